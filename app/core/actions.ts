@@ -1,0 +1,50 @@
+import type { EnclosureRecord, ImageRecord } from '@/service/records';
+
+/** A check failure or a service refusal by field, or a failed request's message text. */
+export type Errors = string | Record<string, string[]>;
+
+/**
+ * The `response` of a service operation: the parsed reply, whatever it holds, or a failure
+ * record ({error, json} / {errors, json}) or a check failure ({errors: {field: [texts]}}).
+ */
+export type ServiceResponse = Record<string, unknown>;
+
+/** Every action of the app. Payload fields are optional: each type carries the ones it names. */
+export interface AppAction {
+  type: string;
+  loading?: boolean;
+  response?: ServiceResponse;
+  selectedEnclosureID?: number | null;
+  form?: Record<string, unknown>;
+  showInstructionsOnLoad?: boolean;
+  locale?: string;
+  selectedEnclosure?: EnclosureRecord | null;
+  imageToShow?: ImageRecord;
+  serialNumber?: string;
+  email?: string;
+  // navigation requests
+  routeName?: string;
+  id?: unknown;
+  params?: Record<string, unknown>;
+  index?: number;
+  actions?: AppAction[];
+  action?: AppAction;
+  key?: string | null;
+  // REHYDRATE
+  payload?: Record<string, unknown> | undefined;
+}
+
+/**
+ * The rule for "the response has `error`/`errors`": the field is present with a value other than
+ * null, false, 0 or the empty text. An empty record or list counts as present.
+ */
+export function hasField(response: ServiceResponse | undefined, field: 'error' | 'errors'): boolean {
+  if (response === undefined) return false;
+  const value = response[field];
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/** The loading form is an action with a true `loading`; anything else counts as a response form. */
+export function isLoadingForm(action: AppAction): boolean {
+  return action.loading === true;
+}
