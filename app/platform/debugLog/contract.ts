@@ -1,0 +1,4 @@
+/** A log the user never sees. */
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+}

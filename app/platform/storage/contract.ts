@@ -1,0 +1,6 @@
+/** The platform's key-value storage, as the persistence facility uses it. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
