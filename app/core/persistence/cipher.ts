@@ -1,0 +1,59 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToUtf8, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+/**
+ * AES-256-GCM over texts. The key is derived from the passphrase with HKDF-SHA256; every message
+ * gets a fresh random 96-bit nonce; the slice name is bound as additional data, so a stored value
+ * cannot be moved to another slice. Output: "v1." + base64(nonce ‖ ciphertext ‖ tag).
+ */
+const VERSION = 'v1.';
+const NONCE_BYTES = 12;
+const HKDF_SALT = utf8ToBytes('capsule-tracker/persisted-state');
+const HKDF_INFO = utf8ToBytes('aes-256-gcm');
+
+export interface TextCipher {
+  encrypt(plain: string, context: string): string;
+  /** Throws when the text was not made with this key and context, or was changed. */
+  decrypt(sealed: string, context: string): string;
+}
+
+export function createCipher(passphrase: string): TextCipher {
+  const key = hkdf(sha256, utf8ToBytes(passphrase), HKDF_SALT, HKDF_INFO, 32);
+  return {
+    encrypt(plain, context) {
+      const nonce = randomBytes(NONCE_BYTES);
+      const sealed = gcm(key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
+      const out = new Uint8Array(NONCE_BYTES + sealed.length);
+      out.set(nonce, 0);
+      out.set(sealed, NONCE_BYTES);
+      return VERSION + toBase64(out);
+    },
+    decrypt(sealed, context) {
+      if (!sealed.startsWith(VERSION)) throw new Error('Unknown stored value format');
+      const bytes = fromBase64(sealed.slice(VERSION.length));
+      if (bytes.length < NONCE_BYTES + 16) throw new Error('Stored value too short');
+      const nonce = bytes.subarray(0, NONCE_BYTES);
+      return bytesToUtf8(gcm(key, nonce, utf8ToBytes(context)).decrypt(bytes.subarray(NONCE_BYTES)));
+    },
+  };
+}
+
+// btoa/atob exist on Hermes, in browsers and in Node; they take "binary strings".
+const CHUNK = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
