@@ -1,0 +1,178 @@
+import type { AppAction, Errors, ServiceResponse } from '@/core/actions';
+import {
+  ENCLOSURE_ADD_PICTURE,
+  ENCLOSURE_ADD_SERIAL_NUMBER,
+  ENCLOSURE_CLEAR_ERROR_MESSAGES,
+  ENCLOSURE_CLEAR_FORM,
+  ENCLOSURE_CLEAR_SELECTED,
+  ENCLOSURE_CLEAR_SERIAL_NUMBER,
+  ENCLOSURE_DELETE,
+  ENCLOSURE_DELETE_PICTURE,
+  ENCLOSURE_DELETE_SERIAL_NUMBER,
+  ENCLOSURE_FORM_CHANGE,
+  ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_SELECTED,
+  ENCLOSURE_SERIAL_NUMBER_CHANGE,
+  ENCLOSURE_SHOW_PICTURE,
+  REHYDRATE,
+} from '@/core/actionTypes';
+import { clock } from '@/core/clock';
+import type { EnclosureRecord, ImageRecord } from '@/service/records';
+
+import { isRecord, reduceRequest, storedSlice } from './outcome';
+
+/**
+ * The create and edit form; fields not yet entered are absent. `installation_date` is kept in
+ * whichever form it came: "YYYY/MM/DD" (cleared form), "YYYYMMDD" (date picker) or the record's
+ * "YYYY-MM-DD".
+ */
+export interface EnclosureForm {
+  name?: string | null;
+  installation_date?: string | null;
+  purchase_location?: string | null;
+  notes?: string | null;
+  send_alert_email: boolean;
+}
+
+export interface EnclosureState {
+  form: EnclosureForm;
+  /** An enclosure request is under way. */
+  loading: boolean;
+  errors: Errors | null;
+  /** The last create, update, delete, picture upload or serial-number change succeeded. */
+  success: boolean;
+  successPictureAdd: boolean;
+  successPictureDelete: boolean;
+  successDelete: boolean;
+  /** The enclosure the detail, image, edit and scan screens work on. */
+  selectedEnclosure: EnclosureRecord | null;
+  /** The serial number being typed on the enclosure screen. */
+  serialNumber: string;
+  imageToShow?: ImageRecord;
+}
+
+export const initialEnclosureState: EnclosureState = {
+  form: { send_alert_email: true },
+  loading: false,
+  errors: null,
+  success: false,
+  successPictureAdd: false,
+  successPictureDelete: false,
+  successDelete: false,
+  selectedEnclosure: null,
+  serialNumber: '',
+};
+
+const CLEARED_OUTCOMES = {
+  errors: null,
+  success: false,
+  successPictureAdd: false,
+  successPictureDelete: false,
+  successDelete: false,
+  loading: false,
+} as const;
+
+/** The local calendar date as "YYYY/MM/DD": 5 March 2017 is "2017/03/05". */
+function slashDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}/${month}/${day}`;
+}
+
+/**
+ * After a picture or serial-number change, the selection becomes the first enclosure of the
+ * reply's user record with exactly the action's `selectedEnclosureID` (same value and type);
+ * without one, the selection stays.
+ */
+function refreshedSelection(
+  state: EnclosureState,
+  action: AppAction,
+  response: ServiceResponse,
+): EnclosureRecord | null {
+  const id = action.selectedEnclosureID;
+  const user = response.user;
+  if (id === null || id === undefined || !isRecord(user) || !Array.isArray(user.enclosures)) {
+    return state.selectedEnclosure;
+  }
+  const match: unknown = (user.enclosures as unknown[]).find(
+    (record) => isRecord(record) && record.id === id,
+  );
+  // The service's enclosure records, taken as they come.
+  return match === undefined ? state.selectedEnclosure : (match as EnclosureRecord);
+}
+
+export function reduceEnclosure(
+  state: EnclosureState = initialEnclosureState,
+  action: AppAction,
+): EnclosureState {
+  switch (action.type) {
+    case ENCLOSURE_FORM_CHANGE:
+      // The screens send the changed fields of this same form.
+      return { ...state, form: { ...state.form, ...(action.form as Partial<EnclosureForm> | undefined) } };
+    case ENCLOSURE_FORM_SUBMIT:
+      // Create and update answer with the changed enclosure itself.
+      return reduceRequest(state, action, (response) => ({
+        success: true,
+        selectedEnclosure: isRecord(response.selectedEnclosure)
+          ? (response.selectedEnclosure as unknown as EnclosureRecord)
+          : state.selectedEnclosure,
+      }));
+    case ENCLOSURE_CLEAR_ERROR_MESSAGES:
+      return { ...state, ...CLEARED_OUTCOMES };
+    case ENCLOSURE_CLEAR_FORM:
+      return {
+        ...state,
+        ...CLEARED_OUTCOMES,
+        form: { send_alert_email: true, installation_date: slashDate(clock.today()) },
+      };
+    case ENCLOSURE_CLEAR_SELECTED:
+      return { ...state, selectedEnclosure: null };
+    case ENCLOSURE_SELECTED:
+      return { ...state, selectedEnclosure: action.selectedEnclosure ?? null };
+    case ENCLOSURE_DELETE:
+      // The deleted enclosure stays selected until the list screen takes over.
+      return reduceRequest(state, action, () => ({ success: true, successDelete: true }));
+    case ENCLOSURE_ADD_PICTURE:
+      return reduceRequest(state, action, (response) => ({
+        success: true,
+        successPictureAdd: true,
+        selectedEnclosure: refreshedSelection(state, action, response),
+      }));
+    case ENCLOSURE_SHOW_PICTURE:
+      return { ...state, imageToShow: action.imageToShow };
+    case ENCLOSURE_DELETE_PICTURE:
+      return reduceRequest(
+        state,
+        action,
+        (response) => ({
+          successPictureDelete: true,
+          selectedEnclosure: refreshedSelection(state, action, response),
+        }),
+        { successPictureDelete: false, errors: null },
+      );
+    case ENCLOSURE_SERIAL_NUMBER_CHANGE:
+      return { ...state, serialNumber: action.serialNumber ?? '' };
+    case ENCLOSURE_CLEAR_SERIAL_NUMBER:
+      return { ...state, serialNumber: '' };
+    case ENCLOSURE_ADD_SERIAL_NUMBER:
+      return reduceRequest(state, action, (response) => ({
+        success: true,
+        serialNumber: '',
+        selectedEnclosure: refreshedSelection(state, action, response),
+      }));
+    case ENCLOSURE_DELETE_SERIAL_NUMBER:
+      return reduceRequest(state, action, (response) => ({
+        success: true,
+        selectedEnclosure: refreshedSelection(state, action, response),
+      }));
+    case REHYDRATE: {
+      const stored = storedSlice(action, 'enclosure');
+      return stored === undefined ? state : { ...state, ...stored, loading: false };
+    }
+    default:
+      return state;
+  }
+}
+
+/** Published under the slice's name, for the root reducer. */
+export const enclosureReducer = { enclosure: reduceEnclosure };

@@ -1,0 +1,83 @@
+import type { AppAction, Errors } from '@/core/actions';
+import {
+  REGISTRATION_CHANGE_EMAIL,
+  REGISTRATION_CHANGE_PASSWORD,
+  REGISTRATION_CLEAR_ERROR_MESSAGES,
+  REGISTRATION_CLEAR_FORM,
+  REGISTRATION_FORM_CHANGE,
+  REGISTRATION_FORM_SUBMIT,
+  REGISTRATION_UPDATE,
+  REHYDRATE,
+} from '@/core/actionTypes';
+
+import { reduceRequest, storedSlice } from './outcome';
+
+/** The account form; fields not yet entered are absent. */
+export interface RegistrationForm {
+  email?: string;
+  password?: string;
+  password_confirmation?: string;
+  name?: string;
+  address_1?: string;
+  address_2?: string;
+  city?: string;
+  state_province?: string;
+  zip_postal_code?: string;
+  country_code?: string;
+  company?: string;
+  title?: string;
+  phone?: string;
+  /** The terms of service were accepted. */
+  eula: boolean;
+}
+
+export interface RegistrationState {
+  form: RegistrationForm;
+  /** A create-account or account-maintenance request is under way. */
+  loading: boolean;
+  errors: Errors | null;
+  success: boolean;
+}
+
+export const initialRegistrationState: RegistrationState = {
+  form: { eula: false, country_code: 'US' },
+  loading: false,
+  errors: null,
+  success: false,
+};
+
+export function reduceRegistration(
+  state: RegistrationState = initialRegistrationState,
+  action: AppAction,
+): RegistrationState {
+  switch (action.type) {
+    case REGISTRATION_FORM_CHANGE:
+      // The screens send the changed fields of this same form.
+      return { ...state, form: { ...state.form, ...(action.form as Partial<RegistrationForm> | undefined) } };
+    case REGISTRATION_FORM_SUBMIT:
+    case REGISTRATION_UPDATE:
+    case REGISTRATION_CHANGE_EMAIL:
+    case REGISTRATION_CHANGE_PASSWORD:
+      // The create-account and the three account-maintenance requests share these flags.
+      return reduceRequest(state, action, () => ({ success: true }));
+    case REGISTRATION_CLEAR_ERROR_MESSAGES:
+      return {
+        ...state,
+        errors: null,
+        success: false,
+        loading: false,
+        form: { ...state.form, password: '', password_confirmation: '' },
+      };
+    case REGISTRATION_CLEAR_FORM:
+      return initialRegistrationState;
+    case REHYDRATE: {
+      const stored = storedSlice(action, 'registration');
+      return stored === undefined ? state : { ...state, ...stored };
+    }
+    default:
+      return state;
+  }
+}
+
+/** Published under the slice's name, for the root reducer. */
+export const registrationReducer = { registration: reduceRegistration };

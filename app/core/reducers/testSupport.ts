@@ -1,0 +1,60 @@
+/** Helpers for the reducer tests: replaying actions while watching for writes, and small records. */
+import { isDeepStrictEqual } from 'node:util';
+
+import type { AppAction } from '@/core/actions';
+import type { EnclosureRecord, UserRecord } from '@/service/records';
+
+export type SliceReducer<S> = (state: S | undefined, action: AppAction) => S;
+
+/**
+ * Folds the actions through the reducer, from `start` or the reducer's own initial slice. Each
+ * slice and action is compared after the step with a copy taken before it, so a reducer that
+ * writes to either, at any depth, fails the test. (Freezing would not do: these modules run in
+ * sloppy mode, where writes to a frozen object are silently dropped.)
+ */
+export function replay<S>(reducer: SliceReducer<S>, actions: readonly AppAction[], start?: S): S {
+  let state = start === undefined ? reducer(undefined, { type: '@@INIT' }) : start;
+  for (const action of actions) {
+    const before = structuredClone([state, action]);
+    const next = reducer(state, action);
+    if (!isDeepStrictEqual([state, action], before)) {
+      throw new TypeError(`The reducer wrote to its slice or the action while reducing ${action.type}`);
+    }
+    state = next;
+  }
+  return state;
+}
+
+export function enclosureRecord(id: number, name = `Cabinet ${id}`): EnclosureRecord {
+  return {
+    id,
+    name,
+    installation_date: '2017-03-05',
+    purchase_location: null,
+    notes: null,
+    send_alert_email: true,
+    enclosure_images: [],
+    serial_numbers: [],
+  };
+}
+
+export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
+  return {
+    email: 'ana@example.com',
+    authentication_token: 'token-1',
+    registration: {
+      name: 'Ana',
+      address_1: null,
+      address_2: null,
+      city: null,
+      state_province: null,
+      zip_postal_code: null,
+      country_code: 'US',
+      company: null,
+      title: null,
+      phone: null,
+    },
+    enclosures: [enclosureRecord(1)],
+    ...fields,
+  };
+}

@@ -1,0 +1,184 @@
+import type { AppAction } from '@/core/actions';
+import {
+  CLEAR_ERROR_MESSAGE,
+  ENCLOSURE_ADD_PICTURE,
+  ENCLOSURE_ADD_SERIAL_NUMBER,
+  ENCLOSURE_DELETE,
+  ENCLOSURE_DELETE_PICTURE,
+  ENCLOSURE_DELETE_SERIAL_NUMBER,
+  ENCLOSURE_FORM_SUBMIT,
+  FORGOT_PASSWORD_FORM_SUBMIT,
+  LOGIN,
+  LOGOUT,
+  REFRESH_USER,
+  REGISTRATION_CHANGE_EMAIL,
+  REGISTRATION_CHANGE_PASSWORD,
+  REGISTRATION_FORM_SUBMIT,
+  REGISTRATION_UPDATE,
+  REHYDRATE,
+} from '@/core/actionTypes';
+
+import { enclosureRecord, replay, userRecord } from './testSupport';
+import { initialUserState, reduceUser, userReducer, type UserState } from './user';
+
+const ana = userRecord();
+const loggedIn: UserState = { loading: false, isLoggedIn: true, errorMessage: '', userData: ana };
+const loginLoading: AppAction = { type: LOGIN, loading: true };
+
+describe('user reducer', () => {
+  it('is published under the slice name and starts logged out', () => {
+    expect(userReducer.user).toBe(reduceUser);
+    expect(replay(reduceUser, [])).toEqual({
+      loading: false,
+      isLoggedIn: false,
+      errorMessage: '',
+      userData: {},
+    });
+  });
+
+  describe('LOGIN', () => {
+    it('sets loading with its loading form', () => {
+      expect(replay(reduceUser, [loginLoading])).toEqual({ ...initialUserState, loading: true });
+    });
+
+    it('logs in with the whole reply as the user record', () => {
+      const state = replay(reduceUser, [
+        loginLoading,
+        { type: LOGIN, response: { error: 'Invalid e-mail or password.' } },
+        loginLoading,
+        { type: LOGIN, response: ana },
+      ]);
+      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: '', userData: ana });
+    });
+
+    it.each([
+      ['a service refusal', { error: 'Invalid e-mail or password.' }, 'Invalid e-mail or password.'],
+      ['a failed request', { error: 'Network request failed', json: {} }, 'Network request failed'],
+      ['a refusal that is not a text', { error: { email: ['unknown'] } }, '{"email":["unknown"]}'],
+    ])('fails on %s and keeps the earlier user record', (_case, response, message) => {
+      const state = replay(reduceUser, [loginLoading, { type: LOGIN, response }], loggedIn);
+      expect(state).toEqual({ loading: false, isLoggedIn: false, errorMessage: message, userData: ana });
+    });
+
+    it.each([null, false, 0, ''])('counts an `error` of %j as no error', (error) => {
+      const response = { ...ana, error };
+      const state = replay(reduceUser, [loginLoading, { type: LOGIN, response }]);
+      expect(state).toMatchObject({ isLoggedIn: true, userData: response, loading: false });
+    });
+
+    it('only ends loading when an action brings neither loading nor a reply', () => {
+      expect(replay(reduceUser, [loginLoading, { type: LOGIN }])).toEqual(initialUserState);
+    });
+  });
+
+  describe('REFRESH_USER', () => {
+    it('replaces the user record and keeps loading as it is', () => {
+      const fresh = userRecord({ authentication_token: 'token-2', enclosures: [] });
+      const start = { ...loggedIn, loading: true, errorMessage: 'old' };
+      expect(replay(reduceUser, [{ type: REFRESH_USER, response: fresh }], start)).toEqual({
+        loading: true,
+        isLoggedIn: true,
+        errorMessage: '',
+        userData: fresh,
+      });
+    });
+
+    it.each([
+      ['a service refusal', { error: 'Unauthorized' }],
+      ['a failed request', { error: 'Network request failed', json: {} }],
+    ])('leaves the stored login as it is on %s', (_case, response) => {
+      expect(reduceUser(loggedIn, { type: REFRESH_USER, response })).toBe(loggedIn);
+    });
+  });
+
+  it('LOGOUT returns to the initial slice, token and e-mail gone', () => {
+    const state = replay(reduceUser, [{ type: LOGOUT }], { ...loggedIn, errorMessage: 'x', loading: true });
+    expect(state).toEqual(initialUserState);
+    expect(state.userData.authentication_token).toBeUndefined();
+  });
+
+  it('CLEAR_ERROR_MESSAGE clears the message and loading only', () => {
+    const failed: UserState = { loading: true, isLoggedIn: false, errorMessage: 'No.', userData: ana };
+    expect(replay(reduceUser, [{ type: CLEAR_ERROR_MESSAGE }], failed)).toEqual({
+      ...failed,
+      loading: false,
+      errorMessage: '',
+    });
+  });
+
+  describe.each([
+    ENCLOSURE_FORM_SUBMIT,
+    ENCLOSURE_DELETE,
+    ENCLOSURE_ADD_PICTURE,
+    ENCLOSURE_DELETE_PICTURE,
+    ENCLOSURE_ADD_SERIAL_NUMBER,
+    ENCLOSURE_DELETE_SERIAL_NUMBER,
+    REGISTRATION_UPDATE,
+    REGISTRATION_CHANGE_EMAIL,
+    REGISTRATION_CHANGE_PASSWORD,
+  ])('%s', (type) => {
+    const changed = userRecord({
+      email: 'new@example.com',
+      enclosures: [enclosureRecord(1), enclosureRecord(2)],
+    });
+
+    it("takes the reply's user record, all enclosures included", () => {
+      const state = replay(
+        reduceUser,
+        [
+          { type, loading: true },
+          {
+            type,
+            response: { user: changed, selectedEnclosure: enclosureRecord(2) },
+            selectedEnclosureID: 2,
+          },
+        ],
+        loggedIn,
+      );
+      expect(state).toEqual({ ...loggedIn, userData: changed });
+    });
+
+    it.each<[string, AppAction]>([
+      ['its loading form', { type, loading: true }],
+      ['a refusal by field', { type, response: { errors: { name: ['is too long'] }, user: changed } }],
+      ['a failed request', { type, response: { errors: 'Network request failed', json: {} } }],
+      ['a reply without a user record', { type, response: { ok: true } }],
+      ['no reply at all', { type }],
+    ])('leaves the slice as it is for %s', (_case, action) => {
+      expect(reduceUser(loggedIn, action)).toBe(loggedIn);
+    });
+  });
+
+  describe('REHYDRATE', () => {
+    it('merges the stored slice and ends loading', () => {
+      const stored = { loading: true, isLoggedIn: true, errorMessage: 'kept', userData: ana };
+      const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: stored, nav: {} } }]);
+      expect(state).toEqual({ ...stored, loading: false });
+    });
+
+    it('keeps fields the stored slice lacks', () => {
+      const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: { isLoggedIn: true } } }], {
+        ...initialUserState,
+        errorMessage: 'current',
+      });
+      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: 'current', userData: {} });
+    });
+
+    it.each<[string, AppAction['payload']]>([
+      ['no payload', undefined],
+      ['nothing stored', {}],
+      ['other slices only', { enclosure: { loading: false } }],
+      ['a stored user that is not a record', { user: null }],
+    ])('keeps the slice with %s', (_case, payload) => {
+      expect(reduceUser(loggedIn, { type: REHYDRATE, payload })).toBe(loggedIn);
+    });
+  });
+
+  it.each([
+    { type: REGISTRATION_FORM_SUBMIT, response: { user: userRecord({ email: 'other@example.com' }) } },
+    { type: FORGOT_PASSWORD_FORM_SUBMIT, response: {} },
+    { type: 'SOMETHING_ELSE' },
+  ])('leaves the slice unchanged for $type', (action) => {
+    expect(reduceUser(loggedIn, action)).toBe(loggedIn);
+  });
+});
