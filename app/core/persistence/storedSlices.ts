@@ -8,7 +8,7 @@ import type { KeyValueStorage } from '@/platform/storage/contract';
  * come back. (redux-persist's own reader gives up on every slice when one fails.)
  */
 export function createStoredSlicesReader(storage: KeyValueStorage, transform: Transform<unknown, string>) {
-  return async (config: PersistConfig<unknown>): Promise<PersistedState> => {
+  return async (config: Pick<PersistConfig<unknown>, 'key'>): Promise<PersistedState> => {
     const raw = await storage.getItem(`persist:${config.key}`);
     if (raw === null) return undefined;
     const stored = parseRecord(raw);

@@ -73,7 +73,7 @@ describe('user reducer', () => {
 
   describe('REFRESH_USER', () => {
     it('replaces the user record and keeps loading as it is', () => {
-      const fresh = userRecord({ authentication_token: 'token-2', enclosures: [] });
+      const fresh = { ...loggedIn.userData, enclosures: [] };
       const start = { ...loggedIn, loading: true, errorMessage: 'old' };
       expect(replay(reduceUser, [{ type: REFRESH_USER, response: fresh }], start)).toEqual({
         loading: true,
@@ -88,6 +88,18 @@ describe('user reducer', () => {
       ['a failed request', { error: 'Network request failed', json: {} }],
     ])('leaves the stored login as it is on %s', (_case, response) => {
       expect(reduceUser(loggedIn, { type: REFRESH_USER, response })).toBe(loggedIn);
+    });
+
+    it('ignores a reply for a session that is no longer the current one', () => {
+      const late = { ...loggedIn.userData };
+      const afterSignOut = replay(
+        reduceUser,
+        [{ type: LOGOUT }, { type: REFRESH_USER, response: late }],
+        loggedIn,
+      );
+      expect(afterSignOut).toEqual(initialUserState);
+      const otherSession = { ...loggedIn, userData: { ...loggedIn.userData, authentication_token: 'newer' } };
+      expect(reduceUser(otherSession, { type: REFRESH_USER, response: late })).toBe(otherSession);
     });
   });
 

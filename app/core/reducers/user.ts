@@ -72,6 +72,8 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
     case REFRESH_USER: {
       const outcome = outcomeOf(action, 'error');
       if (outcome.stage !== 'succeeded') return state;
+      // A refresh answered after sign-out, or for an earlier session, must not bring that session back.
+      if (outcome.response.authentication_token !== state.userData.authentication_token) return state;
       return { ...state, isLoggedIn: true, userData: outcome.response, errorMessage: '' };
     }
     case LOGOUT:
