@@ -1,0 +1,270 @@
+jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
+
+import type { AppAction } from '@/core/actions';
+import {
+  FORGOT_PASSWORD_FORM_SUBMIT,
+  LOAD_LOCALES,
+  LOGIN,
+  REFRESH_USER,
+  REGISTRATION_CHANGE_EMAIL,
+  REGISTRATION_CHANGE_PASSWORD,
+  REGISTRATION_FORM_SUBMIT,
+  REGISTRATION_UPDATE,
+} from '@/core/actionTypes';
+import { settings } from '@/core/settings';
+import { installFacilities, resetFacilities } from '@/platform';
+
+import {
+  forgotPasswordSubmit,
+  loadLocales,
+  login,
+  refreshUser,
+  registrationChangeEmail,
+  registrationChangePassword,
+  registrationFormSubmit,
+  registrationUpdate,
+} from './account';
+import { setServiceFetch } from './request';
+import type { AppTask, RegistrationFormShape, RootStateShape } from './task';
+import {
+  answers,
+  baseState,
+  createFakeFetch,
+  createTestStore,
+  stringTable,
+  type FakeFetch,
+  aTypeError,
+} from './testing/fakeService';
+
+let service: FakeFetch;
+
+beforeEach(() => {
+  service = createFakeFetch();
+  setServiceFetch(service.fetch);
+  installFacilities({ deviceLanguage: { tag: () => 'zh-CN' } });
+});
+
+afterEach(() => {
+  setServiceFetch(undefined);
+  resetFacilities();
+});
+
+const fullForm: RegistrationFormShape = {
+  phone: '555-0100',
+  email: 'ada@example.com',
+  password: 'secret1',
+  password_confirmation: 'secret1',
+  name: 'Ada',
+  address_1: '1 Main St',
+  address_2: '',
+  city: 'Springfield',
+  state_province: 'IL',
+  zip_postal_code: '62701',
+  country_code: 'US',
+  company: 'Acme',
+  title: 'Engineer',
+  eula: true,
+};
+
+const withForm = (form: RegistrationFormShape) => (state: RootStateShape) => ({
+  ...state,
+  registration: { form },
+});
+
+const details =
+  '"name":"Ada","address_1":"1 Main St","address_2":"","city":"Springfield","state_province":"IL",' +
+  '"zip_postal_code":"62701","country_code":"US","company":"Acme","title":"Engineer","phone":"555-0100"';
+
+const IDENTITY = { 'x-AdminUser-Email': 'ada@example.com', 'X-AdminUser-Token': 'tok-1' };
+
+describe('account requests', () => {
+  it.each<[string, string, string, () => AppTask, string | undefined, boolean]>([
+    [
+      'login',
+      'POST',
+      'admin/login.json',
+      () => login('ada@example.com', 'secret1'),
+      '{"locale":"zh-CN","admin_user":{"email":"ada@example.com","password":"secret1"}}',
+      false,
+    ],
+    ['refreshUser', 'GET', 'api/v1/getUser.json?locale=zh-CN', refreshUser, undefined, true],
+    [
+      'registrationFormSubmit',
+      'POST',
+      'admin.json',
+      registrationFormSubmit,
+      '{"locale":"zh-CN","admin_user":{"email":"ada@example.com","password":"secret1","password_confirmation":"secret1",' +
+        `"registration_attributes":{${details}}}}`,
+      false,
+    ],
+    [
+      'registrationUpdate',
+      'POST',
+      'api/v1/updateRegistration.json',
+      registrationUpdate,
+      `{"locale":"zh-CN",${details}}`,
+      true,
+    ],
+    [
+      'registrationChangeEmail',
+      'POST',
+      'api/v1/changeEmail.json',
+      registrationChangeEmail,
+      '{"locale":"zh-CN","email":"ada@example.com"}',
+      true,
+    ],
+    [
+      'registrationChangePassword',
+      'POST',
+      'api/v1/changePassword.json',
+      registrationChangePassword,
+      '{"locale":"zh-CN","password":"secret1","password_confirmation":"secret1"}',
+      true,
+    ],
+    ['loadLocales', 'GET', 'uploads/locales/all.json', loadLocales, undefined, false],
+  ])('%s sends %s %s', async (_name, method, path, task, body, identified) => {
+    const store = createTestStore();
+    store.setState(withForm(fullForm));
+    await store.dispatch(task());
+    expect(service.requests).toHaveLength(1);
+    const [request] = service.requests;
+    expect(request?.method).toBe(method);
+    expect(request?.url).toBe(settings.adminServer + path);
+    expect(request?.body).toBe(body);
+    expect(request?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(identified ? IDENTITY : {}),
+    });
+  });
+
+  it('forgotPasswordSubmit sends the address of the forgot password form', async () => {
+    const store = createTestStore();
+    store.setState((state) => ({ ...state, forgotPassword: { email: 'ada@example.com' } }));
+    await store.dispatch(forgotPasswordSubmit());
+    expect(service.requests.map(({ method, url, body }) => [method, url, body])).toEqual([
+      [
+        'POST',
+        `${settings.adminServer}admin/password.json`,
+        '{"locale":"zh-CN","admin_user":{"email":"ada@example.com"}}',
+      ],
+    ]);
+    expect(service.requests[0]?.headers).not.toHaveProperty('X-AdminUser-Token');
+  });
+
+  it('leaves out the registration fields the user never touched', async () => {
+    const store = createTestStore();
+    store.setState(withForm({ eula: true, country_code: 'US', email: 'ada@example.com', name: 'Ada' }));
+    await store.dispatch(registrationFormSubmit());
+    expect(service.requests[0]?.body).toBe(
+      '{"locale":"zh-CN","admin_user":{"email":"ada@example.com","registration_attributes":{"name":"Ada","country_code":"US"}}}',
+    );
+  });
+
+  it('changing the e-mail sends the old address in the header, later requests the one from the reply', async () => {
+    const store = createTestStore();
+    store.setState(withForm({ email: 'new@example.com' }));
+    const user = { email: 'new@example.com', authentication_token: 'tok-1' };
+    service.answerWith(answers.json({ user }));
+    await store.dispatch(registrationChangeEmail());
+    expect(service.requests[0]?.headers['x-AdminUser-Email']).toBe('ada@example.com');
+    expect(service.requests[0]?.body).toBe('{"locale":"zh-CN","email":"new@example.com"}');
+    expect(store.dispatched.at(-1)).toEqual({ type: REGISTRATION_CHANGE_EMAIL, response: { user } });
+    // The user reducer puts the reply's user record in place.
+    store.setState((state) => ({ ...state, user: { userData: user } }));
+    await store.dispatch(registrationUpdate());
+    expect(service.requests[1]?.headers['x-AdminUser-Email']).toBe('new@example.com');
+  });
+});
+
+describe('forms of the dispatched actions', () => {
+  it.each<[string, () => AppTask, string, boolean, 'error' | 'errors']>([
+    ['login', () => login('a@b.c', 'pw'), LOGIN, true, 'error'],
+    ['refreshUser', refreshUser, REFRESH_USER, false, 'error'],
+    ['loadLocales', loadLocales, LOAD_LOCALES, false, 'error'],
+    ['registrationFormSubmit', registrationFormSubmit, REGISTRATION_FORM_SUBMIT, true, 'errors'],
+    ['registrationUpdate', registrationUpdate, REGISTRATION_UPDATE, true, 'errors'],
+    ['registrationChangeEmail', registrationChangeEmail, REGISTRATION_CHANGE_EMAIL, true, 'errors'],
+    ['registrationChangePassword', registrationChangePassword, REGISTRATION_CHANGE_PASSWORD, true, 'errors'],
+    ['forgotPasswordSubmit', forgotPasswordSubmit, FORGOT_PASSWORD_FORM_SUBMIT, true, 'errors'],
+  ])('%s: a refused connection', async (_name, task, type, loadingForm, field) => {
+    const store = createTestStore();
+    store.setState((state) => ({
+      ...withForm(fullForm)(state),
+      forgotPassword: { email: 'ada@example.com' },
+    }));
+    service.answerWith(answers.refused('Network request failed'));
+    await store.dispatch(task());
+    const expected: AppAction[] = [
+      { type, response: { [field]: 'Network request failed', json: aTypeError } },
+    ];
+    if (loadingForm) expected.unshift({ type, loading: true });
+    expect(store.dispatched).toEqual(expected);
+  });
+
+  it('passes the service catalogue through whole', async () => {
+    const store = createTestStore();
+    const catalogue = { en: { ok: 'OK' }, zh: { ok: '确定' }, ja: { ok: 'OK' } };
+    service.answerWith(answers.json(catalogue));
+    await store.dispatch(loadLocales());
+    expect(store.dispatched).toEqual([{ type: LOAD_LOCALES, response: catalogue }]);
+  });
+});
+
+describe('checks before the request', () => {
+  it.each([
+    ['not accepted', false],
+    ['never set', undefined],
+  ])('registering with the terms %s sends nothing', async (_case, eula) => {
+    const store = createTestStore();
+    store.setState(withForm({ ...fullForm, eula }));
+    await store.dispatch(registrationFormSubmit());
+    expect(service.requests).toEqual([]);
+    expect(store.dispatched).toEqual([
+      { type: REGISTRATION_FORM_SUBMIT, loading: true },
+      {
+        type: REGISTRATION_FORM_SUBMIT,
+        response: { errors: { eula: ['You must agree to the user agreement.'] } },
+      },
+    ]);
+  });
+
+  it.each([
+    [null, false],
+    ['', false],
+    ['   ', true],
+  ])('forgot password with the address %j: request sent %s', async (email, sent) => {
+    const store = createTestStore();
+    store.setState((state) => ({ ...state, forgotPassword: { email } }));
+    await store.dispatch(forgotPasswordSubmit());
+    if (sent) {
+      expect(service.requests[0]?.body).toBe('{"locale":"zh-CN","admin_user":{"email":"   "}}');
+    } else {
+      expect(service.requests).toEqual([]);
+      expect(store.dispatched.at(-1)).toEqual({
+        type: FORGOT_PASSWORD_FORM_SUBMIT,
+        response: { errors: { email: ['must not be blank.'] } },
+      });
+    }
+  });
+
+  it('stores the check message in the language in force when the check runs', async () => {
+    const store = createTestStore({ ...baseState(), locale: { strings: stringTable('ja') } });
+    await store.dispatch(forgotPasswordSubmit());
+    await store.dispatch(registrationFormSubmit());
+    expect(store.dispatched.filter((action) => action.response).map((action) => action.response)).toEqual([
+      { errors: { email: ['空白にはできません。'] } },
+      { errors: { eula: ['ユーザー契約に同意する必要があります。'] } },
+    ]);
+  });
+
+  it('still refuses when the catalogue in force lacks the message', async () => {
+    const store = createTestStore({
+      ...baseState(),
+      locale: { strings: { catalogue: { en: {}, zh: {}, ja: {} }, language: 'en', restored: false } },
+    });
+    await store.dispatch(registrationFormSubmit());
+    expect(service.requests).toEqual([]);
+    expect(store.dispatched.at(-1)?.response).toEqual({ errors: { eula: [''] } });
+  });
+});

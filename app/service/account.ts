@@ -1,0 +1,156 @@
+/** Account operations and the catalogue load. Each returns a task run by the store's task stage. */
+import {
+  FORGOT_PASSWORD_FORM_SUBMIT,
+  LOAD_LOCALES,
+  LOGIN,
+  REFRESH_USER,
+  REGISTRATION_CHANGE_EMAIL,
+  REGISTRATION_CHANGE_PASSWORD,
+  REGISTRATION_FORM_SUBMIT,
+  REGISTRATION_UPDATE,
+} from '@/core/actionTypes';
+
+import { checkMessage, languageTag, serviceOperation } from './request';
+import type { AppTask, RegistrationFormShape } from './task';
+
+/** The registration details, in the order the service receives them. */
+function registrationDetails(form: RegistrationFormShape) {
+  return {
+    name: form.name,
+    address_1: form.address_1,
+    address_2: form.address_2,
+    city: form.city,
+    state_province: form.state_province,
+    zip_postal_code: form.zip_postal_code,
+    country_code: form.country_code,
+    company: form.company,
+    title: form.title,
+    phone: form.phone,
+  };
+}
+
+/** Log in with the e-mail address and password as typed (the login screen trims them). */
+export function login(email: string, password: string): AppTask {
+  return serviceOperation({
+    type: LOGIN,
+    prepare: () => ({
+      method: 'POST',
+      path: 'admin/login.json',
+      body: { json: { locale: languageTag(), admin_user: { email, password } } },
+      failureField: 'error',
+    }),
+  });
+}
+
+/** Fetches the user record as the service has it now; a failure leaves the stored one. */
+export function refreshUser(): AppTask {
+  return serviceOperation({
+    type: REFRESH_USER,
+    loadingForm: false,
+    prepare: () => ({ path: 'api/v1/getUser.json', query: { locale: languageTag() }, failureField: 'error' }),
+  });
+}
+
+/** Creates the account from the registration form, once the terms are accepted. */
+export function registrationFormSubmit(): AppTask {
+  return serviceOperation({
+    type: REGISTRATION_FORM_SUBMIT,
+    prepare: (state) => {
+      const { form } = state.registration;
+      if (form.eula !== true) {
+        return { checkFailure: { eula: [checkMessage(state, 'you_must_agree_to_the_user_agreement')] } };
+      }
+      return {
+        method: 'POST',
+        path: 'admin.json',
+        body: {
+          json: {
+            locale: languageTag(),
+            admin_user: {
+              email: form.email,
+              password: form.password,
+              password_confirmation: form.password_confirmation,
+              registration_attributes: registrationDetails(form),
+            },
+          },
+        },
+        failureField: 'errors',
+      };
+    },
+  });
+}
+
+/** Sends the registration details; e-mail, passwords and the terms flag stay out. */
+export function registrationUpdate(): AppTask {
+  return serviceOperation({
+    type: REGISTRATION_UPDATE,
+    prepare: (state) => ({
+      method: 'POST',
+      path: 'api/v1/updateRegistration.json',
+      body: { json: { locale: languageTag(), ...registrationDetails(state.registration.form) } },
+      failureField: 'errors',
+    }),
+  });
+}
+
+/** Asks for the new address of the form; the identity headers still carry the old one. */
+export function registrationChangeEmail(): AppTask {
+  return serviceOperation({
+    type: REGISTRATION_CHANGE_EMAIL,
+    prepare: (state) => ({
+      method: 'POST',
+      path: 'api/v1/changeEmail.json',
+      body: { json: { locale: languageTag(), email: state.registration.form.email } },
+      failureField: 'errors',
+    }),
+  });
+}
+
+export function registrationChangePassword(): AppTask {
+  return serviceOperation({
+    type: REGISTRATION_CHANGE_PASSWORD,
+    prepare: (state) => {
+      const { form } = state.registration;
+      return {
+        method: 'POST',
+        path: 'api/v1/changePassword.json',
+        body: {
+          json: {
+            locale: languageTag(),
+            password: form.password,
+            password_confirmation: form.password_confirmation,
+          },
+        },
+        failureField: 'errors',
+      };
+    },
+  });
+}
+
+/** Asks for a password-reset mail. Only a missing address is refused here; blanks are sent. */
+export function forgotPasswordSubmit(): AppTask {
+  return serviceOperation({
+    type: FORGOT_PASSWORD_FORM_SUBMIT,
+    prepare: (state) => {
+      const { email } = state.forgotPassword;
+      if (email === null || email === undefined || email === '') {
+        return { checkFailure: { email: [checkMessage(state, 'must_not_be_blank_msg')] } };
+      }
+      return {
+        method: 'POST',
+        path: 'admin/password.json',
+        body: { json: { locale: languageTag(), admin_user: { email } } },
+        failureField: 'errors',
+      };
+    },
+  });
+}
+
+/** Fetches the service's catalogue; it carries no language and no identity. */
+export function loadLocales(): AppTask {
+  return serviceOperation({
+    type: LOAD_LOCALES,
+    loadingForm: false,
+    prepare: () => ({ path: 'uploads/locales/all.json', failureField: 'error' }),
+  });
+}

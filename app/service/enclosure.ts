@@ -1,0 +1,157 @@
+/** Enclosure operations. Every reply carries the whole user record, enclosures included. */
+import {
+  ENCLOSURE_ADD_PICTURE,
+  ENCLOSURE_ADD_SERIAL_NUMBER,
+  ENCLOSURE_DELETE,
+  ENCLOSURE_DELETE_PICTURE,
+  ENCLOSURE_DELETE_SERIAL_NUMBER,
+  ENCLOSURE_FORM_SUBMIT,
+} from '@/core/actionTypes';
+
+import type { CheckFailure, ImageLocation } from './request';
+import { checkMessage, languageTag, serviceOperation } from './request';
+import type { SerialNumberRecord } from './records';
+import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
+
+/** The file name of an upload whose picker gave none. */
+export const DEFAULT_PICTURE_FILE_NAME = 'image.jpg';
+
+function isBlank(value: string | null | undefined): boolean {
+  return value === null || value === undefined || value.trim() === '';
+}
+
+/** Name and installation date must be filled in; `name` comes first in the record. */
+function formCheck(state: RootStateShape): CheckFailure | undefined {
+  const { form } = state.enclosure;
+  const errors: Record<string, string[]> = {};
+  if (isBlank(form.name)) errors.name = [checkMessage(state, 'must_not_be_blank_msg')];
+  if (isBlank(form.installation_date))
+    errors.installation_date = [checkMessage(state, 'must_not_be_blank_msg')];
+  return Object.keys(errors).length > 0 ? { checkFailure: errors } : undefined;
+}
+
+/** The form's fields in the order the service receives them; the date goes as the form holds it. */
+function formFields(form: EnclosureFormShape) {
+  return {
+    name: form.name,
+    installation_date: form.installation_date,
+    purchase_location: form.purchase_location,
+    notes: form.notes,
+    send_alert_email: form.send_alert_email,
+  };
+}
+
+function selectedID(state: RootStateShape): number | null {
+  return state.enclosure.selectedEnclosure?.id ?? null;
+}
+
+export function enclosureFormSubmit(): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_FORM_SUBMIT,
+    prepare: (state) =>
+      formCheck(state) ?? {
+        method: 'POST',
+        path: 'api/v1/createEnclosure.json',
+        body: { json: { locale: languageTag(), enclosure: formFields(state.enclosure.form) } },
+        failureField: 'errors',
+      },
+  });
+}
+
+/** Saves the form over the selected enclosure. */
+export function enclosureFormUpdate(): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_FORM_SUBMIT,
+    prepare: (state) =>
+      formCheck(state) ?? {
+        method: 'POST',
+        path: 'api/v1/updateEnclosure.json',
+        body: {
+          json: {
+            locale: languageTag(),
+            enclosure: { id: state.enclosure.selectedEnclosure?.id, ...formFields(state.enclosure.form) },
+          },
+        },
+        failureField: 'errors',
+      },
+  });
+}
+
+export function deleteEnclosure(enclosureID: number): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_DELETE,
+    prepare: () => ({
+      method: 'POST',
+      path: 'api/v1/deleteEnclosure.json',
+      body: { json: { locale: languageTag(), enclosure: { id: enclosureID } } },
+      failureField: 'errors',
+    }),
+  });
+}
+
+/** Uploads a photo to the enclosure; the enclosure id travels in the query, not in the form. */
+export function enclosureAddPicture(enclosureID: number, image: ImageLocation, fileName?: string): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_ADD_PICTURE,
+    prepare: () => ({
+      method: 'POST',
+      path: 'api/v1/addPicture.json',
+      query: { id: enclosureID },
+      body: {
+        picture: {
+          image,
+          fileName: fileName === undefined || fileName === '' ? DEFAULT_PICTURE_FILE_NAME : fileName,
+          locale: languageTag(),
+        },
+      },
+      failureField: 'errors',
+    }),
+    selectedEnclosureID: () => enclosureID,
+  });
+}
+
+export function deleteEnclosureImage(imageID: number): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_DELETE_PICTURE,
+    prepare: () => ({
+      method: 'POST',
+      path: 'api/v1/deletePicture.json',
+      body: { json: { locale: languageTag(), id: imageID } },
+      failureField: 'errors',
+    }),
+    selectedEnclosureID: selectedID,
+  });
+}
+
+/** Adds a scanned serial number, or without one the number typed on the enclosure screen, untrimmed. */
+export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_ADD_SERIAL_NUMBER,
+    prepare: (state) => ({
+      method: 'POST',
+      path: 'api/v1/addSerialNumber.json',
+      body: {
+        json: {
+          locale: languageTag(),
+          id: state.enclosure.selectedEnclosure?.id,
+          serial_number: serialNumber ?? state.enclosure.serialNumber,
+        },
+      },
+      failureField: 'errors',
+    }),
+    selectedEnclosureID: selectedID,
+  });
+}
+
+export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppTask {
+  return serviceOperation({
+    type: ENCLOSURE_DELETE_SERIAL_NUMBER,
+    prepare: () => ({
+      method: 'POST',
+      path: 'api/v1/deleteSerialNumber.json',
+      body: { json: { locale: languageTag(), id: record.id } },
+      failureField: 'errors',
+    }),
+    selectedEnclosureID: selectedID,
+  });
+}

@@ -1,0 +1,24 @@
+/** A fetch as the service client calls it. */
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** A photo to upload: the picker's URI (file:// on the phone, blob: on web) or, on web, its File. */
+export type ImageLocation = string | Blob;
+
+/** The part type the service expects for the photo, on every platform. */
+export const IMAGE_PART_TYPE = 'multipart/form-data';
+
+/** How the photo upload is put together where the platforms differ. */
+export interface PictureUpload {
+  /**
+   * The Content-Type header of the upload. Undefined leaves it to the HTTP stack: a browser adds
+   * the multipart boundary only when the header is not set by hand.
+   */
+  contentType: string | undefined;
+  /** The form with its two parts in order: `image`, then `locale`. */
+  buildForm(
+    image: ImageLocation,
+    fileName: string,
+    locale: string,
+    fetchFn: FetchFunction,
+  ): Promise<FormData>;
+}
