@@ -80,11 +80,7 @@ function RouteView({ parent, route, ...level }: LevelProps & { parent: Navigator
 /** One route of a navigator, filling it; hidden but still mounted when not active. */
 function Layer({ active, children }: { active: boolean; children: ReactNode }) {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, !active && styles.hidden]}
-      pointerEvents={active ? 'auto' : 'none'}
-      aria-hidden={!active}
-    >
+    <View style={[StyleSheet.absoluteFill, !active && styles.hidden]} aria-hidden={!active}>
       {children}
     </View>
   );
