@@ -24,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#FFD200',
+  backgroundColor: '#ffef00',
   android: {
     package: 'com.veltrix.capsuletracker',
     // The persisted state holds the login token: keep it out of system backups.
@@ -35,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Veltrix Capsule Tracker',
-    themeColor: '#FFD200',
+    themeColor: '#ffef00',
   },
   plugins: [],
   extra: { settings },

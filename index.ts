@@ -1,3 +1,4 @@
+import '@/core/persistence/randomSource';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from '@/core/App';

@@ -11,3 +11,6 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// Jest sees no app config: serve the build-time settings' development defaults.
+jest.mock('expo-constants', () => jest.requireActual<object>('./expoConstants'));

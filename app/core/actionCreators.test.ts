@@ -1,5 +1,3 @@
-jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
-
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
 import { createLogger } from 'redux-logger';
 import { thunk } from 'redux-thunk';

@@ -1,5 +1,3 @@
-jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
-
 import type { AppAction } from '@/core/actions';
 import {
   FORGOT_PASSWORD_FORM_SUBMIT,

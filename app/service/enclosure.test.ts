@@ -1,5 +1,3 @@
-jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
-
 import {
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,

@@ -1,4 +1,3 @@
-jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
 // The web bundle resolves the upload to its web body; Jest runs as the phone and is pointed at it.
 jest.mock('./picture', () => jest.requireActual<object>('./picture/index.web'));
 

@@ -1,5 +1,3 @@
-jest.mock('expo-constants', () => jest.requireActual<object>('@/service/testing/expoConstants'));
-
 import { LOGIN, REFRESH_USER, REGISTRATION_UPDATE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { installFacilities, resetFacilities } from '@/platform';

@@ -1,0 +1,83 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Persistor } from 'redux-persist';
+
+import { storage } from '@/platform/storage';
+
+import { LOGIN, NAVIGATE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
+import { type AppDispatch, createAppStore, type RootState } from './store';
+
+const SECRET = '7c1d5f0a2b94ce3d81';
+
+function start() {
+  return createAppStore({ storage, secretKey: SECRET, writeThrottleMs: 0 });
+}
+
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) resolve();
+    };
+    persistor.subscribe(check);
+    check();
+  });
+}
+
+const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('the store', () => {
+  it('holds the seven slices in order', () => {
+    const { store } = start();
+    expect(Object.keys(store.getState()).filter((k) => k !== '_persist')).toEqual([
+      'user',
+      'nav',
+      'application',
+      'registration',
+      'enclosure',
+      'forgotPassword',
+      'locale',
+    ]);
+  });
+
+  it('first start: application back to its initial values, the rest as created', async () => {
+    const { store, persistor } = start();
+    const before = store.getState();
+    await restored(persistor);
+    const after = store.getState();
+    expect(after.application).toEqual({ waitForSplashScreen: true, showInstructionsOnLoad: true });
+    expect(after.user).toEqual(before.user);
+    expect(after.nav).toBe(before.nav);
+  });
+
+  it('a login survives a restart, and navigation starts at the splash screen again', async () => {
+    const first = start();
+    await restored(first.persistor);
+    first.store.dispatch({ type: LOGIN, response: ana });
+    first.store.dispatch({ type: SET_SHOW_INSTRUCTIONS_ON_LOAD, showInstructionsOnLoad: false });
+    first.store.dispatch({ type: NAVIGATE, routeName: 'Login' });
+    await first.persistor.flush();
+
+    const second = start();
+    await restored(second.persistor);
+    const state = second.store.getState();
+    expect(state.user).toMatchObject({ isLoggedIn: true, loading: false, userData: ana });
+    expect(state.application.showInstructionsOnLoad).toBe(false);
+    expect(state.nav.routes[0]?.routes).toEqual([{ key: 'SplashScreen', routeName: 'SplashScreen' }]);
+  });
+
+  it('runs a task with dispatch and the state, and only its plain actions reach the reducers', async () => {
+    const { store, persistor } = start();
+    await restored(persistor);
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(store.getState().user.loading ? 'loading' : 'idle'));
+    const result = store.dispatch((dispatch: AppDispatch, getState: () => RootState) => {
+      dispatch({ type: LOGIN, loading: true });
+      return getState().user.loading;
+    });
+    expect(result).toBe(true);
+    expect(seen).toEqual(['loading']);
+  });
+});
