@@ -92,7 +92,7 @@ export const zh: LanguageTable = {
   '***ENCLOSURE LIST SCREEN***': '',
   you_have_no_enclosures: '您还没有箱体。',
   create_enclosure: '创建箱体',
-  expires: '到期',
+  expires: '到期日',
   '***CREATE / EDIT ENCLOSURE SCREEN***': '',
   installation_date: '安装日期',
   send_expiration_email_alert: '发送到期\n邮件提醒？',
