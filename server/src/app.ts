@@ -1,0 +1,88 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { cleanUp, runExpiryAlerts } from './jobs/expiryAlerts.ts';
+import { authenticate } from './plugins/auth.ts';
+import type { Config } from './plugins/config.ts';
+import { databasePlugin } from './plugins/database.ts';
+import { errorsPlugin } from './plugins/errors.ts';
+import { mailPlugin } from './plugins/mail.ts';
+import { rateLimitPlugin } from './plugins/rateLimit.ts';
+import { securityPlugin } from './plugins/security.ts';
+import { servicesPlugin } from './plugins/services.ts';
+import { accountRoutes } from './routes/account.ts';
+import { enclosureRoutes } from './routes/enclosures.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+import { userRoutes } from './routes/user.ts';
+import { webAppPlugin } from './routes/webApp.ts';
+
+/** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // The identity headers are credentials.
+      redact: ['req.headers["x-adminuser-token"]', 'req.headers.authorization', 'req.headers.cookie'],
+    },
+    trustProxy: config.trustProxy,
+    // Ids of two users' records are numbers; the app's ids in queries are numbers in text.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorateRequest('user', null);
+  app.decorateRequest('sessionToken', null);
+
+  await app.register(errorsPlugin);
+  await app.register(securityPlugin, { config });
+  await app.register(databasePlugin, { config });
+  await app.register(servicesPlugin, { config });
+  await app.register(mailPlugin, { config });
+  await app.register(rateLimitPlugin);
+
+  await app.register(accountRoutes);
+  await app.register(pageRoutes);
+  await app.register(uploadRoutes);
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', authenticate);
+      await api.register(userRoutes);
+      await api.register(enclosureRoutes);
+      await api.register(pictureRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(webAppPlugin);
+
+  if (config.alertIntervalMinutes > 0) scheduleJobs(app, config.alertIntervalMinutes);
+  return app;
+}
+
+/** Runs the expiry alerts and the clean-up once the service is up, then at every interval. */
+function scheduleJobs(app: FastifyInstance, minutes: number): void {
+  let running: Promise<void> | undefined;
+  const run = () => {
+    if (running) return;
+    running = (async () => {
+      try {
+        const sent = await runExpiryAlerts(app);
+        await cleanUp(app);
+        if (sent > 0) app.log.info({ sent }, 'expiry alerts sent');
+      } catch (error) {
+        app.log.error({ err: error }, 'expiry-alert job failed');
+      } finally {
+        running = undefined;
+      }
+    })();
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', () => {
+    run();
+    timer = setInterval(run, minutes * 60_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { addDays, today as todayUtc } from '../lib/dates.ts';
+import { resolveLanguage } from '../messages/index.ts';
+import type { Mailer } from '../plugins/mail.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { DueAlert } from '../repositories/enclosures.ts';
+import { alertMail } from '../routes/mails.ts';
+
+export const ALERT_DAYS_AHEAD = 30;
+
+export interface AlertDeps {
+  repos: Repositories;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Mails each user whose enclosures (alerts on) expire within the next 30 days, once per enclosure
+ * and installation date. Every enclosure is claimed by one conditional UPDATE before its mail is
+ * sent, so instances running this at the same moment never send the same alert twice.
+ * Returns the number of mails sent.
+ */
+export async function runExpiryAlerts(deps: AlertDeps, today: string = todayUtc()): Promise<number> {
+  const due = await deps.repos.enclosures.dueAlerts(today, addDays(today, ALERT_DAYS_AHEAD));
+  const claimed = new Map<number, DueAlert[]>();
+  for (const alert of due) {
+    if (!(await deps.repos.enclosures.claimAlert(alert.id, alert.installation_date))) continue;
+    const list = claimed.get(alert.user_id) ?? [];
+    list.push(alert);
+    claimed.set(alert.user_id, list);
+  }
+  let sent = 0;
+  for (const alerts of claimed.values()) {
+    const first = alerts[0];
+    if (!first) continue;
+    const lines = alerts.map((alert) => ({ name: alert.name, expiry: alert.expires_on }));
+    try {
+      await deps.mailer.send(alertMail(first.email, resolveLanguage(first.locale), lines));
+      sent += 1;
+    } catch (error) {
+      deps.log.error({ err: error, userId: first.user_id }, 'expiry alert could not be sent; will retry');
+      for (const alert of alerts) await deps.repos.enclosures.releaseAlert(alert.id, alert.installation_date);
+    }
+  }
+  return sent;
+}
+
+/** Removes sessions, link tokens and rate-limit windows that can no longer be used. */
+export async function cleanUp(deps: Pick<AlertDeps, 'repos'>, now = Date.now()): Promise<void> {
+  await deps.repos.sessions.deleteExpired(now);
+  await deps.repos.accountTokens.deleteExpired(now);
+  await deps.repos.rateLimits.deleteOlderThan(now - 24 * 60 * 60 * 1000);
+}

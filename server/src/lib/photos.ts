@@ -1,0 +1,58 @@
+import sharp from 'sharp';
+import type { Metadata } from 'sharp';
+
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+export const MAX_PHOTO_PIXELS = 50_000_000;
+const LONG_SIDE = 2000;
+const THUMB_SIDE = 200;
+
+export type PhotoResult = { ok: true; full: Buffer; thumb: Buffer } | { ok: false; reason: 'type' | 'pixels' };
+
+/** The container type judged by the first bytes, whatever name or type the upload claims. */
+export function sniffImageType(data: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/**
+ * Turns an upload into the stored JPEGs: upright (EXIF orientation applied), without any metadata
+ * (sharp writes none unless asked), at most 2000 px on the long side, and a 200×200 thumbnail.
+ */
+export async function processPhoto(data: Buffer): Promise<PhotoResult> {
+  const type = sniffImageType(data);
+  if (!type) return { ok: false, reason: 'type' };
+  // limitInputPixels refuses a decompression bomb before it is decoded.
+  const open = () => sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' });
+  let metadata: Metadata;
+  try {
+    metadata = await open().metadata();
+  } catch {
+    return { ok: false, reason: 'type' };
+  }
+  if (metadata.format !== type) return { ok: false, reason: 'type' };
+  if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_PHOTO_PIXELS) return { ok: false, reason: 'pixels' };
+  try {
+    const [full, thumb] = await Promise.all([
+      open()
+        .rotate()
+        .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer(),
+      open()
+        .rotate()
+        .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'cover' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 80 })
+        .toBuffer(),
+    ]);
+    return { ok: true, full, thumb };
+  } catch {
+    // A truncated or corrupt image fails only when decoded.
+    return { ok: false, reason: 'type' };
+  }
+}

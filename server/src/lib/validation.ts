@@ -1,0 +1,101 @@
+import countries from 'i18n-iso-countries';
+import type { Messages } from '../messages/index.ts';
+import { parseCalendarDate } from './dates.ts';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** Length in characters as a person counts them (code points), not UTF-16 units. */
+export function length(text: string): number {
+  return [...text].length;
+}
+
+export function addError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+export function hasErrors(errors: FieldErrors): boolean {
+  return Object.keys(errors).length > 0;
+}
+
+/** E-mail addresses are kept trimmed and in lower case, so look-ups and uniqueness ignore case. */
+export function normalizeEmail(email: string | null | undefined): string {
+  return (email ?? '').trim().toLowerCase();
+}
+
+// One "@", something on each side, a dot in the domain, no white space: what users mistype is caught,
+// and the confirmation mail proves the rest.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Errors of a normalized address: blank, malformed. */
+export function checkEmail(email: string, m: Messages): string[] {
+  if (email === '') return [m.blank];
+  if (!EMAIL.test(email) || email.length > 254) return [m.emailInvalid];
+  return [];
+}
+
+export function checkPassword(
+  errors: FieldErrors,
+  password: string | null | undefined,
+  confirmation: string | null | undefined,
+  m: Messages,
+): void {
+  const value = password ?? '';
+  if (length(value) < 8) addError(errors, 'password', m.passwordTooShort);
+  else if (length(value) > 128) addError(errors, 'password', m.passwordTooLong);
+  if ((confirmation ?? '') !== value) addError(errors, 'password_confirmation', m.confirmationMismatch);
+}
+
+export function isCountryCode(code: string): boolean {
+  return /^[A-Z]{2}$/.test(code) && countries.isValid(code);
+}
+
+/** A text field as stored: trimmed, null when empty. */
+export function optionalText(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+export interface EnclosureInput {
+  name?: string | null;
+  installation_date?: string | null;
+  purchase_location?: string | null;
+  notes?: string | null;
+  send_alert_email?: boolean | null;
+}
+
+export interface CheckedEnclosure {
+  name: string;
+  installation_date: string;
+  purchase_location: string | null;
+  notes: string | null;
+  send_alert_email: boolean;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
+
+export function checkEnclosure(input: EnclosureInput, m: Messages): Checked<CheckedEnclosure> {
+  const errors: FieldErrors = {};
+  const name = (input.name ?? '').trim();
+  if (name === '') addError(errors, 'name', m.blank);
+  else if (length(name) > 50) addError(errors, 'name', m.tooLong(50));
+  const dateText = (input.installation_date ?? '').trim();
+  const installationDate = dateText === '' ? null : parseCalendarDate(dateText);
+  if (dateText === '') addError(errors, 'installation_date', m.blank);
+  else if (installationDate === null) addError(errors, 'installation_date', m.dateInvalid);
+  const purchaseLocation = optionalText(input.purchase_location);
+  if (purchaseLocation !== null && length(purchaseLocation) > 50) {
+    addError(errors, 'purchase_location', m.tooLong(50));
+  }
+  if (hasErrors(errors) || installationDate === null) return { ok: false, errors };
+  const notes = (input.notes ?? '').trim() === '' ? null : (input.notes ?? null);
+  return {
+    ok: true,
+    value: {
+      name,
+      installation_date: installationDate,
+      purchase_location: purchaseLocation,
+      notes,
+      send_alert_email: input.send_alert_email ?? true,
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin';
+import type { FastifyError } from 'fastify';
+import { messages } from '../messages/index.ts';
+import { requestLanguage } from './language.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Log in and refresh user report failures in `error`; every other route in `errors`. */
+    errorField?: 'error' | 'errors';
+  }
+}
+
+/**
+ * One place turns every failure into the app's reply form: a text in `error` or `errors`, in the
+ * request's language. Bodies that cannot be read are 400; nothing internal reaches the client.
+ */
+export const errorsPlugin = fp(
+  (app, _options, done) => {
+    app.setErrorHandler((error: FastifyError & { rateLimited?: boolean }, request, reply) => {
+      const m = messages(requestLanguage(request));
+      const field = request.routeOptions.config.errorField ?? 'errors';
+      const status = error.statusCode ?? 500;
+      if (error.rateLimited) return reply.code(429).send({ [field]: m.tooManyRequests });
+      if (status === 413) return reply.code(413).send({ [field]: m.imageTooLarge });
+      if (status >= 400 && status < 500) {
+        request.log.info({ code: error.code, message: error.message }, 'request refused');
+        // A body of the wrong type is as unreadable as broken JSON.
+        return reply.code(status === 415 ? 400 : status).send({ [field]: m.badRequest });
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ [field]: m.internal });
+    });
+    done();
+  },
+  { name: 'errors' },
+);

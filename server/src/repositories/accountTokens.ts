@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+import { hashToken, randomToken } from '../lib/secrets.ts';
+import type { Database, TokenPurpose } from './schema.ts';
+
+export const TOKEN_LIFETIME_MS: Record<TokenPurpose, number> = {
+  confirm: 3 * 24 * 60 * 60 * 1000,
+  change_email: 3 * 24 * 60 * 60 * 1000,
+  reset: 60 * 60 * 1000,
+};
+
+/** Single-use tokens of mailed links; only their hashes are stored. */
+export function accountTokensRepository(db: Kysely<Database>) {
+  return {
+    /** A new token; earlier tokens of the same purpose for the user stop working. */
+    async issue(userId: number, purpose: TokenPurpose, now: number, email: string | null = null): Promise<string> {
+      const token = randomToken();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('account_tokens')
+          .where('user_id', '=', userId)
+          .where('purpose', '=', purpose)
+          .execute();
+        await trx
+          .insertInto('account_tokens')
+          .values({
+            user_id: userId,
+            purpose,
+            token_hash: hashToken(token),
+            email,
+            expires_at: now + TOKEN_LIFETIME_MS[purpose],
+          })
+          .execute();
+      });
+      return token;
+    },
+
+    /** Whether the token is live, without using it up. */
+    async isLive(token: string, purpose: TokenPurpose, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('account_tokens')
+        .select('id')
+        .where('token_hash', '=', hashToken(token))
+        .where('purpose', '=', purpose)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Uses the token up; the deletion is atomic, so of two concurrent uses only one succeeds. */
+    async consume(
+      token: string,
+      purpose: TokenPurpose,
+      now: number,
+    ): Promise<{ userId: number; email: string | null } | undefined> {
+      const row = await db
+        .deleteFrom('account_tokens')
+        .where('token_hash', '=', hashToken(token))
+        .where('purpose', '=', purpose)
+        .returning(['user_id', 'email', 'expires_at'])
+        .executeTakeFirst();
+      if (!row || row.expires_at <= now) return undefined;
+      return { userId: row.user_id, email: row.email };
+    },
+
+    async deleteExpired(now: number): Promise<void> {
+      await db.deleteFrom('account_tokens').where('expires_at', '<=', now).execute();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since the epoch; calendar dates are "YYYY-MM-DD" texts; flags are 0 or 1. */
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  unconfirmed_email: string | null;
+  password_hash: string;
+  locale: string;
+  confirmed_at: number | null;
+  created_at: number;
+  name: string | null;
+  address_1: string | null;
+  address_2: string | null;
+  city: string | null;
+  state_province: string | null;
+  zip_postal_code: string | null;
+  country_code: string | null;
+  company: string | null;
+  title: string | null;
+  phone: string | null;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  /** The address the session was opened with: the app keeps sending it until it reads the new one. */
+  login_email: string;
+  created_at: number;
+  last_used_at: number;
+}
+
+export type TokenPurpose = 'confirm' | 'change_email' | 'reset';
+
+export interface AccountTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: TokenPurpose;
+  token_hash: string;
+  email: string | null;
+  expires_at: number;
+}
+
+export interface EnclosuresTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  installation_date: string;
+  expires_on: string;
+  purchase_location: string | null;
+  notes: string | null;
+  send_alert_email: number;
+  /** The installation date whose expiry alert has been sent (or is being sent). */
+  alert_sent_for: string | null;
+  created_at: number;
+}
+
+export interface EnclosureImagesTable {
+  id: Generated<number>;
+  enclosure_id: number;
+  user_id: number;
+  storage_key: string;
+  created_at: number;
+}
+
+export interface SerialNumbersTable {
+  id: Generated<number>;
+  enclosure_id: number;
+  user_id: number;
+  serial_number: string;
+  created_at: number;
+}
+
+export interface PhotoBlobsTable {
+  key: string;
+  data: Buffer;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  account_tokens: AccountTokensTable;
+  enclosures: EnclosuresTable;
+  enclosure_images: EnclosureImagesTable;
+  serial_numbers: SerialNumbersTable;
+  photo_blobs: PhotoBlobsTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type EnclosureRow = Selectable<EnclosuresTable>;

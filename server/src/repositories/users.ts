@@ -1,0 +1,76 @@
+import type { Kysely, Updateable } from 'kysely';
+import { isUniqueViolation } from './errors.ts';
+import type { Database, NewUser, UserRow, UsersTable } from './schema.ts';
+
+export const REGISTRATION_FIELDS = [
+  'name',
+  'address_1',
+  'address_2',
+  'city',
+  'state_province',
+  'zip_postal_code',
+  'country_code',
+  'company',
+  'title',
+  'phone',
+] as const;
+
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+export type Registration = Record<RegistrationField, string | null>;
+
+export function usersRepository(db: Kysely<Database>) {
+  return {
+    findByEmail(email: string): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    },
+
+    findById(id: number): Promise<UserRow | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** The new user's id, or null when the e-mail address was taken meanwhile. */
+    async create(user: NewUser): Promise<number | null> {
+      try {
+        const row = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+        return row.id;
+      } catch (error) {
+        if (isUniqueViolation(error)) return null;
+        throw error;
+      }
+    },
+
+    async update(id: number, changes: Updateable<UsersTable>): Promise<void> {
+      await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+
+    /** False when another account took the address meanwhile. */
+    async changeEmail(id: number, email: string): Promise<boolean> {
+      try {
+        await db
+          .updateTable('users')
+          .set({ email, unconfirmed_email: null })
+          .where('id', '=', id)
+          .execute();
+        return true;
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+    },
+  };
+}
+
+export function registrationOf(user: UserRow): Registration {
+  return {
+    name: user.name,
+    address_1: user.address_1,
+    address_2: user.address_2,
+    city: user.city,
+    state_province: user.state_province,
+    zip_postal_code: user.zip_postal_code,
+    country_code: user.country_code,
+    company: user.company,
+    title: user.title,
+    phone: user.phone,
+  };
+}

@@ -1,0 +1,168 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { messages, resolveLanguage } from '../messages/index.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
+import {
+  addError,
+  checkEmail,
+  checkPassword,
+  hasErrors,
+  normalizeEmail,
+} from '../lib/validation.ts';
+import type { FieldErrors } from '../lib/validation.ts';
+import { checkRegistration } from './registration.ts';
+import type { RegistrationInput } from './registration.ts';
+import { accountMails } from './mails.ts';
+import { userRecord } from './records.ts';
+import { localeProperty, messageReplySchema, registrationBodyProperties, userRecordSchema } from './schemas.ts';
+
+interface LoginBody {
+  locale?: string | null;
+  admin_user: { email?: string | null; password?: string | null };
+}
+
+interface RegisterBody {
+  locale?: string | null;
+  admin_user: {
+    email?: string | null;
+    password?: string | null;
+    password_confirmation?: string | null;
+    registration_attributes?: RegistrationInput | null;
+  };
+}
+
+interface ForgotPasswordBody {
+  locale?: string | null;
+  admin_user: { email?: string | null };
+}
+
+const nullableText = { type: ['string', 'null'] } as const;
+const errorsReply = { type: 'object', additionalProperties: true } as const;
+
+/** Log in, create an account, ask for a password reset: the routes outside api/v1. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const limits = app.config.rateLimits;
+  const mails = accountMails(app);
+
+  app.post<{ Body: LoginBody }>(
+    '/admin/login.json',
+    {
+      config: {
+        errorField: 'error',
+        rateLimit: { max: limits.login.max, timeWindow: limits.login.windowMs },
+      },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['admin_user'],
+          properties: {
+            ...localeProperty,
+            admin_user: {
+              type: 'object',
+              properties: { email: nullableText, password: nullableText },
+            },
+          },
+        },
+        response: { 200: userRecordSchema },
+      },
+    },
+    async (request, reply) => {
+      const language = resolveLanguage(request.body.locale);
+      const m = messages(language);
+      const email = normalizeEmail(request.body.admin_user.email);
+      const password = request.body.admin_user.password ?? '';
+      const user = email ? await app.repos.users.findByEmail(email) : undefined;
+      // An unknown address costs as much time as a wrong password, so neither is told apart.
+      const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+      if (!user || !matches) return reply.code(401).send({ error: m.loginInvalid });
+      if (user.confirmed_at === null) return reply.code(401).send({ error: m.loginUnconfirmed });
+      const now = Date.now();
+      const token = await app.repos.sessions.create(user.id, user.email, now);
+      if (request.body.locale && user.locale !== language) {
+        await app.repos.users.update(user.id, { locale: language });
+        user.locale = language;
+      }
+      return userRecord(app, user, token);
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/admin.json',
+    {
+      config: { rateLimit: { max: limits.register.max, timeWindow: limits.register.windowMs } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['admin_user'],
+          properties: {
+            ...localeProperty,
+            admin_user: {
+              type: 'object',
+              properties: {
+                email: nullableText,
+                password: nullableText,
+                password_confirmation: nullableText,
+                registration_attributes: {
+                  type: ['object', 'null'],
+                  properties: registrationBodyProperties,
+                },
+              },
+            },
+          },
+        },
+        response: { 200: messageReplySchema, 422: errorsReply },
+      },
+    },
+    async (request, reply) => {
+      const language = resolveLanguage(request.body.locale);
+      const m = messages(language);
+      const input = request.body.admin_user;
+      const errors: FieldErrors = {};
+      const email = normalizeEmail(input.email);
+      for (const message of checkEmail(email, m)) addError(errors, 'email', message);
+      checkPassword(errors, input.password, input.password_confirmation, m);
+      const registration = checkRegistration(errors, input.registration_attributes ?? {}, m);
+      if (!errors.email && (await app.repos.users.findByEmail(email))) addError(errors, 'email', m.emailTaken);
+      if (hasErrors(errors)) return reply.code(422).send({ errors });
+
+      const now = Date.now();
+      const userId = await app.repos.users.create({
+        email,
+        unconfirmed_email: null,
+        password_hash: await hashPassword(input.password ?? ''),
+        locale: language,
+        confirmed_at: null,
+        created_at: now,
+        ...registration,
+      });
+      if (userId === null) return reply.code(422).send({ errors: { email: [m.emailTaken] } });
+      await mails.confirmAccount(userId, email, language, now);
+      return { message: m.registered(email) };
+    },
+  );
+
+  app.post<{ Body: ForgotPasswordBody }>(
+    '/admin/password.json',
+    {
+      config: { rateLimit: { max: limits.forgotPassword.max, timeWindow: limits.forgotPassword.windowMs } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['admin_user'],
+          properties: { ...localeProperty, admin_user: { type: 'object', properties: { email: nullableText } } },
+        },
+        response: { 200: messageReplySchema, 422: errorsReply },
+      },
+    },
+    async (request, reply) => {
+      const language = resolveLanguage(request.body.locale);
+      const m = messages(language);
+      const email = normalizeEmail(request.body.admin_user.email);
+      const emailErrors = checkEmail(email, m);
+      if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });
+      const user = await app.repos.users.findByEmail(email);
+      if (user) await mails.resetPassword(user.id, user.email, language, Date.now());
+      // The same reply either way: the form must not tell which addresses have accounts.
+      return { message: m.resetRequested };
+    },
+  );
+};

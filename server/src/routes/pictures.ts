@@ -1,0 +1,67 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { messages } from '../messages/index.ts';
+import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
+import { randomToken } from '../lib/secrets.ts';
+import { currentUser } from '../plugins/auth.ts';
+import { requestLanguage } from '../plugins/language.ts';
+import { userRecord } from './records.ts';
+import { userReplySchema } from './schemas.ts';
+
+const errorsReply = { type: 'object', additionalProperties: true } as const;
+
+/**
+ * The photo upload. Multipart is registered in this scope alone: registered for the whole app it
+ * adds hooks to every route.
+ */
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  app.post<{ Querystring: { id: number; locale?: string } }>(
+    '/addPicture.json',
+    {
+      bodyLimit: MAX_PHOTO_BYTES + 1024 * 1024,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 }, locale: { type: 'string' } },
+        },
+        response: { 200: userReplySchema, 404: errorsReply, 413: errorsReply, 422: errorsReply },
+      },
+    },
+    async (request, reply) => {
+      const { user, token } = currentUser(request);
+      // Another user's enclosure is refused before any image work is done.
+      const enclosure = await app.repos.enclosures.find(user.id, request.query.id);
+      let image: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          // Read every file part (an unread stream stalls the request); keep the one named "image".
+          const data = await part.toBuffer();
+          if (part.fieldname === 'image') image = data;
+        } else if (part.fieldname === 'locale' && typeof part.value === 'string') {
+          request.languageTag = part.value;
+        }
+      }
+      const m = messages(requestLanguage(request));
+      if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
+      if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
+      const photo = await processPhoto(image);
+      if (!photo.ok) {
+        return reply.code(422).send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType });
+      }
+      const key = randomToken();
+      await app.photos.put(key, { full: photo.full, thumb: photo.thumb });
+      const imageId = await app.repos.images.add(user.id, enclosure.id, key, Date.now());
+      if (imageId === undefined) {
+        // The enclosure was deleted while the photo was being processed.
+        await app.photos.remove(key);
+        return reply.code(404).send({ errors: m.enclosureNotFound });
+      }
+      return { user: await userRecord(app, user, token) };
+    },
+  );
+};

@@ -1,0 +1,70 @@
+/** JSON schemas shared by the routes: the records the app reads, and the pieces of request bodies. */
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+export const enclosureRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    installation_date: { type: 'string' },
+    purchase_location: nullableText,
+    notes: nullableText,
+    send_alert_email: { type: 'boolean' },
+    enclosure_images: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          image: {
+            type: 'object',
+            properties: {
+              url: { type: 'string' },
+              thumb: { type: 'object', properties: { url: { type: 'string' } } },
+            },
+          },
+        },
+      },
+    },
+    serial_numbers: {
+      type: 'array',
+      items: { type: 'object', properties: { id: { type: 'integer' }, serial_number: { type: 'string' } } },
+    },
+  },
+} as const;
+
+const registrationProperties = {
+  name: nullableText,
+  address_1: nullableText,
+  address_2: nullableText,
+  city: nullableText,
+  state_province: nullableText,
+  zip_postal_code: nullableText,
+  country_code: nullableText,
+  company: nullableText,
+  title: nullableText,
+  phone: nullableText,
+} as const;
+
+export const userRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    unconfirmed_email: nullableText,
+    authentication_token: { type: 'string' },
+    locale: { type: 'string' },
+    registration: { type: 'object', properties: registrationProperties },
+    enclosures: { type: 'array', items: enclosureRecordSchema },
+  },
+} as const;
+
+export const userReplySchema = { type: 'object', properties: { user: userRecordSchema } } as const;
+
+export const messageReplySchema = { type: 'object', properties: { message: { type: 'string' } } } as const;
+
+/** Registration fields as the app sends them: texts, null, or absent. */
+export const registrationBodyProperties = registrationProperties;
+
+export const localeProperty = { locale: { type: ['string', 'null'] } } as const;

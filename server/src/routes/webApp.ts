@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import { messages } from '../messages/index.ts';
+import { requestLanguage } from '../plugins/language.ts';
+
+/** Paths that belong to the service; anything else without a file extension may be a screen of the app. */
+const SERVICE_PATH = /^\/(api|admin|uploads)(\/|\.|$)/;
+
+function isAppScreen(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return !SERVICE_PATH.test(pathname) && path.extname(pathname) === '';
+}
+
+/**
+ * The app's web build at "/", from the same origin as the API, and the replies for unknown paths:
+ * index.html for an app address (so the app starts from any address), a JSON 404 otherwise.
+ */
+export const webAppPlugin = fp(
+  async (app) => {
+    const root = app.config.webDir;
+    const served = fs.existsSync(path.join(root, 'index.html'));
+    if (served) {
+      // The export keeps assets under assets/node_modules/...: @fastify/static does not refuse such paths.
+      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
+    } else {
+      app.log.warn({ webDir: root }, 'no web build found: only the API is served (npm start builds the app)');
+    }
+    app.setNotFoundHandler(async (request, reply) => {
+      if (served && (request.method === 'GET' || request.method === 'HEAD') && isAppScreen(request.url)) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      const field = request.routeOptions.config.errorField ?? 'errors';
+      return reply.code(404).send({ [field]: messages(requestLanguage(request)).notFound });
+    });
+  },
+  { name: 'web-app' },
+);

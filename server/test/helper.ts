@@ -1,0 +1,203 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { simpleParser } from 'mailparser';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/plugins/config.ts';
+import type { Config } from '../src/plugins/config.ts';
+import type { EnclosureRecord } from '../src/repositories/enclosures.ts';
+import type { UserRecord } from '../src/routes/records.ts';
+
+/** TEST_DATABASE_URL (postgres://) runs the suite on PostgreSQL; otherwise SQLite in a temp folder. */
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
+
+type Context = Pick<TestContext, 'after'>;
+
+/** A fresh database of its own for one test: a new PostgreSQL database, or undefined (SQLite file). */
+export async function testDatabase(t: Context): Promise<string | undefined> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) return undefined;
+  const name = `test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  t.after(async () => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(`drop database if exists ${name} with (force)`);
+    await client.end();
+  });
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function tempDir(t: Context): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-test-'));
+  t.after(() => fs.rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** What the service's JSON replies may hold; each test asserts the parts it relies on. */
+export type ReplyBody = Partial<UserRecord> & {
+  error?: string;
+  errors?: string | Record<string, string[]>;
+  message?: string;
+  user?: UserRecord;
+  selectedEnclosure?: EnclosureRecord;
+};
+
+export interface Reply<T = ReplyBody> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  config: Config;
+  url: string;
+  get<T = ReplyBody>(path: string, headers?: Record<string, string>): Promise<Reply<T>>;
+  post<T = ReplyBody>(path: string, body: unknown, headers?: Record<string, string>): Promise<Reply<T>>;
+  /** Every mail written to the outbox so far. */
+  mails(): Promise<Mail[]>;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  /** The first link to this service in the text. */
+  link: string | undefined;
+}
+
+async function parseReply<T>(response: Response): Promise<Reply<T>> {
+  const text = await response.text();
+  let body: unknown = text;
+  if ((response.headers.get('content-type') ?? '').includes('json')) body = JSON.parse(text);
+  return { status: response.status, headers: response.headers, body: body as T };
+}
+
+/**
+ * Starts the real service on a free port of 127.0.0.1 with a database and data folder of its own
+ * (or the ones given, for several instances on one database) and closes it after the test.
+ */
+export async function build(t: Context, overrides: Partial<Config> = {}): Promise<Service> {
+  const dataDir = overrides.dataDir ?? (await tempDir(t));
+  const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : await testDatabase(t);
+  const base = loadConfig({});
+  const unlimited = { max: 10_000, windowMs: 60_000 };
+  const config: Config = {
+    ...base,
+    dataDir,
+    databaseUrl,
+    publicUrl: 'https://capsules.example/',
+    alertIntervalMinutes: 0,
+    logLevel: 'silent',
+    webDir: path.join(dataDir, 'no-web-build'),
+    rateLimits: { login: unlimited, register: unlimited, forgotPassword: unlimited },
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  t.after(() => app.close());
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  const outbox = path.join(dataDir, 'outbox');
+  return {
+    app,
+    config,
+    url,
+    async get(p, headers = {}) {
+      return parseReply(await fetch(url + p, { headers: { accept: 'application/json', ...headers } }));
+    },
+    async post(p, body, headers = {}) {
+      return parseReply(
+        await fetch(url + p, {
+          method: 'POST',
+          headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      );
+    },
+    async mails() {
+      await app.mailer.flush();
+      const names = (await fs.readdir(outbox).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
+      return Promise.all(
+        names.map(async (name) => {
+          const parsed = await simpleParser(await fs.readFile(path.join(outbox, name)));
+          const to = Array.isArray(parsed.to) ? parsed.to[0] : parsed.to;
+          const text = parsed.text ?? '';
+          return {
+            to: to?.value[0]?.address ?? '',
+            subject: parsed.subject ?? '',
+            text,
+            html: typeof parsed.html === 'string' ? parsed.html : '',
+            link: /https:\/\/capsules\.example\/\S+/.exec(text)?.[0],
+          };
+        }),
+      );
+    },
+  };
+}
+
+/** The path and query of a mailed link, to be opened on the test's service. */
+export function linkPath(link: string | undefined): string {
+  if (!link) throw new Error('no link in the mail');
+  const url = new URL(link);
+  return url.pathname.slice(1) + url.search;
+}
+
+export const PASSWORD = 'correct horse';
+
+/** Registers an account, confirms it from the outbox, logs in; returns the user record and headers. */
+export async function signUp(service: Service, email: string, locale = 'en') {
+  const registered = await service.post('admin.json', {
+    locale,
+    admin_user: {
+      email,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      registration_attributes: { name: 'Test User', country_code: 'US' },
+    },
+  });
+  if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+  const mail = (await service.mails()).filter((m) => m.to === email.toLowerCase()).at(-1);
+  const confirmed = await fetch(service.url + linkPath(mail?.link));
+  if (confirmed.status !== 200) throw new Error('confirmation failed');
+  return logIn(service, email);
+}
+
+export async function logIn(service: Service, email: string, password = PASSWORD) {
+  const login = await service.post('admin/login.json', { locale: 'en', admin_user: { email, password } });
+  if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
+  const user = login.body as UserRecord;
+  return { user, headers: identity(user) };
+}
+
+export function identity(user: { email: string; authentication_token: string }): Record<string, string> {
+  return { 'x-AdminUser-Email': user.email, 'X-AdminUser-Token': user.authentication_token };
+}
+
+/** Creates an enclosure over the API; returns its id. */
+export async function createEnclosure(
+  service: Service,
+  headers: Record<string, string>,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
+  const reply = await service.post(
+    'api/v1/createEnclosure.json',
+    { locale: 'en', enclosure: { name: 'Cabinet', installation_date: '2024/05/01', ...fields } },
+    headers,
+  );
+  if (reply.status !== 200) throw new Error(`create failed: ${JSON.stringify(reply.body)}`);
+  const id = reply.body.selectedEnclosure?.id;
+  if (id === undefined) throw new Error('no selectedEnclosure');
+  return id;
+}
