@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     name: 'Veltrix Capsule Tracker',
     themeColor: '#ffef00',
+    favicon: './app/images/VeltrixWorld200x200.png',
   },
   plugins: [],
   extra: { settings },
