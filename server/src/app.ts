@@ -26,8 +26,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       redact: ['req.headers["x-adminuser-token"]', 'req.headers.authorization', 'req.headers.cookie'],
     },
     trustProxy: config.trustProxy,
-    // Ids of two users' records are numbers; the app's ids in queries are numbers in text.
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorateRequest('user', null);

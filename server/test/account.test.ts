@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { build, identity, linkPath, logIn, PASSWORD, signUp } from './helper.ts';
 
-describe('account life', () => {
-  it('registers, confirms by mail, logs in, refreshes, changes registration, e-mail and password, resets', async (t) => {
+void describe('account life', () => {
+  void it('registers, confirms by mail, logs in, refreshes, changes registration, e-mail and password, resets', async (t) => {
     const service = await build(t);
 
     // Register: the reply is a message, a confirmation mail goes out, nobody is logged in.
@@ -26,7 +26,10 @@ describe('account life', () => {
     assert.match(confirmMail.subject, /Veltrix Capsule Tracker/);
     assert.match(confirmMail.text, /アカウント/, 'the mail is in the language of the request');
     assert.match(confirmMail.html, /<a href="https:\/\/capsules\.example\/admin\/confirmation\?token=/);
-    assert.ok(confirmMail.link?.startsWith('https://capsules.example/admin/confirmation?token='), 'links use PUBLIC_URL');
+    assert.ok(
+      confirmMail.link?.startsWith('https://capsules.example/admin/confirmation?token='),
+      'links use PUBLIC_URL',
+    );
 
     // Before confirmation the login is refused with its own text.
     const early = await service.post('admin/login.json', {
@@ -76,19 +79,27 @@ describe('account life', () => {
     );
     assert.equal(updated.status, 200);
     assert.equal(updated.body.user?.registration.name, 'Ann Smith');
-    assert.equal(updated.body.user?.registration.city, 'Osaka');
-    assert.equal(updated.body.user?.registration.address_1, '1 Main St');
-    assert.equal(updated.body.user?.registration.country_code, 'JP');
-    assert.equal(updated.body.user?.registration.company, null);
-    const badCountry = await service.post('api/v1/updateRegistration.json', { locale: 'en', country_code: 'XX' }, headers);
+    assert.equal(updated.body.user.registration.city, 'Osaka');
+    assert.equal(updated.body.user.registration.address_1, '1 Main St');
+    assert.equal(updated.body.user.registration.country_code, 'JP');
+    assert.equal(updated.body.user.registration.company, null);
+    const badCountry = await service.post(
+      'api/v1/updateRegistration.json',
+      { locale: 'en', country_code: 'XX' },
+      headers,
+    );
     assert.equal(badCountry.status, 422);
     assert.deepEqual(badCountry.body.errors, { country_code: ['is not a valid country code.'] });
 
     // Change e-mail: pending until the link in the mail to the new address is followed.
-    const changed = await service.post('api/v1/changeEmail.json', { locale: 'en', email: 'ann@new.example' }, headers);
+    const changed = await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', email: 'ann@new.example' },
+      headers,
+    );
     assert.equal(changed.status, 200);
     assert.equal(changed.body.user?.email, 'ann@example.com');
-    assert.equal(changed.body.user?.unconfirmed_email, 'ann@new.example');
+    assert.equal(changed.body.user.unconfirmed_email, 'ann@new.example');
     const mails = await service.mails();
     const toNew = mails.find((m) => m.to === 'ann@new.example');
     const notice = mails.find((m) => m.to === 'ann@example.com' && m.subject.includes('being changed'));
@@ -110,7 +121,10 @@ describe('account life', () => {
 
     // Change password: a new token; every other session ends.
     const second = await logIn(service, 'ann@new.example');
-    const newHeaders = identity({ email: 'ann@new.example', authentication_token: user.authentication_token });
+    const newHeaders = identity({
+      email: 'ann@new.example',
+      authentication_token: user.authentication_token,
+    });
     const passwordChanged = await service.post(
       'api/v1/changePassword.json',
       { locale: 'en', password: 'a better password', password_confirmation: 'a better password' },
@@ -127,15 +141,21 @@ describe('account life', () => {
 
     // Forgotten password: the same reply for a known and an unknown address; a mail only for the known one.
     const before = (await service.mails()).length;
-    const known = await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'Ann@New.example' } });
-    const unknown = await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'nobody@x.example' } });
+    const known = await service.post('admin/password.json', {
+      locale: 'en',
+      admin_user: { email: 'Ann@New.example' },
+    });
+    const unknown = await service.post('admin/password.json', {
+      locale: 'en',
+      admin_user: { email: 'nobody@x.example' },
+    });
     assert.equal(known.status, 200);
     assert.deepEqual(unknown, { ...unknown, status: 200, body: known.body });
     const resetMails = (await service.mails()).slice(before);
     assert.equal(resetMails.length, 1);
     const resetMail = resetMails[0];
     assert.equal(resetMail?.to, 'ann@new.example');
-    const resetPath = linkPath(resetMail?.link);
+    const resetPath = linkPath(resetMail.link);
     assert.match(resetPath, /^admin\/password\/edit\?token=/);
 
     // The reset page: a form; a mismatch shows the form again; a good password ends every session.
@@ -143,7 +163,7 @@ describe('account life', () => {
     assert.equal(form.status, 200);
     const formHtml = await form.text();
     assert.match(formHtml, /<form method="post"/);
-    const token = new URL(resetMail?.link ?? '').searchParams.get('token') ?? '';
+    const token = new URL(resetMail.link ?? '').searchParams.get('token') ?? '';
     const submit = (fields: Record<string, string>) =>
       fetch(`${service.url}admin/password/edit`, {
         method: 'POST',
@@ -156,27 +176,42 @@ describe('account life', () => {
     const done = await submit({ password: 'brand new secret', password_confirmation: 'brand new secret' });
     assert.equal(done.status, 200);
     assert.match(await done.text(), /Password changed/);
-    assert.equal((await service.get('api/v1/getUser.json', current)).status, 401, 'a reset ends every session');
-    assert.equal((await submit({ password: 'again again', password_confirmation: 'again again' })).status, 400);
+    assert.equal(
+      (await service.get('api/v1/getUser.json', current)).status,
+      401,
+      'a reset ends every session',
+    );
+    assert.equal(
+      (await submit({ password: 'again again', password_confirmation: 'again again' })).status,
+      400,
+    );
     await logIn(service, 'ann@new.example', 'brand new secret');
   });
 });
 
-describe('account refusals', () => {
-  it('refuses registrations by field', async (t) => {
+void describe('account refusals', () => {
+  void it('refuses registrations by field', async (t) => {
     const service = await build(t);
     await signUp(service, 'taken@example.com');
     const cases: [string, Record<string, unknown>, Record<string, string[]>][] = [
       ['blank e-mail', { email: '  ' }, { email: ['must not be blank.'] }],
       ['malformed e-mail', { email: 'not-an-address' }, { email: ['is not a valid e-mail address.'] }],
       ['taken e-mail, any case', { email: 'TAKEN@example.com' }, { email: ['has already been taken.'] }],
-      ['short password', { password: 'short', password_confirmation: 'short' }, { password: ['is too short (at least 8 characters).'] }],
+      [
+        'short password',
+        { password: 'short', password_confirmation: 'short' },
+        { password: ['is too short (at least 8 characters).'] },
+      ],
       [
         'long password',
         { password: 'x'.repeat(129), password_confirmation: 'x'.repeat(129) },
         { password: ['is too long (at most 128 characters).'] },
       ],
-      ['mismatch', { password_confirmation: 'something else' }, { password_confirmation: ['does not match the password.'] }],
+      [
+        'mismatch',
+        { password_confirmation: 'something else' },
+        { password_confirmation: ['does not match the password.'] },
+      ],
       [
         'country',
         { registration_attributes: { country_code: 'ZZ' } },
@@ -186,7 +221,12 @@ describe('account refusals', () => {
     for (const [label, fields, errors] of cases) {
       const reply = await service.post('admin.json', {
         locale: 'en',
-        admin_user: { email: 'new@example.com', password: PASSWORD, password_confirmation: PASSWORD, ...fields },
+        admin_user: {
+          email: 'new@example.com',
+          password: PASSWORD,
+          password_confirmation: PASSWORD,
+          ...fields,
+        },
       });
       assert.equal(reply.status, 422, label);
       assert.deepEqual(reply.body.errors, errors, label);
@@ -198,7 +238,7 @@ describe('account refusals', () => {
     });
   });
 
-  it('gives one text for unknown e-mail and wrong password', async (t) => {
+  void it('gives one text for unknown e-mail and wrong password', async (t) => {
     const service = await build(t);
     await signUp(service, 'bob@example.com');
     const wrong = await service.post('admin/login.json', {
@@ -215,7 +255,7 @@ describe('account refusals', () => {
     assert.equal(typeof wrong.body.error, 'string');
   });
 
-  it('refuses e-mail changes and passwords by field', async (t) => {
+  void it('refuses e-mail changes and passwords by field', async (t) => {
     const service = await build(t);
     await signUp(service, 'other@example.com');
     const { headers } = await signUp(service, 'me@example.com');
@@ -245,7 +285,7 @@ describe('account refusals', () => {
     assert.deepEqual(forgot.body.errors, { email: ['must not be blank.'] });
   });
 
-  it('ends sessions left idle for 180 days and expires mailed links', async (t) => {
+  void it('ends sessions left idle for 180 days and expires mailed links', async (t) => {
     const service = await build(t);
     const { headers, user } = await signUp(service, 'idle@example.com');
     const now = Date.now();
@@ -255,7 +295,10 @@ describe('account refusals', () => {
       .where('user_id', '=', user.id)
       .execute();
     assert.equal((await service.get('api/v1/getUser.json', headers)).status, 200, 'still live, and renewed');
-    const renewed = await service.app.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow();
+    const renewed = await service.app.db
+      .selectFrom('sessions')
+      .select('last_used_at')
+      .executeTakeFirstOrThrow();
     assert.ok(renewed.last_used_at >= now);
     await service.app.db
       .updateTable('sessions')
@@ -268,13 +311,19 @@ describe('account refusals', () => {
 
     await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'idle@example.com' } });
     const link = (await service.mails()).at(-1)?.link;
-    const stored = await service.app.db.selectFrom('account_tokens').select('token_hash').executeTakeFirstOrThrow();
+    const stored = await service.app.db
+      .selectFrom('account_tokens')
+      .select('token_hash')
+      .executeTakeFirstOrThrow();
     assert.ok(!link?.includes(stored.token_hash), 'only a hash of the token is stored');
-    await service.app.db.updateTable('account_tokens').set({ expires_at: now - 1 }).execute();
+    await service.app.db
+      .updateTable('account_tokens')
+      .set({ expires_at: now - 1 })
+      .execute();
     assert.equal((await fetch(service.url + linkPath(link))).status, 400);
   });
 
-  it('lets the forgotten-password link confirm an account whose confirmation mail was lost', async (t) => {
+  void it('lets the forgotten-password link confirm an account whose confirmation mail was lost', async (t) => {
     const service = await build(t);
     await service.post('admin.json', {
       locale: 'en',
@@ -291,7 +340,7 @@ describe('account refusals', () => {
     await logIn(service, 'lost@example.com', 'new password');
   });
 
-  it('limits attempts at log in, registration and forgotten password with a 429 text', async (t) => {
+  void it('limits attempts at log in, registration and forgotten password with a 429 text', async (t) => {
     const tight = { max: 2, windowMs: 60_000 };
     const service = await build(t, { rateLimits: { login: tight, register: tight, forgotPassword: tight } });
     const attempts: [string, unknown, 'error' | 'errors'][] = [
@@ -304,7 +353,7 @@ describe('account refusals', () => {
       assert.notEqual((await service.post(path, body)).status, 429, path);
       const third = await service.post(path, body);
       assert.equal(third.status, 429, path);
-      assert.match(String(third.body[field]), /Too many attempts/, path);
+      assert.match(JSON.stringify(third.body[field]), /Too many attempts/, path);
     }
   });
 });

@@ -6,13 +6,17 @@ export const MAX_PHOTO_PIXELS = 50_000_000;
 const LONG_SIDE = 2000;
 const THUMB_SIDE = 200;
 
-export type PhotoResult = { ok: true; full: Buffer; thumb: Buffer } | { ok: false; reason: 'type' | 'pixels' };
+export type PhotoResult =
+  { ok: true; full: Buffer; thumb: Buffer } | { ok: false; reason: 'type' | 'pixels' };
 
 /** The container type judged by the first bytes, whatever name or type the upload claims. */
 export function sniffImageType(data: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp';
   }
   return undefined;
@@ -29,12 +33,13 @@ export async function processPhoto(data: Buffer): Promise<PhotoResult> {
   const open = () => sharp(data, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' });
   let metadata: Metadata;
   try {
-    metadata = await open().metadata();
+    // The header alone, so the size can be judged before anything is decoded.
+    metadata = await sharp(data, { limitInputPixels: false }).metadata();
   } catch {
     return { ok: false, reason: 'type' };
   }
   if (metadata.format !== type) return { ok: false, reason: 'type' };
-  if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_PHOTO_PIXELS) return { ok: false, reason: 'pixels' };
+  if (metadata.width * metadata.height > MAX_PHOTO_PIXELS) return { ok: false, reason: 'pixels' };
   try {
     const [full, thumb] = await Promise.all([
       open()

@@ -6,7 +6,7 @@ export type FieldErrors = Record<string, string[]>;
 
 /** Length in characters as a person counts them (code points), not UTF-16 units. */
 export function length(text: string): number {
-  return [...text].length;
+  return Array.from(text).length;
 }
 
 export function addError(errors: FieldErrors, field: string, message: string): void {

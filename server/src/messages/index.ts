@@ -101,7 +101,8 @@ const en: Messages = {
   tooLong: (max) => `is too long (at most ${max} characters).`,
   dateInvalid: 'is not a valid date.',
   loginInvalid: 'Invalid e-mail address or password.',
-  loginUnconfirmed: 'You have to confirm your e-mail address before continuing. Please follow the link in the e-mail we sent you.',
+  loginUnconfirmed:
+    'You have to confirm your e-mail address before continuing. Please follow the link in the e-mail we sent you.',
   unauthorized: 'Your session has ended. Please log in again.',
   badRequest: 'The request could not be understood.',
   notFound: 'Not found.',
@@ -283,7 +284,8 @@ const ja: Messages = {
   linkInvalidHeading: '無効なリンク',
   linkInvalidBody: 'このリンクは無効です。すでに使用されたか、有効期限が切れています。',
   emailConfirmedHeading: 'メールアドレスを確認しました',
-  emailConfirmedBody: (email) => `アカウントのメールアドレスは ${email} になりました。今後はこのアドレスでログインしてください。`,
+  emailConfirmedBody: (email) =>
+    `アカウントのメールアドレスは ${email} になりました。今後はこのアドレスでログインしてください。`,
   emailTakenBody: 'このメールアドレスは別のアカウントで使用されています。',
   resetHeading: '新しいパスワードの設定',
   newPassword: '新しいパスワード',

@@ -8,22 +8,18 @@ import { migrationProvider } from '../../migrations/index.ts';
 import type { Database } from '../repositories/schema.ts';
 import type { Config } from './config.ts';
 
-const INT8_OID = 20;
-const DATE_OID = 1082;
-
 // pg turns BIGINT into a string and DATE into a Date at local midnight; times here are epoch
 // milliseconds (safe as numbers) and dates must stay "YYYY-MM-DD" in every time zone.
-const pgTypes = {
-  getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8_OID) return (value: string) => Number(value);
-    if (oid === DATE_OID) return (value: string) => value;
-    return pg.types.getTypeParser(oid, format);
-  },
-};
+const pgTypes = new pg.TypeOverrides();
+pgTypes.setTypeParser(20, (value) => Number(value)); // int8
+pgTypes.setTypeParser(1082, (value) => value); // date
 
 export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes });
+    // An idle connection dropped by the server (restart, fail-over) must not bring the process down;
+    // the pool opens a new one for the next query.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(config.dataDir, { recursive: true });

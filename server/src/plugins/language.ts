@@ -14,11 +14,11 @@ export function requestLanguage(request: FastifyRequest): Language {
   if (request.languageTag !== undefined) return resolveLanguage(request.languageTag);
   const body = request.body;
   if (typeof body === 'object' && body !== null && 'locale' in body) {
-    return resolveLanguage((body as { locale: unknown }).locale);
+    return resolveLanguage(body.locale);
   }
   const query = request.query;
   if (typeof query === 'object' && query !== null && 'locale' in query) {
-    return resolveLanguage((query as { locale: unknown }).locale);
+    return resolveLanguage(query.locale);
   }
   return 'en';
 }

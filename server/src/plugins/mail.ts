@@ -40,7 +40,9 @@ export function renderMail(mail: MailContent): { text: string; html: string } {
   const action = mail.action
     ? `<p><a href="${escapeHtml(mail.action.url)}" style="display:inline-block;padding:10px 18px;background:#FFD200;color:#000;text-decoration:none;font-weight:bold">${escapeHtml(mail.action.label)}</a></p>\n<p style="font-size:12px;color:#555">${escapeHtml(mail.action.url)}</p>`
     : '';
-  const footer = (mail.footer ?? []).map((line) => `<p style="font-size:12px;color:#555">${escapeHtml(line)}</p>`);
+  const footer = (mail.footer ?? []).map(
+    (line) => `<p style="font-size:12px;color:#555">${escapeHtml(line)}</p>`,
+  );
   const html = `<!doctype html>
 <html><body style="font-family:Helvetica,Arial,sans-serif;font-size:15px;color:#222">
 ${paragraphs}
@@ -52,7 +54,10 @@ ${footer.join('\n')}
 }
 
 /** SMTP when SMTP_URL is set; otherwise every mail becomes an .eml file in DATA_DIR/outbox. */
-export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>, log: FastifyBaseLogger): Mailer {
+export function createMailer(
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
+  log: FastifyBaseLogger,
+): Mailer {
   const outbox = path.join(config.dataDir, 'outbox');
   const transport: Transporter = config.smtpUrl
     ? nodemailer.createTransport(config.smtpUrl)
@@ -62,7 +67,13 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'data
 
   async function send(mail: MailContent): Promise<void> {
     const { text, html } = renderMail(mail);
-    const info = (await transport.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text, html })) as {
+    const info = (await transport.sendMail({
+      from: config.mailFrom,
+      to: mail.to,
+      subject: mail.subject,
+      text,
+      html,
+    })) as {
       message?: unknown;
     };
     if (config.smtpUrl) return;

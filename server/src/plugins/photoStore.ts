@@ -22,7 +22,9 @@ export function folderPhotoStore(root: string): PhotoStore {
       const folder = path.join(root, key);
       await fs.mkdir(folder, { recursive: true });
       await Promise.all(
-        Object.entries(files).map(([variant, data]) => fs.writeFile(path.join(folder, `${variant}.jpg`), data)),
+        Object.entries(files).map(([variant, data]) =>
+          fs.writeFile(path.join(folder, `${variant}.jpg`), data),
+        ),
       );
     },
     async get(key, variant) {

@@ -21,7 +21,9 @@ export const servicesPlugin = fp<{ config: Config }>(
     app.decorate('repos', createRepositories(app.db));
     app.decorate(
       'photos',
-      config.photoStore === 'database' ? databasePhotoStore(app.db) : folderPhotoStore(path.join(config.dataDir, 'photos')),
+      config.photoStore === 'database'
+        ? databasePhotoStore(app.db)
+        : folderPhotoStore(path.join(config.dataDir, 'photos')),
     );
     done();
   },

@@ -12,7 +12,12 @@ export const TOKEN_LIFETIME_MS: Record<TokenPurpose, number> = {
 export function accountTokensRepository(db: Kysely<Database>) {
   return {
     /** A new token; earlier tokens of the same purpose for the user stop working. */
-    async issue(userId: number, purpose: TokenPurpose, now: number, email: string | null = null): Promise<string> {
+    async issue(
+      userId: number,
+      purpose: TokenPurpose,
+      now: number,
+      email: string | null = null,
+    ): Promise<string> {
       const token = randomToken();
       await db.transaction().execute(async (trx) => {
         await trx

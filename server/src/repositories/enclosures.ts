@@ -91,7 +91,9 @@ export function enclosuresRepository(db: Kysely<Database>) {
         });
       }
       for (const serial of serials) {
-        byId.get(serial.enclosure_id)?.serial_numbers.push({ id: serial.id, serial_number: serial.serial_number });
+        byId
+          .get(serial.enclosure_id)
+          ?.serial_numbers.push({ id: serial.id, serial_number: serial.serial_number });
       }
       return records;
     },

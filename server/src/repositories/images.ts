@@ -5,7 +5,12 @@ import type { Database } from './schema.ts';
 export function imagesRepository(db: Kysely<Database>) {
   return {
     /** The new image's id, or undefined when the enclosure is not (or no longer) the user's. */
-    async add(userId: number, enclosureId: number, storageKey: string, now: number): Promise<number | undefined> {
+    async add(
+      userId: number,
+      enclosureId: number,
+      storageKey: string,
+      now: number,
+    ): Promise<number | undefined> {
       try {
         const row = await db
           .insertInto('enclosure_images')
@@ -13,12 +18,7 @@ export function imagesRepository(db: Kysely<Database>) {
           .expression((eb) =>
             eb
               .selectFrom('enclosures')
-              .select([
-                'id',
-                'user_id',
-                eb.val(storageKey).as('storage_key'),
-                eb.val(now).as('created_at'),
-              ])
+              .select(['id', 'user_id', eb.val(storageKey).as('storage_key'), eb.val(now).as('created_at')])
               .where('id', '=', enclosureId)
               .where('user_id', '=', userId),
           )
@@ -32,7 +32,10 @@ export function imagesRepository(db: Kysely<Database>) {
     },
 
     /** Deletes the image row; returns its storage key, or undefined when not the user's. */
-    async delete(userId: number, imageId: number): Promise<{ storageKey: string; enclosureId: number } | undefined> {
+    async delete(
+      userId: number,
+      imageId: number,
+    ): Promise<{ storageKey: string; enclosureId: number } | undefined> {
       const row = await db
         .deleteFrom('enclosure_images')
         .where('id', '=', imageId)

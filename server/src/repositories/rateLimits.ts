@@ -19,7 +19,7 @@ export function rateLimitsRepository(db: Kysely<Database>) {
         )
         .returning(['count', 'window_start'])
         .executeTakeFirstOrThrow();
-      return { count: Number(row.count), windowStart: Number(row.window_start) };
+      return { count: row.count, windowStart: row.window_start };
     },
 
     async deleteOlderThan(time: number): Promise<void> {

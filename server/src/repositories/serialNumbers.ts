@@ -7,7 +7,12 @@ export type AddSerialResult = 'added' | 'taken' | 'not_found';
 export function serialNumbersRepository(db: Kysely<Database>) {
   return {
     /** A serial number is unique among one user's enclosures (a UNIQUE constraint decides races). */
-    async add(userId: number, enclosureId: number, serialNumber: string, now: number): Promise<AddSerialResult> {
+    async add(
+      userId: number,
+      enclosureId: number,
+      serialNumber: string,
+      now: number,
+    ): Promise<AddSerialResult> {
       try {
         const row = await db
           .insertInto('serial_numbers')
@@ -15,7 +20,12 @@ export function serialNumbersRepository(db: Kysely<Database>) {
           .expression((eb) =>
             eb
               .selectFrom('enclosures')
-              .select(['id', 'user_id', eb.val(serialNumber).as('serial_number'), eb.val(now).as('created_at')])
+              .select([
+                'id',
+                'user_id',
+                eb.val(serialNumber).as('serial_number'),
+                eb.val(now).as('created_at'),
+              ])
               .where('id', '=', enclosureId)
               .where('user_id', '=', userId),
           )

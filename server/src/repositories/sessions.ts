@@ -38,7 +38,11 @@ export function sessionsRepository(db: Kysely<Database>) {
         .executeTakeFirst();
       if (!row || (row.email !== email && row.login_email !== email)) return undefined;
       if (now - row.last_used_at > RENEW_AFTER_MS) {
-        await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
+        await db
+          .updateTable('sessions')
+          .set({ last_used_at: now })
+          .where('id', '=', row.session_id)
+          .execute();
       }
       const { session_id: _sessionId, last_used_at: _lastUsed, login_email: _loginEmail, ...user } = row;
       return user;

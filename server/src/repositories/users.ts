@@ -46,11 +46,7 @@ export function usersRepository(db: Kysely<Database>) {
     /** False when another account took the address meanwhile. */
     async changeEmail(id: number, email: string): Promise<boolean> {
       try {
-        await db
-          .updateTable('users')
-          .set({ email, unconfirmed_email: null })
-          .where('id', '=', id)
-          .execute();
+        await db.updateTable('users').set({ email, unconfirmed_email: null }).where('id', '=', id).execute();
         return true;
       } catch (error) {
         if (isUniqueViolation(error)) return false;

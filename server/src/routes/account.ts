@@ -1,19 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
-import {
-  addError,
-  checkEmail,
-  checkPassword,
-  hasErrors,
-  normalizeEmail,
-} from '../lib/validation.ts';
+import { addError, checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
 import { checkRegistration } from './registration.ts';
 import type { RegistrationInput } from './registration.ts';
 import { accountMails } from './mails.ts';
 import { userRecord } from './records.ts';
-import { localeProperty, messageReplySchema, registrationBodyProperties, userRecordSchema } from './schemas.ts';
+import {
+  localeProperty,
+  messageReplySchema,
+  registrationBodyProperties,
+  userRecordSchema,
+} from './schemas.ts';
 
 interface LoginBody {
   locale?: string | null;
@@ -39,7 +38,7 @@ const nullableText = { type: ['string', 'null'] } as const;
 const errorsReply = { type: 'object', additionalProperties: true } as const;
 
 /** Log in, create an account, ask for a password reset: the routes outside api/v1. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const limits = app.config.rateLimits;
   const mails = accountMails(app);
 
@@ -121,7 +120,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       for (const message of checkEmail(email, m)) addError(errors, 'email', message);
       checkPassword(errors, input.password, input.password_confirmation, m);
       const registration = checkRegistration(errors, input.registration_attributes ?? {}, m);
-      if (!errors.email && (await app.repos.users.findByEmail(email))) addError(errors, 'email', m.emailTaken);
+      if (!errors.email && (await app.repos.users.findByEmail(email)))
+        addError(errors, 'email', m.emailTaken);
       if (hasErrors(errors)) return reply.code(422).send({ errors });
 
       const now = Date.now();
@@ -148,7 +148,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['admin_user'],
-          properties: { ...localeProperty, admin_user: { type: 'object', properties: { email: nullableText } } },
+          properties: {
+            ...localeProperty,
+            admin_user: { type: 'object', properties: { email: nullableText } },
+          },
         },
         response: { 200: messageReplySchema, 422: errorsReply },
       },
@@ -165,4 +168,5 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return { message: m.resetRequested };
     },
   );
+  done();
 };

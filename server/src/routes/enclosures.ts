@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import { checkEnclosure, length } from '../lib/validation.ts';
 import type { EnclosureInput } from '../lib/validation.ts';
@@ -45,7 +45,7 @@ export async function removePhotos(app: FastifyInstance, keys: string[]): Promis
 }
 
 /** Enclosures, their serial numbers, and photo deletion (behind `authenticate`). */
-export const enclosureRoutes: FastifyPluginAsync = async (app) => {
+export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { enclosures, images, serialNumbers } = app.repos;
 
   app.post<{ Body: EnclosureBody }>(
@@ -104,7 +104,7 @@ export const enclosureRoutes: FastifyPluginAsync = async (app) => {
           purchase_location: existing.purchase_location,
           notes: existing.notes,
           send_alert_email: existing.send_alert_email === 1,
-          ...Object.fromEntries(Object.entries(input).filter(([, value]) => value !== undefined)),
+          ...input,
         },
         m,
       );
@@ -198,4 +198,5 @@ export const enclosureRoutes: FastifyPluginAsync = async (app) => {
       return { user: await userRecord(app, user, token) };
     },
   );
+  done();
 };

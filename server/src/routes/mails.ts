@@ -63,7 +63,12 @@ export function alertMail(email: string, language: Language, lines: AlertLine[])
   return {
     to: email,
     subject: m.alertSubject,
-    paragraphs: [m.mailGreeting, m.alertBody, lines.map((line) => `• ${m.alertLine(line)}`).join('\n'), m.alertFooter],
+    paragraphs: [
+      m.mailGreeting,
+      m.alertBody,
+      lines.map((line) => `• ${m.alertLine(line)}`).join('\n'),
+      m.alertFooter,
+    ],
     signature: m.mailSignature,
   };
 }

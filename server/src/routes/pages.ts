@@ -50,7 +50,10 @@ function invalidLink(reply: FastifyReply, language: Language) {
 }
 
 function resetForm(m: Messages, token: string, language: Language, errors: FieldErrors = {}): string {
-  const labels: Record<string, string> = { password: m.newPassword, password_confirmation: m.confirmNewPassword };
+  const labels: Record<string, string> = {
+    password: m.newPassword,
+    password_confirmation: m.confirmNewPassword,
+  };
   const fieldErrors = (field: string) =>
     (errors[field] ?? [])
       .map((message) => `<p class="error">${escapeHtml(`${labels[field] ?? ''} ${message}`)}</p>`)
@@ -96,7 +99,10 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const used = validToken(token) ? await accountTokens.consume(token, 'confirm', now) : undefined;
       if (!used) return invalidLink(reply, language);
       await users.update(used.userId, { confirmed_at: now });
-      return page(reply, 200, language, { heading: m.accountConfirmedHeading, paragraphs: [m.accountConfirmedBody] });
+      return page(reply, 200, language, {
+        heading: m.accountConfirmedHeading,
+        paragraphs: [m.accountConfirmedBody],
+      });
     },
   );
 
@@ -107,7 +113,9 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const language = resolveLanguage(request.query.locale);
       const m = messages(language);
       const { token } = request.query;
-      const used = validToken(token) ? await accountTokens.consume(token, 'change_email', Date.now()) : undefined;
+      const used = validToken(token)
+        ? await accountTokens.consume(token, 'change_email', Date.now())
+        : undefined;
       if (!used?.email) return invalidLink(reply, language);
       if (!(await users.changeEmail(used.userId, used.email))) {
         return page(reply, 409, language, { heading: m.linkInvalidHeading, paragraphs: [m.emailTakenBody] });
@@ -160,7 +168,10 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const errors: FieldErrors = {};
       checkPassword(errors, request.body.password, request.body.password_confirmation, m);
       if (hasErrors(errors)) {
-        return page(reply, 422, language, { heading: m.resetHeading, form: resetForm(m, token, language, errors) });
+        return page(reply, 422, language, {
+          heading: m.resetHeading,
+          form: resetForm(m, token, language, errors),
+        });
       }
       const used = await accountTokens.consume(token, 'reset', now);
       if (!used) return invalidLink(reply, language);

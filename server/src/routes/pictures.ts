@@ -19,7 +19,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
 
-  app.post<{ Querystring: { id: number; locale?: string } }>(
+  app.post<{ Querystring: { id: string; locale?: string } }>(
     '/addPicture.json',
     {
       bodyLimit: MAX_PHOTO_BYTES + 1024 * 1024,
@@ -27,7 +27,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 }, locale: { type: 'string' } },
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' }, locale: { type: 'string' } },
         },
         response: { 200: userReplySchema, 404: errorsReply, 413: errorsReply, 422: errorsReply },
       },
@@ -35,7 +35,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const { user, token } = currentUser(request);
       // Another user's enclosure is refused before any image work is done.
-      const enclosure = await app.repos.enclosures.find(user.id, request.query.id);
+      const enclosure = await app.repos.enclosures.find(user.id, Number(request.query.id));
       let image: Buffer | undefined;
       for await (const part of request.parts()) {
         if (part.type === 'file') {
@@ -51,7 +51,9 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
       const photo = await processPhoto(image);
       if (!photo.ok) {
-        return reply.code(422).send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType });
+        return reply
+          .code(422)
+          .send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType });
       }
       const key = randomToken();
       await app.photos.put(key, { full: photo.full, thumb: photo.thumb });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
@@ -14,7 +14,7 @@ const nullableText = { type: ['string', 'null'] } as const;
 const errorsReply = { type: 'object', additionalProperties: true } as const;
 
 /** The account routes of a logged-in user (behind `authenticate`). */
-export const userRoutes: FastifyPluginAsync = async (app) => {
+export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   const mails = accountMails(app);
 
   app.get<{ Querystring: { locale?: string } }>(
@@ -71,7 +71,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const email = normalizeEmail(request.body.email);
       const emailErrors = checkEmail(email, m);
       if (emailErrors.length === 0 && email === user.email) emailErrors.push(m.emailSame);
-      if (emailErrors.length === 0 && (await app.repos.users.findByEmail(email))) emailErrors.push(m.emailTaken);
+      if (emailErrors.length === 0 && (await app.repos.users.findByEmail(email)))
+        emailErrors.push(m.emailTaken);
       if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });
       await app.repos.users.update(user.id, { unconfirmed_email: email });
       await mails.changeEmail(user.id, user.email, email, language, Date.now());
@@ -79,7 +80,9 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { locale?: string | null; password?: string | null; password_confirmation?: string | null } }>(
+  app.post<{
+    Body: { locale?: string | null; password?: string | null; password_confirmation?: string | null };
+  }>(
     '/changePassword.json',
     {
       schema: {
@@ -96,11 +99,14 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       const errors: FieldErrors = {};
       checkPassword(errors, request.body.password, request.body.password_confirmation, m);
       if (hasErrors(errors)) return reply.code(422).send({ errors });
-      await app.repos.users.update(user.id, { password_hash: await hashPassword(request.body.password ?? '') });
+      await app.repos.users.update(user.id, {
+        password_hash: await hashPassword(request.body.password ?? ''),
+      });
       // Every session ends, this one included; the reply carries the token of a fresh one.
       await app.repos.sessions.endAll(user.id);
       const token = await app.repos.sessions.create(user.id, user.email, Date.now());
       return { user: await userRecord(app, user, token) };
     },
   );
+  done();
 };
