@@ -1,20 +1,82 @@
 /**
  * The one registration point of the device facilities. Screens and operations reach every facility
- * through `platform`; tests replace bodies with `installFacilities` and put them back with
- * `resetFacilities`. Each facility folder holds its contract and its bodies (index.web.ts /
- * index.native.ts where the platforms differ).
+ * through `platform`; tests replace bodies with `installFacilities` (fakes in `./testing`) and put
+ * them back with `resetFacilities`. Each facility folder holds its contract and its bodies
+ * (index.web / index.native where the platforms differ), all files of one folder with the same
+ * extension: Metro tries every platform suffix of one extension before the next extension.
  */
+import type { AlertDialog, AlertHostComponent } from './alert';
+import { alert, AlertHost } from './alert';
+import type { BackButton } from './backButton';
+import { backButton } from './backButton';
+import type { CalendarEditor } from './calendar';
+import { calendarEditor } from './calendar';
+import type { CameraPermission } from './cameraPermission';
+import { cameraPermission } from './cameraPermission';
+import type { DatePickerComponent } from './datePicker';
+import { DatePicker } from './datePicker';
+import type { DebugLog } from './debugLog';
 import { debugLog } from './debugLog';
+import type { DeviceLanguage } from './deviceLanguage';
 import { deviceLanguage } from './deviceLanguage';
+import type { IconComponent, UseAppFonts } from './fonts';
+import { Icon, useAppFonts } from './fonts';
+import type { ImagePicker } from './imagePicker';
+import { imagePicker } from './imagePicker';
+import type { KeyboardAwareScrollViewComponent } from './keyboardAware';
+import { KeyboardAwareScrollView } from './keyboardAware';
+import type { LinkOpener } from './linking';
+import { linking } from './linking';
+import type { PanZoomViewComponent } from './panZoom';
+import { PanZoomView } from './panZoom';
+import type { QRScannerViewComponent } from './qrScanner';
+import { QRScannerView } from './qrScanner';
+import type { KeyValueStorage } from './storage';
 import { storage } from './storage';
+import type { VideoPlayerComponent } from './videoPlayer';
+import { VideoPlayer } from './videoPlayer';
 
-const defaults = {
+export interface Facilities {
+  storage: KeyValueStorage;
+  deviceLanguage: DeviceLanguage;
+  debugLog: DebugLog;
+  alert: AlertDialog;
+  /** Rendered once by the root, above everything: draws the dialogs where the platform has none (web). */
+  AlertHost: AlertHostComponent;
+  backButton: BackButton;
+  KeyboardAwareScrollView: KeyboardAwareScrollViewComponent;
+  /** A hook: call it unconditionally in the root component, and draw the first screen once it is true. */
+  useAppFonts: UseAppFonts;
+  Icon: IconComponent;
+  cameraPermission: CameraPermission;
+  QRScannerView: QRScannerViewComponent;
+  imagePicker: ImagePicker;
+  calendarEditor: CalendarEditor;
+  linking: LinkOpener;
+  PanZoomView: PanZoomViewComponent;
+  DatePicker: DatePickerComponent;
+  VideoPlayer: VideoPlayerComponent;
+}
+
+const defaults: Facilities = {
   storage,
   deviceLanguage,
   debugLog,
+  alert,
+  AlertHost,
+  backButton,
+  KeyboardAwareScrollView,
+  useAppFonts,
+  Icon,
+  cameraPermission,
+  QRScannerView,
+  imagePicker,
+  calendarEditor,
+  linking,
+  PanZoomView,
+  DatePicker,
+  VideoPlayer,
 };
-
-export type Facilities = typeof defaults;
 
 export const platform: Facilities = { ...defaults };
 
@@ -25,3 +87,21 @@ export function installFacilities(fakes: Partial<Facilities>): void {
 export function resetFacilities(): void {
   Object.assign(platform, defaults);
 }
+
+export type { AlertButton, AlertOptions } from './alert';
+export type { BackHandlerFn } from './backButton';
+export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from './calendar';
+export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
+export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
+export type { IconName, IconProps } from './fonts';
+export { fontFamilies } from './fonts';
+export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
+export type {
+  FocusedInput,
+  KeyboardAwareScrollViewHandle,
+  KeyboardAwareScrollViewProps,
+} from './keyboardAware';
+export { longFormSettings, shortFormSettings } from './keyboardAware';
+export type { PanZoomViewProps } from './panZoom';
+export type { QRScannerViewProps } from './qrScanner';
+export type { VideoPlayerProps } from './videoPlayer';

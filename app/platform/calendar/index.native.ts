@@ -1,0 +1,65 @@
+import * as Calendar from 'expo-calendar/legacy';
+
+import { platform } from '../index';
+import type { CalendarDeniedNotice, CalendarEditor, CalendarEditorAnswer } from './contract';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function askRetry(notice: CalendarDeniedNotice): Promise<boolean> {
+  return new Promise((resolve) => {
+    platform.alert.show(notice.title, notice.text, [
+      {
+        text: notice.retry,
+        onPress: () => {
+          resolve(true);
+        },
+      },
+      {
+        text: notice.ok,
+        style: 'cancel',
+        onPress: () => {
+          resolve(false);
+        },
+      },
+    ]);
+  });
+}
+
+/**
+ * The system's own event editor, filled in; the user saves or discards it there. (SDK 56 removed the
+ * old function names from the package root: they live on in `expo-calendar/legacy`.)
+ */
+export const calendarEditor = {
+  createEvent: async (event, deniedNotice): Promise<CalendarEditorAnswer> => {
+    for (;;) {
+      try {
+        const result = await Calendar.createEventInCalendarAsync({
+          title: event.title,
+          startDate: new Date(event.startDate),
+          endDate: new Date(event.endDate),
+          allDay: event.allDay,
+          // The system editor has one text field for both.
+          notes: event.notes === '' ? event.description : event.notes,
+        });
+        switch (result.action) {
+          case Calendar.CalendarDialogResultActions.saved:
+            return { status: 'saved', id: result.id };
+          case Calendar.CalendarDialogResultActions.canceled:
+          case Calendar.CalendarDialogResultActions.deleted:
+            return { status: 'dismissed' };
+          default:
+            return { status: 'done' };
+        }
+      } catch (error) {
+        const text = errorText(error);
+        // iOS refuses the editor without calendar access; Android's editor needs none.
+        if (!/permission/i.test(text) || !(await askRetry(deniedNotice)))
+          return { status: 'failed', error: text };
+        const permission = await Calendar.requestCalendarPermissionsAsync().catch(() => null);
+        if (permission?.granted !== true) return { status: 'failed', error: text };
+      }
+    }
+  },
+} satisfies CalendarEditor;

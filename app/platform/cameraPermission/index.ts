@@ -1,0 +1,3 @@
+// Resolved when no platform file applies (type checking, Jest): the native body.
+export type { CameraPermission, CameraPermissionAnswer, CameraPermissionRationale } from './contract';
+export { cameraPermission } from './index.native';

@@ -1,0 +1,28 @@
+/** The captions of the "Select a Photo" choice, from the catalogue. */
+export interface ImagePickerTexts {
+  title: string;
+  cancel: string;
+  takePhoto: string;
+  chooseFromLibrary: string;
+}
+
+export type ImagePickResult =
+  | {
+      status: 'picked';
+      /** A file:// address on Android, a blob: address on web. */
+      uri: string;
+      /** Null when the platform gives none. */
+      fileName: string | null;
+      /** The picked file itself on web, for the upload. */
+      file?: File;
+    }
+  | { status: 'cancelled' }
+  | { status: 'failed'; error: string };
+
+/** Lets the user take a photo or choose one from the library; never throws. */
+export interface ImagePicker {
+  pick: (texts: ImagePickerTexts) => Promise<ImagePickResult>;
+}
+
+/** The picture settings: photos only, full quality, no editing step, at most 2000 by 2000. */
+export const PICKED_IMAGE_LIMIT = { maxWidth: 2000, maxHeight: 2000 } as const;

@@ -1,0 +1,144 @@
+import type { AlertDialog } from '../alert/contract';
+import type { ImagePicker, ImagePickResult } from './contract';
+
+/** What a launcher gives back: expo-image-picker's result, cut down to what the app uses. */
+export type LaunchResult =
+  | { canceled: true }
+  | { canceled: false; assets: readonly { uri: string; fileName?: string | null; file?: File }[] };
+
+export interface PermissionAnswer {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+export interface PickFlowDeps {
+  /** Read at every pick, so a dialog facility installed later (a test's fake) is the one used. */
+  alert: () => AlertDialog;
+  requestCameraPermission: () => Promise<PermissionAnswer>;
+  /** Opens the system settings, where a permission refused for good can still be given. */
+  openSettings: () => Promise<void>;
+  launchCamera: () => Promise<LaunchResult>;
+  launchLibrary: () => Promise<LaunchResult>;
+  /** Brings a picked picture within the size limit; the identity where the platform cannot. */
+  fitWithinLimit: (picked: Extract<ImagePickResult, { status: 'picked' }>) => Promise<ImagePickResult>;
+}
+
+/** The picker's own notice when camera access is refused; English in every language. */
+export const PERMISSION_DENIED_NOTICE = {
+  title: 'Permission denied',
+  text: 'To be able to take pictures with your camera and choose images from your library.',
+  retry: 're-try',
+  ok: "I'm sure",
+} as const;
+
+type Choice = 'camera' | 'library' | 'cancel';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * "Select a Photo" (camera, library or cancel) through the alert dialog, then the chosen source.
+ * Cancelling, refusing the camera and every failure come back as results, never as exceptions.
+ */
+export function createImagePicker(deps: PickFlowDeps): ImagePicker {
+  const choose = (texts: Parameters<ImagePicker['pick']>[0]) =>
+    new Promise<Choice>((resolve) => {
+      deps.alert().show(
+        texts.title,
+        undefined,
+        [
+          {
+            text: texts.cancel,
+            style: 'cancel',
+            onPress: () => {
+              resolve('cancel');
+            },
+          },
+          {
+            text: texts.takePhoto,
+            onPress: () => {
+              resolve('camera');
+            },
+          },
+          {
+            text: texts.chooseFromLibrary,
+            onPress: () => {
+              resolve('library');
+            },
+          },
+        ],
+        {
+          cancelable: true,
+          onDismiss: () => {
+            resolve('cancel');
+          },
+        },
+      );
+    });
+
+  /** Asks until the camera is granted or the user gives up on the notice. */
+  const cameraAllowed = async (): Promise<boolean> => {
+    for (;;) {
+      const answer = await deps.requestCameraPermission();
+      if (answer.granted) return true;
+      const retry = await new Promise<boolean>((resolve) => {
+        deps.alert().show(
+          PERMISSION_DENIED_NOTICE.title,
+          PERMISSION_DENIED_NOTICE.text,
+          [
+            {
+              text: PERMISSION_DENIED_NOTICE.retry,
+              onPress: () => {
+                resolve(true);
+              },
+            },
+            {
+              text: PERMISSION_DENIED_NOTICE.ok,
+              style: 'cancel',
+              onPress: () => {
+                resolve(false);
+              },
+            },
+          ],
+          {
+            cancelable: true,
+            onDismiss: () => {
+              resolve(false);
+            },
+          },
+        );
+      });
+      if (!retry) return false;
+      // Refused for good: the system no longer asks, only its settings can grant it.
+      if (!answer.canAskAgain) {
+        await deps.openSettings();
+        return false;
+      }
+    }
+  };
+
+  return {
+    async pick(texts) {
+      try {
+        const choice = await choose(texts);
+        if (choice === 'cancel') return { status: 'cancelled' };
+        if (choice === 'camera' && !(await cameraAllowed())) {
+          return { status: 'failed', error: 'camera permission denied' };
+        }
+        const result = await (choice === 'camera' ? deps.launchCamera() : deps.launchLibrary());
+        if (result.canceled) return { status: 'cancelled' };
+        const asset = result.assets[0];
+        if (asset === undefined) return { status: 'cancelled' };
+        return await deps.fitWithinLimit({
+          status: 'picked',
+          uri: asset.uri,
+          fileName: asset.fileName ?? null,
+          ...(asset.file !== undefined && { file: asset.file }),
+        });
+      } catch (error) {
+        return { status: 'failed', error: errorText(error) };
+      }
+    },
+  };
+}

@@ -1,0 +1,10 @@
+// Resolved when no platform file applies (type checking, Jest): the native body.
+export type {
+  FocusedInput,
+  KeyboardAwareScrollViewComponent,
+  KeyboardAwareScrollViewHandle,
+  KeyboardAwareScrollViewProps,
+  KeyboardAwareSettings,
+} from './contract';
+export { longFormSettings, shortFormSettings } from './contract';
+export { KeyboardAwareScrollView } from './index.native';

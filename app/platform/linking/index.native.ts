@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import type { LinkOpener } from './contract';
+
+export const linking = {
+  open: (url) =>
+    Linking.openURL(url).then(
+      () => true,
+      () => false,
+    ),
+} satisfies LinkOpener;

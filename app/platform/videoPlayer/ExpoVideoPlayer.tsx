@@ -1,0 +1,25 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+
+import type { VideoPlayerProps } from './contract';
+
+const NO_FULLSCREEN = { enable: false };
+
+/** expo-video serves Android and web alike; browsers start a clip by themselves only when it is muted. */
+export default function ExpoVideoPlayer({ source, style }: VideoPlayerProps) {
+  const player = useVideoPlayer(source, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.play();
+  });
+  return (
+    <VideoView
+      player={player}
+      style={style}
+      nativeControls={false}
+      fullscreenOptions={NO_FULLSCREEN}
+      allowsPictureInPicture={false}
+      playsInline
+      contentFit="contain"
+    />
+  );
+}

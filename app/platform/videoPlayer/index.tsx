@@ -1,0 +1,16 @@
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { VideoPlayerComponent } from './contract';
+
+export type { VideoPlayerComponent, VideoPlayerProps } from './contract';
+
+// Loaded when a clip is first shown: only the removal screen plays one, and expo-video's native
+// part does not load at all where there is no player (Jest).
+const ExpoVideoPlayer = lazy(() => import('./ExpoVideoPlayer'));
+
+export const VideoPlayer: VideoPlayerComponent = (props) => (
+  <Suspense fallback={<View style={props.style} />}>
+    <ExpoVideoPlayer {...props} />
+  </Suspense>
+);
