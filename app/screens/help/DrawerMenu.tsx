@@ -1,0 +1,103 @@
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { palette } from '@/components/palette';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
+import { DRAWER_CLOSE, NavigationActions, type NavigateTarget, type ScreenProps } from '@/core/navigation';
+import type { TextKey } from '@/locale/catalogue';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { catalogueKey, lookup } from '@/locale/stringTable';
+import { type IconName, platform } from '@/platform';
+
+type MenuPress = { navigate: NavigateTarget } | 'enclosures' | 'logout';
+
+interface MenuEntry {
+  icon: IconName;
+  iconSize: number;
+  label: TextKey;
+  press: MenuPress;
+}
+
+/** The entries, top to bottom. */
+export const menuEntries: readonly MenuEntry[] = [
+  { icon: 'list', iconSize: 18, label: catalogueKey('enclosures'), press: 'enclosures' },
+  { icon: 'question', iconSize: 20, label: catalogueKey('help'), press: { navigate: 'Instructions' } },
+  {
+    icon: 'file-text-o',
+    iconSize: 20,
+    label: catalogueKey('capsule_installation_instructions'),
+    press: { navigate: 'InstallationScreen' },
+  },
+  {
+    icon: 'file-text-o',
+    iconSize: 20,
+    label: catalogueKey('capsule_removal_instructions'),
+    press: { navigate: 'RemovalScreen' },
+  },
+  {
+    icon: 'user',
+    iconSize: 20,
+    label: catalogueKey('edit_account'),
+    press: { navigate: 'EditAccountScreen' },
+  },
+  {
+    icon: 'language',
+    iconSize: 20,
+    label: catalogueKey('select_language'),
+    press: { navigate: 'SelectLanguageScreen2' },
+  },
+  { icon: 'sign-out', iconSize: 20, label: catalogueKey('sign_out'), press: 'logout' },
+];
+
+/**
+ * The side menu of the logged-in area, the drawer's content. A request that makes a route inside
+ * the drawer active closes the drawer by itself; sign-out only closes it and leaves the way to
+ * Login to the logged-out guards of the screens in place.
+ */
+export function DrawerMenu({ navigation }: ScreenProps) {
+  const { logout } = useActionCreators();
+  const strings = useAppSelector((state) => state.locale.strings);
+  const { Icon } = platform;
+
+  const run = (press: MenuPress) => {
+    if (press === 'enclosures') {
+      // The enclosure stack is left with its list alone, and becomes the drawer's active route.
+      navigation.reset(0, [NavigationActions.navigate({ routeName: 'EnclosureList' })]);
+    } else if (press === 'logout') {
+      logout();
+      navigation.navigate(DRAWER_CLOSE);
+    } else {
+      navigation.navigate(press.navigate);
+    }
+  };
+
+  return (
+    <View style={menuStyles.menu} testID="DrawerMenu">
+      {menuEntries.map((entry) => (
+        <TouchableOpacity
+          key={entry.label}
+          style={menuStyles.entry}
+          delayPressIn={0}
+          onPress={() => {
+            run(entry.press);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={lookup(strings, entry.label) ?? entry.label}
+          testID={entry.label}
+        >
+          <View style={menuStyles.iconColumn}>
+            <Icon name={entry.icon} size={entry.iconSize} color={palette.BLACK} />
+          </View>
+          <LocalizedText localeID={entry.label} style={menuStyles.label} />
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
+const menuStyles = StyleSheet.create({
+  menu: { flex: 1, paddingTop: 30, backgroundColor: palette.WHITE },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  // One column for every icon, so that the labels line up whatever the glyph's width.
+  iconColumn: { width: 34, alignItems: 'center', marginRight: 12 },
+  label: { flex: 1, fontSize: 16, color: palette.BLACK },
+});

@@ -1,0 +1,176 @@
+/**
+ * The app as the help screens' tests run it: the real store with its reducers and persistence
+ * (over the in-memory storage of the Jest setup), the real navigation renderer, the help screens,
+ * the splash screen, and fake device facilities. The routes of other areas show stand-ins: a page
+ * with the route name and, where the real screen is guarded, the same logged-out guard. `Login`
+ * clears the stack behind it when first shown, as the login screen does.
+ */
+import { render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+
+import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { LOGIN } from '@/core/actionTypes';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import {
+  activeRoutePath,
+  NavigationActions,
+  routeTree,
+  type NavigatorConfig,
+  type ScreenComponent,
+  type ScreenKey,
+  type ScreenRegistry,
+} from '@/core/navigation';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { settings } from '@/core/settings';
+import { SplashScreen } from '@/core/SplashScreen';
+import { type AppStore, createAppStore } from '@/core/store';
+import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
+import { storage } from '@/platform/storage';
+import { setServiceFetch } from '@/service/request';
+import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
+
+import { DrawerMenu, helpScreens } from '../helpScreens';
+
+const GUARDED: readonly string[] = ['EnclosureList', 'CreateEnclosure', 'Enclosure'];
+
+function standIn(name: string): ScreenComponent {
+  function Guarded() {
+    useLoggedInGuard();
+    return <StandInPage name={name} />;
+  }
+  function Plain() {
+    return <StandInPage name={name} />;
+  }
+  return GUARDED.includes(name) ? Guarded : Plain;
+}
+
+function StandInPage({ name }: { name: string }) {
+  return (
+    <View testID={`page-${name}`}>
+      <Text>{name}</Text>
+    </View>
+  );
+}
+
+/** When first shown with screens beneath it, it is left as the only screen of the logged-out stack. */
+function LoginStandIn() {
+  const dispatch = useAppDispatch();
+  const loginNavRoutes = useAppSelector((state) => state.nav.routes[0]?.routes?.length ?? 0);
+  useEffect(() => {
+    if (loginNavRoutes > 1) {
+      dispatch(
+        NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Login' })] }),
+      );
+    }
+    // Only when first shown.
+  }, []);
+  return <StandInPage name="Login" />;
+}
+
+function screenNames(config: NavigatorConfig): string[] {
+  return config.routes.flatMap((route) =>
+    route.navigator === undefined ? [route.routeName] : screenNames(route.navigator),
+  );
+}
+
+/** The registry of these tests: the help area's own screens, the splash screen, stand-ins for the rest. */
+export function helpTestRegistry(): ScreenRegistry {
+  const registry = Object.fromEntries(screenNames(routeTree).map((name) => [name, standIn(name)])) as Record<
+    ScreenKey,
+    ScreenComponent
+  >;
+  return { ...registry, ...helpScreens, DrawerMenu, SplashScreen, Login: LoginStandIn };
+}
+
+export const ana = {
+  email: 'ana@example.com',
+  authentication_token: 'tok-ana',
+  registration: { name: 'Ana' },
+  enclosures: [],
+};
+
+export function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) resolve();
+    };
+    persistor.subscribe(check);
+    check();
+  });
+}
+
+export interface HelpApp {
+  store: AppStore;
+  persistor: Persistor;
+  fakes: FakeFacilities;
+  service: FakeFetch;
+  /** Route names from the root down to the screen that shows. */
+  path: () => string[];
+  /** The routes of the enclosure stack, bottom first (empty outside the drawer). */
+  enclosureStack: () => string[];
+  unmount: () => void;
+}
+
+export interface StartOptions {
+  /** Log in before anything is drawn. */
+  loggedIn?: boolean;
+  /** Requests dispatched before the first drawing, after the restored state has arrived. */
+  setUp?: (store: AppStore) => void;
+}
+
+/**
+ * Starts the app on the stored state of the in-memory storage (so a second call is a restart) and
+ * draws it. Without `setUp` the app shows the splash screen, as at every start.
+ */
+export async function startHelpApp({ loggedIn = false, setUp }: StartOptions = {}): Promise<HelpApp> {
+  const fakes = installFakeFacilities();
+  const service = createFakeFetch();
+  setServiceFetch(service.fetch);
+  const { store, persistor } = createAppStore({ storage, secretKey: settings.secretKey, writeThrottleMs: 0 });
+  await restored(persistor);
+  if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
+  setUp?.(store);
+
+  const registry = helpTestRegistry();
+  function Root() {
+    const dispatch = useAppDispatch();
+    const nav = useAppSelector((state) => state.nav);
+    return <AppNavigator navigation={{ dispatch, state: nav }} screens={registry} />;
+  }
+  const view = render(
+    <Provider store={store}>
+      <Root />
+    </Provider>,
+  );
+
+  const enclosureStack = () => {
+    const drawer = store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer');
+    const stack = drawer?.routes?.find((route) => route.routeName === 'EnclosureListStack');
+    return stack?.routes?.map((route) => route.routeName) ?? [];
+  };
+  return {
+    store,
+    persistor,
+    fakes,
+    service,
+    path: () => activeRoutePath(store.getState().nav),
+    enclosureStack,
+    unmount: () => {
+      view.unmount();
+    },
+  };
+}
+
+/** Enters the drawer at its enclosure list, then pushes `routes` on the enclosure stack. */
+export function enterDrawerAt(
+  store: AppStore,
+  ...routes: Parameters<typeof NavigationActions.navigate>[0]['routeName'][]
+) {
+  store.dispatch(
+    NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
+  );
+  for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
+}
