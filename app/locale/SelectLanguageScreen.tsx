@@ -1,0 +1,110 @@
+/**
+ * The choice of the app's language: the device's, or English, Chinese or Japanese. One screen for
+ * two routes, `SelectLanguageScreen` (logged out) and `SelectLanguageScreen2` (inside the drawer);
+ * it has no logged-out guard. The screen stays open after a choice: the check mark moves and every
+ * catalogue text turns to the language now in force.
+ */
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+
+import { HeaderBar, palette, ScreenFrame, styles, useBackButton } from '@/components';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { platform } from '@/platform';
+
+import { LocalizedText } from './LocalizedText';
+import type { LocaleState } from './localeReducer';
+import { lookup } from './stringTable';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a packaged picture is an asset id */
+const flags = {
+  en: require('../images/flag.png') as ImageSourcePropType,
+  zh: require('../images/chineseflag.png') as ImageSourcePropType,
+  ja: require('../images/japaneseflag.png') as ImageSourcePropType,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Choice = LocaleState['overrideLocale'];
+
+/** The fixed labels: each language named in its own script, the same in every language. */
+export const languageRows: readonly { code: Exclude<Choice, 'device'>; label: string }[] = [
+  { code: 'en', label: 'English' },
+  { code: 'zh', label: '中文' },
+  { code: 'ja', label: '日本語' },
+];
+
+export function SelectLanguageScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const overrideLocale = useAppSelector((state) => state.locale.overrideLocale);
+  const loading = useAppSelector((state) => state.registration.loading);
+  const deviceLabel = useAppSelector((state) => lookup(state.locale.strings, 'use_your_device_language'));
+
+  useBackButton();
+
+  const selectDevice = (code: Choice) => {
+    actions.setLocale(code);
+  };
+
+  const row = (code: Choice, label: string, picture: ReactNode, caption: ReactNode) => {
+    const checked = overrideLocale === code;
+    return (
+      <TouchableOpacity
+        key={code}
+        style={languageStyles.row}
+        onPress={() => {
+          selectDevice(code);
+        }}
+        accessibilityRole="radio"
+        accessibilityState={{ checked }}
+        accessibilityLabel={label}
+        testID={`language_${code}`}
+      >
+        <View style={languageStyles.checkColumn}>
+          <platform.Icon
+            name={checked ? 'check-square-o' : 'square-o'}
+            size={26}
+            color={palette.BLACK}
+            testID={`language_${code}_check`}
+          />
+        </View>
+        <View style={languageStyles.pictureColumn}>{picture}</View>
+        {caption}
+      </TouchableOpacity>
+    );
+  };
+
+  return (
+    <ScreenFrame loading={loading} testID="SelectLanguageScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} />
+      <View style={[styles.scrollSection, languageStyles.content]}>
+        <LocalizedText localeID="select_language" style={styles.heading1} />
+        <View style={languageStyles.rows} accessibilityRole="radiogroup">
+          {row(
+            'device',
+            deviceLabel ?? '',
+            <platform.Icon name="mobile" size={50} color={palette.BLACK} />,
+            <LocalizedText localeID="use_your_device_language" style={languageStyles.label} />,
+          )}
+          {languageRows.map(({ code, label }) =>
+            row(
+              code,
+              label,
+              <Image source={flags[code]} style={languageStyles.flag} accessibilityIgnoresInvertColors />,
+              <Text style={languageStyles.label}>{label}</Text>,
+            ),
+          )}
+        </View>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const languageStyles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  rows: { alignItems: 'center' },
+  row: { width: 300, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  checkColumn: { width: 25 },
+  pictureColumn: { width: 50, alignItems: 'center', marginHorizontal: 10 },
+  flag: { width: 33, height: 22 },
+  label: { flex: 1, fontSize: 17 },
+});

@@ -1,0 +1,153 @@
+/**
+ * Sets a new password: typed twice into the shared registration form and sent as typed. The phone
+ * only refuses a blank password; whether the two match is the service's to say, under the fields.
+ */
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import {
+  CaptionButton,
+  FieldError,
+  FormTextInput,
+  HeaderBar,
+  nextField,
+  PasswordToggle,
+  ScreenFrame,
+  styles,
+  useBackButton,
+  useErrorAlert,
+  useFieldRefs,
+  useFormatError,
+  useScreenFocused,
+  useSecureFlag,
+} from '@/components';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { lookup, t } from '@/locale/stringTable';
+import { platform } from '@/platform';
+
+export function ChangePasswordScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const store = useAppStore();
+  const password = useAppSelector((state) => state.registration.form.password) ?? '';
+  const confirmation = useAppSelector((state) => state.registration.form.password_confirmation) ?? '';
+  const { errors, success, loading } = useAppSelector((state) => state.registration);
+  const passwordLabel = useAppSelector((state) => lookup(state.locale.strings, 'password')) ?? 'Password';
+  const confirmationLabel =
+    useAppSelector((state) => lookup(state.locale.strings, 'confirm_password')) ?? 'Confirm Password';
+  const formatError = useFormatError(errors);
+  const focused = useScreenFocused();
+  const [securePassword, toggleSecurePassword] = useSecureFlag();
+  const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
+  const fields = useFieldRefs<'password_confirmation'>();
+  const mounted = useRef(true);
+
+  useBackButton();
+
+  // When first shown: forget the outcome of a request whose screen is gone (or of an earlier run);
+  // that also empties passwords a closed app left in the form. When removed: the same, so no
+  // password stays in the store.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    actions.registrationClearErrorMessages();
+    return () => {
+      mounted.current = false;
+      actions.registrationClearErrorMessages();
+    };
+  }, [actions]);
+
+  useErrorAlert({ errors, loading });
+
+  // The success step: one alert that only its button closes; the button empties both fields with
+  // the flags and returns to the account menu.
+  useEffect(() => {
+    const slice = store.getState().registration;
+    if (!focused || slice.errors !== null || !slice.success) return;
+    const state = store.getState();
+    platform.alert.show(
+      t(state, 'password_change_successful'),
+      '',
+      [
+        {
+          text: t(state, 'ok') || 'OK',
+          onPress: () => {
+            actions.registrationClearErrorMessages();
+            if (mounted.current) actions.navigateBack();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [success, errors, focused, store, actions]);
+
+  const changePassword = () => {
+    const typed = store.getState().registration.form.password ?? '';
+    if (typed.trim() === '') return;
+    void actions.registrationChangePassword();
+  };
+
+  return (
+    <ScreenFrame loading={loading} testID="ChangePasswordScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
+      <ScrollView
+        style={styles.scrollSection}
+        contentContainerStyle={styles.scrollSectionContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LocalizedText localeID="password" style={styles.fieldLabel} />
+        <View style={passwordStyles.row}>
+          <FormTextInput
+            value={password}
+            onChangeText={(text) => {
+              actions.registrationFormChange({ password: text });
+            }}
+            secureTextEntry={securePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            accessibilityLabel={passwordLabel}
+            testID="password"
+            style={passwordStyles.field}
+            {...nextField(() => {
+              fields.focus('password_confirmation');
+            })}
+          />
+          <PasswordToggle secure={securePassword} onToggle={toggleSecurePassword} testID="toggle_password" />
+        </View>
+        <FieldError field="password" text={formatError('password')} />
+
+        <LocalizedText localeID="confirm_password" style={styles.fieldLabel} />
+        <View style={passwordStyles.row}>
+          <FormTextInput
+            ref={fields.ref('password_confirmation')}
+            value={confirmation}
+            onChangeText={(text) => {
+              actions.registrationFormChange({ password_confirmation: text });
+            }}
+            secureTextEntry={secureConfirmPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            accessibilityLabel={confirmationLabel}
+            testID="password_confirmation"
+            style={passwordStyles.field}
+          />
+          <PasswordToggle
+            secure={secureConfirmPassword}
+            onToggle={toggleSecureConfirmPassword}
+            testID="toggle_password_confirmation"
+          />
+        </View>
+        <FieldError field="password_confirmation" text={formatError('password_confirmation')} />
+
+        <CaptionButton localeID="change" onPress={changePassword} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const passwordStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
+});

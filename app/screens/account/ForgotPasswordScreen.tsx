@@ -1,0 +1,108 @@
+/**
+ * Asks the service to mail a link for setting a new password. The address lives in the store
+ * (`email` of `forgotPassword`), so it is still there when the screen is opened again, until a
+ * successful request empties it.
+ */
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  CaptionButton,
+  doneField,
+  FieldError,
+  FormScrollView,
+  FormTextInput,
+  HeaderBar,
+  ScreenFrame,
+  styles,
+  useBackButton,
+  useErrorAlert,
+  useFormatError,
+  useKeyboardAwareForm,
+} from '@/components';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { lookup, t } from '@/locale/stringTable';
+import { platform } from '@/platform';
+
+export function ForgotPasswordScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const store = useAppStore();
+  const { email, errors, success, loading } = useAppSelector((state) => state.forgotPassword);
+  const emailLabel = useAppSelector((state) => lookup(state.locale.strings, 'email')) ?? 'email';
+  const formatError = useFormatError(errors);
+  const form = useKeyboardAwareForm('short');
+
+  useBackButton();
+
+  // When first shown: no request of an earlier run can still be under way, so its flags (kept by the
+  // persisted state when the app was closed mid-request) must not block or answer this screen.
+  // When removed: the errors and flags go, the address stays.
+  useEffect(() => {
+    actions.forgotPasswordClearErrorMessages();
+    return () => {
+      actions.forgotPasswordClearErrorMessages();
+    };
+  }, [actions]);
+
+  useErrorAlert({ errors, loading });
+
+  // The success step, once per successful request: it clears the slice at once.
+  useEffect(() => {
+    const slice = store.getState().forgotPassword;
+    if (slice.errors !== null || !slice.success) return;
+    const sentTo = slice.email ?? '';
+    actions.forgotPasswordClearForm();
+    const state = store.getState();
+    platform.alert.show(
+      t(state, 'request_successful'),
+      t(state, 'forgot_password_success_message', sentTo),
+      [
+        {
+          text: t(state, 'ok') || 'OK',
+          onPress: () => {
+            actions.navigateBack();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [success, errors, store, actions]);
+
+  return (
+    <ScreenFrame loading={loading} testID="ForgotPasswordScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} languageButton />
+      <FormScrollView form={form}>
+        <LocalizedText localeID="forgot_password" style={styles.heading1} />
+        <LocalizedText localeID="forgot_password_instructions" style={forgotStyles.instructions} />
+        <FormTextInput
+          value={email ?? ''}
+          onChangeText={(text) => {
+            actions.forgotPasswordEmailChange(text);
+          }}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          accessibilityLabel={emailLabel}
+          testID="email"
+          style={forgotStyles.field}
+          {...doneField}
+        />
+        <FieldError field="email" text={formatError('email')} />
+        <CaptionButton
+          localeID="submit"
+          onPress={() => {
+            void actions.forgotPasswordSubmit();
+          }}
+        />
+      </FormScrollView>
+    </ScreenFrame>
+  );
+}
+
+const forgotStyles = StyleSheet.create({
+  instructions: { fontSize: 16, marginBottom: 16 },
+  field: { marginBottom: 4 },
+});

@@ -1,0 +1,14 @@
+/** The account maintenance screens inside the drawer by route name, for the navigation's screen registry. */
+import type { ScreenComponent, ScreenKey } from '@/core/navigation';
+
+import { ChangeEmailScreen } from './ChangeEmailScreen';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { ChangeRegistrationScreen } from './ChangeRegistrationScreen';
+import { EditAccountScreen } from './EditAccountScreen';
+
+export const accountMenuScreens = {
+  EditAccountScreen,
+  ChangeRegistrationScreen,
+  ChangeEmailScreen,
+  ChangePasswordScreen,
+} satisfies Partial<Record<ScreenKey, ScreenComponent>>;

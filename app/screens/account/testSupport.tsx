@@ -1,0 +1,251 @@
+/**
+ * The app as the logged-out screens' tests drive it: the real store (real reducers, persistence
+ * into the in-memory storage of the Jest setup), the real navigation renderer with the screens of
+ * the logged-out stack and grey stand-ins for the rest, fake device facilities, and a fake
+ * service that answers by path.
+ */
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+
+import type { AppAction } from '@/core/actions';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import {
+  activeRoutePath,
+  NavigationActions,
+  type RouteName,
+  type ScreenComponent,
+  type ScreenKey,
+  type ScreenRegistry,
+} from '@/core/navigation';
+import { placeholder } from '@/core/navigation/Placeholder';
+import { settings } from '@/core/settings';
+import { createAppStore, type AppStore } from '@/core/store';
+import { installFacilities, platform, resetFacilities } from '@/platform';
+import type { KeyValueStorage } from '@/platform/storage';
+import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
+import type { FetchFunction } from '@/service/request';
+import { setServiceFetch } from '@/service/request';
+import { answers, type RecordedRequest } from '@/service/testing/fakeService';
+
+import { loggedOutScreens } from './loggedOutScreens';
+
+export { answers };
+
+// ---------------------------------------------------------------- the service
+
+type Answer = (request: RecordedRequest) => Promise<Response>;
+
+export interface FakeService {
+  fetch: FetchFunction;
+  /** Every request, oldest first. */
+  requests: RecordedRequest[];
+  /** The requests to one path (relative to `adminServer`, without the query). */
+  requestsTo(path: string): RecordedRequest[];
+  /** The JSON body of a request. */
+  bodyOf(request: RecordedRequest | undefined): unknown;
+  /** Answers the next requests to `path` in this order; the last answer then serves every later one. */
+  on(path: string, ...script: Answer[]): void;
+}
+
+/** Paths without an answer of their own are refused, as by a service out of reach. */
+export function createFakeService(): FakeService {
+  const requests: RecordedRequest[] = [];
+  const scripts = new Map<string, Answer[]>();
+  const pathOf = (url: string) => url.slice(settings.adminServer.length).split('?')[0] ?? '';
+  const fetch: FetchFunction = (input, init) => {
+    const request: RecordedRequest = {
+      url: input,
+      method: init?.method,
+      mode: init?.mode,
+      cache: init?.cache,
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
+      body: init?.body,
+    };
+    requests.push(request);
+    const script = scripts.get(pathOf(input)) ?? [];
+    const answer = script.length > 1 ? script.shift() : script[0];
+    return (answer ?? answers.refused())(request);
+  };
+  return {
+    fetch,
+    requests,
+    requestsTo: (path) => requests.filter((request) => pathOf(request.url) === path),
+    bodyOf: (request) =>
+      typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined,
+    on: (path, ...script) => {
+      scripts.set(path, script);
+    },
+  };
+}
+
+// ---------------------------------------------------------------- storage
+
+/** Writes the state a previous run of the app left behind: these actions, reduced and persisted. */
+export async function seedPreviousRun(actions: AppAction[]): Promise<void> {
+  const { store, persistor } = createAppStore({
+    storage: platform.storage,
+    secretKey: settings.secretKey,
+    writeThrottleMs: 0,
+  });
+  await restored(persistor);
+  actions.forEach((action) => store.dispatch(action));
+  await persistor.flush();
+  persistor.pause();
+}
+
+function restored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) resolve();
+    };
+    persistor.subscribe(check);
+    check();
+  });
+}
+
+/** The storage whose reads wait until `release` is called: the restored state arrives late. */
+function heldStorage(inner: KeyValueStorage): { storage: KeyValueStorage; release: () => void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    storage: {
+      getItem: async (key) => {
+        await gate;
+        return inner.getItem(key);
+      },
+      setItem: (key, value) => inner.setItem(key, value),
+      removeItem: (key) => inner.removeItem(key),
+    },
+    release,
+  };
+}
+
+// ---------------------------------------------------------------- the app
+
+const SCREEN_KEYS: Record<ScreenKey, true> = {
+  SplashScreen: true,
+  Login: true,
+  CreateAccount: true,
+  ForgotPassword: true,
+  Eula: true,
+  SelectLanguageScreen: true,
+  DrawerMenu: true,
+  Instructions: true,
+  EnclosureList: true,
+  CreateEnclosure: true,
+  Enclosure: true,
+  EnclosureImageScreen: true,
+  EditEnclosureScreen: true,
+  EditAccountScreen: true,
+  ChangeRegistrationScreen: true,
+  ChangeEmailScreen: true,
+  ChangePasswordScreen: true,
+  QRScanScreen: true,
+  InstallationScreen: true,
+  RemovalScreen: true,
+  SelectLanguageScreen2: true,
+};
+
+/** The logged-out screens; every other route shows its grey stand-in. */
+export const testScreens: ScreenRegistry = {
+  ...(Object.fromEntries(
+    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
+  ) as ScreenRegistry),
+  ...loggedOutScreens,
+};
+
+function Root({ screens }: { screens: ScreenRegistry }) {
+  const dispatch = useAppDispatch();
+  const nav = useAppSelector((state) => state.nav);
+  return <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />;
+}
+
+export interface StartOptions {
+  /** The device's language tag; en-US unless given. */
+  deviceLanguage?: string;
+  /** The restoring read waits until the harness's `restore()`. */
+  holdRestore?: boolean;
+  /**
+   * The logged-out stack to show, bottom first, once the state is restored. Without it the app
+   * starts as every run does, at the splash screen, and the restored state arrives whenever it does.
+   */
+  stack?: RouteName[];
+  screens?: Partial<ScreenRegistry>;
+}
+
+export interface TestApp {
+  store: AppStore;
+  service: FakeService;
+  fakes: FakeFacilities;
+  /** Releases a held restoring read (see `holdRestore`) and lets it finish. */
+  restore(): Promise<void>;
+  /** Route names from the root down to the screen that shows. */
+  path(): string[];
+  /** The route names of the logged-out stack, bottom first. */
+  loggedOutStack(): string[];
+  dispatch(action: AppAction): void;
+}
+
+/** Builds and draws the app. Call `stopApp` after each test (or use `useAppHarness`). */
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const fakes = installFakeFacilities();
+  const deviceTag = options.deviceLanguage ?? 'en-US';
+  installFacilities({ deviceLanguage: { tag: () => deviceTag } });
+  const service = createFakeService();
+  setServiceFetch(service.fetch);
+
+  const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
+  const { store, persistor } = createAppStore({
+    storage: held?.storage ?? platform.storage,
+    secretKey: settings.secretKey,
+  });
+  const app: TestApp = {
+    store,
+    service,
+    fakes,
+    async restore() {
+      held?.release();
+      await act(() => restored(persistor));
+    },
+    path: () => activeRoutePath(store.getState().nav),
+    loggedOutStack: () => (store.getState().nav.routes[0]?.routes ?? []).map((route) => route.routeName),
+    dispatch: (action) => {
+      act(() => {
+        store.dispatch(action);
+      });
+    },
+  };
+
+  if (options.stack !== undefined) {
+    await app.restore();
+    store.dispatch(
+      NavigationActions.reset({
+        index: options.stack.length - 1,
+        actions: options.stack.map((routeName) => NavigationActions.navigate({ routeName })),
+      }),
+    );
+  }
+  render(
+    <Provider store={store}>
+      <Root screens={{ ...testScreens, ...options.screens }} />
+    </Provider>,
+  );
+  if (options.stack === undefined && options.holdRestore !== true) await app.restore();
+  return app;
+}
+
+export function stopApp(): void {
+  setServiceFetch(undefined);
+  resetFacilities();
+}
+
+/** Lets pending replies of the fake service reach the store. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
