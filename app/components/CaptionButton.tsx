@@ -1,0 +1,41 @@
+import { TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { useAppSelector } from '@/core/hooks';
+import type { TextKey } from '@/locale/catalogue';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { lookup } from '@/locale/stringTable';
+
+import { styles } from './styles';
+
+export interface CaptionButtonProps {
+  /** The caption's catalogue key; also the button's test id. */
+  localeID: TextKey;
+  onPress: () => void;
+  /** Replaces the yellow `button` style (plain text buttons pass their own). */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+}
+
+/** A main button: yellow ground, centred caption from the catalogue. */
+export function CaptionButton({
+  localeID,
+  onPress,
+  style = styles.button,
+  textStyle,
+  disabled,
+}: CaptionButtonProps) {
+  const label = useAppSelector((state) => lookup(state.locale.strings, localeID));
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={style}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label ?? localeID}
+      testID={localeID}
+    >
+      <LocalizedText localeID={localeID} style={textStyle ?? styles.buttonText} />
+    </TouchableOpacity>
+  );
+}

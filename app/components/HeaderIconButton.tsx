@@ -1,0 +1,46 @@
+import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+
+import { platform, type IconName } from '@/platform';
+
+import { palette } from './palette';
+
+export interface HeaderIconButtonProps {
+  /** FontAwesome glyph name: bars, language, eye, plus, qrcode, pencil, trash, … */
+  iconName: IconName;
+  onPress: () => void;
+  /** Glyph size. */
+  size?: number;
+  /** Layout of the touchable area; replaces the default layout whole. */
+  style?: StyleProp<ViewStyle>;
+  /** What assistive technologies announce; the glyph alone says nothing. */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export const HEADER_ICON_SIZE = 26;
+
+/** A touchable black glyph on a transparent ground. */
+export function HeaderIconButton({
+  iconName,
+  onPress,
+  size = HEADER_ICON_SIZE,
+  style = defaultStyles.touchable,
+  accessibilityLabel,
+  testID,
+}: HeaderIconButtonProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={style}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <platform.Icon name={iconName} size={size} color={palette.BLACK} />
+    </TouchableOpacity>
+  );
+}
+
+const defaultStyles = StyleSheet.create({
+  touchable: { paddingLeft: 14, paddingRight: 4, paddingVertical: 8, backgroundColor: 'transparent' },
+});

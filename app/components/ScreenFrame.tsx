@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { AppStatusBar } from './AppStatusBar';
+import { LoadingOverlay } from './LoadingOverlay';
+import { styles } from './styles';
+
+export interface ScreenFrameProps {
+  /** `loading` of the slice the screen watches: the overlay shows while it is true. */
+  loading?: boolean;
+  /** The header bar (none on the splash screen), then the screen's content. */
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The column every screen is: the status bar setting, the header and content, and above them the
+ * loading overlay. While it shows, the content also refuses touches and is hidden from assistive
+ * technologies, so a form cannot be sent twice; the content stays mounted, keeping what was typed.
+ */
+export function ScreenFrame({ loading = false, children, testID }: ScreenFrameProps) {
+  return (
+    <View style={styles.container} testID={testID}>
+      <AppStatusBar />
+      <View
+        style={styles.scrollSection}
+        pointerEvents={loading ? 'none' : 'auto'}
+        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={loading}
+      >
+        {children}
+      </View>
+      {loading && <LoadingOverlay />}
+    </View>
+  );
+}

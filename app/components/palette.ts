@@ -1,0 +1,15 @@
+/** The app's named colours. */
+export const palette = {
+  /** Main buttons and the status bar. */
+  YELLOW: '#ffef00',
+  BLACK: '#000000',
+  WHITE: '#ffffff',
+  /** Field error texts. */
+  RED: '#ff0000',
+  /** Frames of text fields. */
+  GREY: '#cccccc',
+  /** The loading overlay: black at alpha 0x88. */
+  OVERLAY: '#00000088',
+} as const;
+
+export type PaletteColour = keyof typeof palette;

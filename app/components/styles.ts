@@ -1,0 +1,82 @@
+import { StyleSheet } from 'react-native';
+
+import { fontFamilies } from '@/platform';
+
+import { palette } from './palette';
+
+/** The styles screens share. */
+export const styles = StyleSheet.create({
+  /** The screen column. */
+  container: { flex: 1, backgroundColor: palette.WHITE },
+  /** Content area of most screens: the rest of the screen. */
+  scrollSection: { flex: 1 },
+  /** Padding inside the content area, for the scroll view's `contentContainerStyle`. */
+  scrollSectionContent: { paddingHorizontal: 20, paddingBottom: 30 },
+  /** A column of full width up to 450, centred (the terms of service). */
+  scrollSectionView: { width: '100%', maxWidth: 450, alignSelf: 'center', paddingHorizontal: 15 },
+  heading1: {
+    fontFamily: fontFamilies.oxygenRegular,
+    fontSize: 22,
+    fontWeight: '300',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  fieldLabel: { fontFamily: fontFamilies.oxygenRegular, fontSize: 17, marginTop: 12, marginBottom: 4 },
+  /** A framed single-line field; the Android underline is hidden by `FormTextInput`. */
+  textInput: {
+    fontFamily: fontFamilies.latoRegular,
+    fontSize: 15,
+    height: 40,
+    borderWidth: 1,
+    borderColor: palette.GREY,
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    backgroundColor: palette.WHITE,
+    color: palette.BLACK,
+  },
+  errorMessage: { color: palette.RED, fontStyle: 'italic' },
+  button: {
+    backgroundColor: palette.YELLOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginTop: 20,
+    borderRadius: 3,
+  },
+  buttonText: {
+    fontFamily: fontFamilies.oxygenBold,
+    fontSize: 19,
+    textAlign: 'center',
+    color: palette.BLACK,
+  },
+  /** The loading overlay, over the whole screen. */
+  loading: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.OVERLAY,
+  },
+  /** The registered-trademark sign inside catalogue texts. */
+  trademark: { fontFamily: fontFamilies.sourceSansProRegular, fontWeight: '400' },
+});
+
+export const HEADER_HEIGHT = 70;
+export const LOGO_WIDTH = 147;
+
+export const HeaderStyles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  logo: { width: LOGO_WIDTH, height: HEADER_HEIGHT },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 8 },
+});
