@@ -18,8 +18,7 @@ const flow = createImagePicker({
   openSettings: () => Linking.openSettings(),
   launchCamera: () => ExpoImagePicker.launchCameraAsync(options),
   launchLibrary: () => ExpoImagePicker.launchImageLibraryAsync(options),
-  // expo-image-picker cannot scale; the picture comes at its own size (see the report on the
-  // missing image-manipulation package).
+  // expo-image-picker cannot scale: the picture comes at its own size.
   fitWithinLimit: (picked) => Promise.resolve(picked),
 });
 
