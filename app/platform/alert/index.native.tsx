@@ -7,6 +7,8 @@ export const AlertHost: AlertHostComponent = () => null;
 
 export const alert = {
   show: (title, message?, buttons?, options?) => {
-    Alert.alert(title, message, buttons ? [...buttons] : undefined, options);
+    // Android draws an empty list as a dialog without buttons, which a non-cancelable dialog
+    // never leaves: an empty list gets the default "OK" like a missing one.
+    Alert.alert(title, message, buttons && buttons.length > 0 ? [...buttons] : undefined, options);
   },
 } satisfies AlertDialog;
