@@ -126,7 +126,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
     };
   }, [actions]);
 
-  useErrorAlert({ errors, loading });
+  useErrorAlert('registration');
 
   // The success step, once per successful request: it clears the whole form at once.
   useEffect(() => {

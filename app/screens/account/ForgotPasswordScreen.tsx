@@ -46,7 +46,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
     };
   }, [actions]);
 
-  useErrorAlert({ errors, loading });
+  useErrorAlert('forgotPassword');
 
   // The success step, once per successful request: it clears the slice at once.
   useEffect(() => {

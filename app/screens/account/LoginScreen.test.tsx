@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
+
+import { answers, settle, startApp, stopApp, type TestApp } from './testSupport';
+
+const LOGIN = 'admin/login.json';
+const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+afterEach(stopApp);
+
+const type = (label: string, text: string) => {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+};
+
+async function logIn(username: string, password: string) {
+  type('LoginUsername', username);
+  type('LoginPassword', password);
+  fireEvent.press(screen.getByTestId('login'));
+  await settle();
+}
+
+function loginBodies(app: TestApp) {
+  return app.service.requestsTo(LOGIN).map((request) => app.service.bodyOf(request));
+}
+
+describe('sending the login', () => {
+  it('trims the address and the password and enters the drawer', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json(ana));
+    await logIn('  ana@example.com ', ' secret\t');
+    expect(loginBodies(app)).toEqual([
+      { locale: 'en-US', admin_user: { email: 'ana@example.com', password: 'secret' } },
+    ]);
+    expect(app.path()).toEqual(['Root', 'Drawer', 'Instructions']);
+    expect(app.loggedOutStack()).toEqual(['Drawer']);
+    expect(app.fakes.alert.shown).toEqual([]);
+  });
+
+  it('opens the drawer at the enclosure list when the instructions are off', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.dispatch({ type: SET_SHOW_INSTRUCTIONS_ON_LOAD, showInstructionsOnLoad: false });
+    app.service.on(LOGIN, answers.json(ana));
+    await logIn('ana@example.com', 'secret');
+    expect(app.path()).toEqual(['Root', 'Drawer', 'EnclosureListStack', 'EnclosureList']);
+  });
+
+  it.each([
+    ['', 'secret'],
+    ['ana@example.com', ''],
+    ['   ', 'secret'],
+    ['ana@example.com', '  \t '],
+  ])('sends nothing and shows nothing for %j / %j', async (username, password) => {
+    const app = await startApp({ stack: ['Login'] });
+    await logIn(username, password);
+    expect(app.service.requests).toEqual([]);
+    expect(app.fakes.alert.shown).toEqual([]);
+    expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('the return key of the password field does not send the login', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    type('LoginUsername', 'ana@example.com');
+    type('LoginPassword', 'secret');
+    fireEvent(screen.getByLabelText('LoginPassword'), 'submitEditing');
+    fireEvent(screen.getByLabelText('LoginUsername'), 'submitEditing');
+    await settle();
+    expect(app.service.requests).toEqual([]);
+  });
+
+  it('covers the screen while the request runs, so it cannot be sent twice', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.pending());
+    await logIn('ana@example.com', 'secret');
+    expect(screen.getByTestId('LoadingOverlay')).toBeTruthy();
+    expect(screen.queryByTestId('login')).toBeNull();
+    fireEvent.press(screen.getByTestId('login', { includeHiddenElements: true }));
+    await settle();
+    expect(app.service.requestsTo(LOGIN)).toHaveLength(1);
+  });
+});
+
+describe('a failed login', () => {
+  it('shows one alert per failure, none on typing, and keeps what was typed', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json({ error: 'Invalid email or password.' }, 401));
+    await logIn('ana@example.com', 'wrong');
+    expect(app.fakes.alert.shown).toEqual([
+      expect.objectContaining({ title: 'Login Error!', message: 'Invalid email or password.', open: true }),
+    ]);
+    // The platform's default caption: the dialog was shown without buttons of its own.
+    expect(app.fakes.alert.top().buttons).toEqual([{ text: 'OK' }]);
+    expect(app.store.getState().user).toMatchObject({ errorMessage: '', loading: false, isLoggedIn: false });
+    expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+    expect(screen.getByLabelText('LoginUsername')).toHaveDisplayValue('ana@example.com');
+    expect(screen.getByLabelText('LoginPassword')).toHaveDisplayValue('wrong');
+
+    app.fakes.alert.press('OK');
+    type('LoginPassword', 'wrong again');
+    type('LoginUsername', 'ana@example.org');
+    await settle();
+    expect(app.fakes.alert.shown).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('login'));
+    await settle();
+    expect(app.fakes.alert.shown).toHaveLength(2);
+    expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('a request that fails on the way shows its message in the same alert', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.refused('Network request failed'));
+    await logIn('ana@example.com', 'secret');
+    expect(app.fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
+      ['Login Error!', 'Network request failed'],
+    ]);
+  });
+});
+
+describe('the screen in the logged-out stack', () => {
+  it('shown over the logged-in area (after a sign-out), it becomes the only screen', async () => {
+    const app = await startApp({ stack: ['Drawer', 'Login'] });
+    expect(app.loggedOutStack()).toEqual(['Login']);
+    expect(app.path()).toEqual(['Root', 'Login']);
+    // Nothing beneath handles the hardware back button: it is left to the platform.
+    expect(app.fakes.backButton.press()).toBe(false);
+    expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it.each([
+    ['forgot_password', 'ForgotPassword'],
+    ['register_now', 'CreateAccount'],
+    ['select_language', 'SelectLanguageScreen'],
+  ])('%s leads to %s', async (button, route) => {
+    const app = await startApp({ stack: ['Login'] });
+    fireEvent.press(screen.getByTestId(button));
+    expect(app.loggedOutStack()).toEqual(['Login', route]);
+  });
+
+  it('shows the plain logo, the language button only, and the password toggle', async () => {
+    await startApp({ stack: ['Login'] });
+    expect(screen.getByTestId('HeaderLogo')).toBeTruthy();
+    expect(screen.queryByTestId('back')).toBeNull();
+    expect(screen.queryByTestId('menu')).toBeNull();
+    expect(screen.getByLabelText('LoginPassword')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByText('Show Password')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('toggle_password'));
+    expect(screen.getByLabelText('LoginPassword')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByText('Hide Password')).toBeTruthy();
+  });
+});
