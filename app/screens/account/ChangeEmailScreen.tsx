@@ -47,7 +47,7 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
     };
   }, [actions, store]);
 
-  useErrorAlert({ errors, loading });
+  useErrorAlert('registration');
 
   // The success step: one alert that only its button closes; the button clears the flags and
   // returns to the account menu.

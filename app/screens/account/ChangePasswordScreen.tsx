@@ -57,7 +57,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
     };
   }, [actions]);
 
-  useErrorAlert({ errors, loading });
+  useErrorAlert('registration');
 
   // The success step: one alert that only its button closes; the button empties both fields with
   // the flags and returns to the account menu.

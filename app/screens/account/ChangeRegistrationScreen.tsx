@@ -109,7 +109,7 @@ export function ChangeRegistrationScreen({ navigation }: ScreenProps) {
     };
   }, [actions, store]);
 
-  useErrorAlert({ errors, loading });
+  useErrorAlert('registration');
 
   // The success step: one alert, and the flags cleared at once so it comes once; the screen stays.
   useEffect(() => {

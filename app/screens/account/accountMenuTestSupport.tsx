@@ -1,0 +1,190 @@
+/**
+ * The logged-in app as the account menu's tests drive it: the real store (real reducers,
+ * persistence into the in-memory storage of the Jest setup), the real navigation renderer with the
+ * account screens and the real login screen, a guarded stand-in for the enclosure list (the screen
+ * that is always in place beneath them), fake device facilities and a fake service.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { useLoggedInGuard } from '@/components';
+import { startTestStore } from '@/components/testSupport';
+import type { AppAction } from '@/core/actions';
+import { LOGIN, REGISTRATION_FORM_CHANGE } from '@/core/actionTypes';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import {
+  activeRoutePath,
+  NavigationActions,
+  type RouteName,
+  type ScreenComponent,
+  type ScreenKey,
+  type ScreenRegistry,
+} from '@/core/navigation';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { placeholder } from '@/core/navigation/Placeholder';
+import { screens as appScreens } from '@/core/navigation/screens';
+import type { AppStore } from '@/core/store';
+import { installFacilities, resetFacilities } from '@/platform';
+import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
+import type { UserRecord } from '@/service/records';
+import { setServiceFetch } from '@/service/request';
+import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+
+import { accountMenuScreens } from './accountMenuScreens';
+import { LoginScreen } from './LoginScreen';
+
+export { answers } from '@/service/testing/fakeService';
+
+export const USER: UserRecord = {
+  id: 7,
+  email: 'ada@example.com',
+  authentication_token: 'token-1',
+  registration: {
+    name: 'Ada Lovelace',
+    address_1: '12 St James Square',
+    address_2: '',
+    city: 'London',
+    state_province: 'Greater London',
+    zip_postal_code: 'SW1Y 4JH',
+    country_code: 'GB',
+    company: 'Analytical Engines',
+    title: 'Countess',
+    phone: '+44 20 7946 0000',
+  },
+  enclosures: [],
+};
+
+/** The enclosure list's part in these tests: in place beneath the account screens, and guarded. */
+function GuardedEnclosureList() {
+  useLoggedInGuard();
+  return <View testID="EnclosureListStandIn" />;
+}
+
+const testScreens: ScreenRegistry = {
+  ...(Object.fromEntries(
+    Object.keys(appScreens).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
+  ) as ScreenRegistry),
+  Login: LoginScreen,
+  EnclosureList: GuardedEnclosureList,
+  ...accountMenuScreens,
+};
+
+function Root() {
+  const dispatch = useAppDispatch();
+  const nav = useAppSelector((state) => state.nav);
+  return <AppNavigator navigation={{ dispatch, state: nav }} screens={testScreens} />;
+}
+
+export interface TestApp {
+  store: AppStore;
+  service: FakeFetch;
+  fakes: FakeFacilities;
+  /** Route names from the root down to the screen that shows. */
+  path(): string[];
+  /** The route names of the logged-out stack, bottom first. */
+  loggedOutStack(): string[];
+  /** The requests sent to one path (relative to the service's address). */
+  requestsTo(path: string): RecordedRequest[];
+  dispatch(action: AppAction): void;
+  /** A navigate request by route name, as the screens make them. */
+  navigate(routeName: RouteName): void;
+  press(testID: string): void;
+  /** One press of the hardware back button; true when a screen took it, else the platform gets it. */
+  pressBack(): boolean;
+  type(testID: string, text: string): void;
+}
+
+export interface StartOptions {
+  user?: UserRecord;
+  /** Actions reduced before the first drawing: what an earlier run or screen left in the state. */
+  before?: AppAction[];
+  /** The enclosure stack above the enclosure list, bottom first. */
+  stack?: ScreenKey[];
+}
+
+/**
+ * A logged-in user inside the drawer, the enclosure stack holding the enclosure list and then
+ * `stack` (the edit account menu unless given).
+ */
+export async function startLoggedIn({
+  user = USER,
+  before = [],
+  stack = ['EditAccountScreen'],
+}: StartOptions = {}): Promise<TestApp> {
+  const fakes = installFakeFacilities();
+  installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
+  const service = createFakeFetch();
+  setServiceFetch(service.fetch);
+  const store = await startTestStore();
+
+  store.dispatch({ type: LOGIN, response: user });
+  before.forEach((action) => store.dispatch(action));
+  store.dispatch(
+    NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
+  );
+  stack.forEach((routeName) =>
+    store.dispatch(NavigationActions.navigate({ routeName: routeName as RouteName })),
+  );
+
+  render(
+    <Provider store={store}>
+      <Root />
+    </Provider>,
+  );
+
+  return {
+    store,
+    service,
+    fakes,
+    path: () => activeRoutePath(store.getState().nav),
+    loggedOutStack: () => (store.getState().nav.routes[0]?.routes ?? []).map((route) => route.routeName),
+    requestsTo: (path) =>
+      service.requests.filter((request) => request.url.split('?')[0]?.endsWith(`/${path}`)),
+    dispatch(action) {
+      act(() => {
+        store.dispatch(action);
+      });
+    },
+    navigate(routeName) {
+      act(() => {
+        store.dispatch(NavigationActions.navigate({ routeName }));
+      });
+    },
+    pressBack() {
+      let handled = false;
+      act(() => {
+        handled = fakes.backButton.press();
+      });
+      return handled;
+    },
+    press(testID) {
+      fireEvent.press(screen.getByTestId(testID));
+    },
+    type(testID, text) {
+      fireEvent.changeText(screen.getByTestId(testID), text);
+    },
+  };
+}
+
+export function stopApp(): void {
+  setServiceFetch(undefined);
+  resetFacilities();
+}
+
+/** Lets pending replies of the fake service reach the store. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** The JSON body of a request. */
+export function bodyOf(request: RecordedRequest | undefined): unknown {
+  return typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
+}
+
+/** A form change as the screens dispatch it. */
+export function formChange(form: Record<string, unknown>): AppAction {
+  return { type: REGISTRATION_FORM_CHANGE, form };
+}
