@@ -55,6 +55,7 @@ export function HeaderBar({
       source={headerImages.gradient}
       resizeMode="stretch"
       style={HeaderStyles.header}
+      imageStyle={HeaderStyles.background}
       testID="HeaderBar"
     >
       {backButton !== undefined ? (

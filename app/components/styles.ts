@@ -77,6 +77,8 @@ export const HeaderStyles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  /** The gradient picture, stretched over the whole bar (a browser would draw it at its own width). */
+  background: { width: '100%', height: '100%' },
   logo: { width: LOGO_WIDTH, height: HEADER_HEIGHT },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingRight: 8 },
 });

@@ -9,7 +9,8 @@ import { FormTextInput } from '../FormTextInput';
 import { palette } from '../palette';
 import { styles } from '../styles';
 import { useBackButton } from '../useBackButton';
-import { type Country, countryList, flagEmoji, searchCountries } from './countries';
+import { type Country, countryList, searchCountries } from './countries';
+import { CountryFlag } from './CountryFlag';
 
 export interface CountryListProps {
   language: LanguageCode;
@@ -51,7 +52,9 @@ export function CountryList({ language, selected, title, onChoose, onClose, test
         accessibilityState={{ selected: isSelected }}
         testID={`${testID}_${item.code}`}
       >
-        <Text style={listStyles.flag}>{flagEmoji(item.code)}</Text>
+        <View style={listStyles.flag}>
+          <CountryFlag code={item.code} size={30} />
+        </View>
         <Text style={[listStyles.name, isSelected && listStyles.selectedName]} numberOfLines={1}>
           {item.name}
         </Text>
@@ -125,7 +128,7 @@ const listStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.GREY,
   },
-  flag: { fontSize: 24, width: 40 },
+  flag: { width: 44, alignItems: 'flex-start' },
   name: { flex: 1, fontSize: 16, color: palette.BLACK },
   selectedName: { fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Keyboard, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Keyboard, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import { lookup, selectedLanguage } from '@/locale/stringTable';
 import { platform } from '@/platform';
 
 import { palette } from '../palette';
+import { CountryFlag } from './CountryFlag';
 import { CountryList } from './CountryList';
 import { countryName, flagEmoji } from './countries';
 
@@ -60,7 +61,6 @@ export function CountryPicker({
     onClosed?.();
   }, [visible, onClosed]);
 
-  const flag = flagEmoji(countryCode);
   const name = countryName(countryCode, language);
   return (
     <>
@@ -71,10 +71,10 @@ export function CountryPicker({
         accessibilityLabel={name === undefined ? countryLabel : `${countryLabel}: ${name}`}
         testID={testID}
       >
-        {flag === undefined ? (
+        {countryCode === null || countryCode === undefined || flagEmoji(countryCode) === undefined ? (
           <platform.Icon name="globe" size={30} color={palette.BLACK} />
         ) : (
-          <Text style={pickerStyles.flag}>{flag}</Text>
+          <CountryFlag code={countryCode} size={40} />
         )}
       </TouchableOpacity>
       {visible && (
@@ -95,6 +95,5 @@ export function CountryPicker({
 }
 
 const pickerStyles = StyleSheet.create({
-  flagButton: { alignSelf: 'flex-start', paddingVertical: 4, paddingRight: 8 },
-  flag: { fontSize: 32, lineHeight: 40 },
+  flagButton: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', paddingRight: 8 },
 });

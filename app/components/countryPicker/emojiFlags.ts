@@ -1,0 +1,4 @@
+// Web body: emojiFlags.web.ts. Android draws flag emoji with its own emoji font.
+export function emojiFlagsDrawn(): boolean {
+  return true;
+}
