@@ -5,7 +5,7 @@
  * that is always in place beneath them), fake device facilities and a fake service.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { useLoggedInGuard } from '@/components';
@@ -23,7 +23,6 @@ import {
 } from '@/core/navigation';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { placeholder } from '@/core/navigation/Placeholder';
-import { screens as appScreens } from '@/core/navigation/screens';
 import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
@@ -61,9 +60,34 @@ function GuardedEnclosureList() {
   return <View testID="EnclosureListStandIn" />;
 }
 
+const SCREEN_KEYS: Record<ScreenKey, true> = {
+  SplashScreen: true,
+  Login: true,
+  CreateAccount: true,
+  ForgotPassword: true,
+  Eula: true,
+  SelectLanguageScreen: true,
+  DrawerMenu: true,
+  Instructions: true,
+  EnclosureList: true,
+  CreateEnclosure: true,
+  Enclosure: true,
+  EnclosureImageScreen: true,
+  EditEnclosureScreen: true,
+  EditAccountScreen: true,
+  ChangeRegistrationScreen: true,
+  ChangeEmailScreen: true,
+  ChangePasswordScreen: true,
+  QRScanScreen: true,
+  InstallationScreen: true,
+  RemovalScreen: true,
+  SelectLanguageScreen2: true,
+};
+
+/** Grey stand-ins but for the screens under test. */
 const testScreens: ScreenRegistry = {
   ...(Object.fromEntries(
-    Object.keys(appScreens).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
+    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
   ) as ScreenRegistry),
   Login: LoginScreen,
   EnclosureList: GuardedEnclosureList,
@@ -90,6 +114,8 @@ export interface TestApp {
   /** A navigate request by route name, as the screens make them. */
   navigate(routeName: RouteName): void;
   press(testID: string): void;
+  /** Presses a button of the newest open alert. */
+  pressAlert(caption: string): void;
   /** One press of the hardware back button; true when a screen took it, else the platform gets it. */
   pressBack(): boolean;
   type(testID: string, text: string): void;
@@ -158,6 +184,11 @@ export async function startLoggedIn({
       });
       return handled;
     },
+    pressAlert(caption) {
+      act(() => {
+        fakes.alert.press(caption);
+      });
+    },
     press(testID) {
       fireEvent.press(screen.getByTestId(testID));
     },
@@ -187,4 +218,14 @@ export function bodyOf(request: RecordedRequest | undefined): unknown {
 /** A form change as the screens dispatch it. */
 export function formChange(form: Record<string, unknown>): AppAction {
   return { type: REGISTRATION_FORM_CHANGE, form };
+}
+
+/** The test renderer's text fields share one `focus` mock; the field is the call's `this`. */
+export function focusMock(): jest.Mock {
+  return (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+}
+
+/** The test ids of the fields focused since the mock was last cleared, in order. */
+export function focusedFields(): (string | undefined)[] {
+  return (focusMock().mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
 }

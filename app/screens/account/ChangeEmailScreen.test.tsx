@@ -1,0 +1,150 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { REGISTRATION_CHANGE_EMAIL } from '@/core/actionTypes';
+
+import { answers, bodyOf, settle, startLoggedIn, stopApp, USER } from './accountMenuTestSupport';
+
+afterEach(stopApp);
+
+const PATH = 'api/v1/changeEmail.json';
+
+function openChangeEmail() {
+  return startLoggedIn({ stack: ['EditAccountScreen', 'ChangeEmailScreen'] });
+}
+
+describe('ChangeEmailScreen', () => {
+  it('starts with the address in use, with back and menu in the header', async () => {
+    const app = await openChangeEmail();
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
+    expect(app.store.getState().registration.form.email).toBe('ada@example.com');
+    expect(screen.getByTestId('HeaderLogoBack')).toBeOnTheScreen();
+    expect(screen.getByTestId('menu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('select_language')).toBeNull();
+  });
+
+  it.each([
+    ['the address in use', 'ada@example.com'],
+    ['the address in use with blanks around it', '  ada@example.com \t'],
+    ['only blanks', '   '],
+    ['nothing', ''],
+  ])('sends nothing and shows nothing for %s', async (_case, typed) => {
+    const app = await openChangeEmail();
+    app.type('email', typed);
+    app.press('update');
+    await settle();
+    expect(app.requestsTo(PATH)).toHaveLength(0);
+    expect(app.fakes.alert.shown).toHaveLength(0);
+    expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+  });
+
+  it('sends a new address as typed, under the old identity; the alert names it and only its button closes it', async () => {
+    const app = await openChangeEmail();
+    const typed = ' ada@lovelace.org ';
+    app.service.answerWith(
+      answers.json({ user: { ...USER, email: 'ada@lovelace.org', authentication_token: 'token-2' } }),
+    );
+    app.type('email', typed);
+    app.press('update');
+    expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
+    await settle();
+
+    const [request] = app.requestsTo(PATH);
+    expect(request?.headers['x-AdminUser-Email']).toBe('ada@example.com');
+    expect(bodyOf(request)).toEqual({ locale: 'en-US', email: typed });
+    expect(app.store.getState().user.userData.email).toBe('ada@lovelace.org');
+
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    const dialog = app.fakes.alert.top();
+    expect(dialog.title).toBe('Request Successful.');
+    expect(dialog.message).toBe(
+      `A confirmation email has been sent to ${typed}. Please follow the email's instructions to confirm your new email. Once completed you must log out and log back in with your new email`,
+    );
+    expect(dialog.buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(app.fakes.alert.tapOutside()).toBe(false);
+    expect(app.path().at(-1)).toBe('ChangeEmailScreen');
+
+    app.dispatch({ type: 'SOMETHING_ELSE' });
+    expect(app.fakes.alert.shown).toHaveLength(1);
+
+    app.pressAlert('OK');
+    expect(app.path().at(-1)).toBe('EditAccountScreen');
+    expect(screen.getByTestId('account_email')).toHaveTextContent('ada@lovelace.org');
+    const { success, errors, loading } = app.store.getState().registration;
+    expect({ success, errors, loading }).toEqual({ success: false, errors: null, loading: false });
+    expect(app.fakes.alert.shown).toHaveLength(1);
+
+    // Later requests go out under the new address.
+    app.press('change_email');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@lovelace.org');
+    app.type('email', 'ada@analytical.engine');
+    app.press('update');
+    await settle();
+    expect(app.requestsTo(PATH)[1]?.headers['x-AdminUser-Email']).toBe('ada@lovelace.org');
+    expect(app.requestsTo(PATH)[1]?.headers['X-AdminUser-Token']).toBe('token-2');
+  });
+
+  it('shows the service’s messages for the address under the field, prefixed with its label, and no alert', async () => {
+    const app = await openChangeEmail();
+    app.service.answerWith(
+      answers.json({ errors: { email: ['is invalid.', 'has already been taken.'], name: ['is odd.'] } }, 422),
+    );
+    app.type('email', 'charles@example');
+    app.press('update');
+    await settle();
+    expect(screen.getByTestId('email_error')).toHaveTextContent(
+      'Email is invalid.Email has already been taken.',
+    );
+    expect(screen.queryByText(/is odd/)).toBeNull();
+    expect(app.fakes.alert.shown).toHaveLength(0);
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('charles@example');
+  });
+
+  it('shows one alert per failed request, none on typing afterwards; the typed address stays', async () => {
+    const app = await openChangeEmail();
+    app.service.answerWith(
+      answers.refused('Network request failed'),
+      answers.refused('Network request failed'),
+    );
+    app.type('email', 'charles@example.com');
+    app.press('update');
+    await settle();
+    expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
+      ['Network request failed', ''],
+    ]);
+    expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
+    app.pressAlert('OK');
+
+    app.type('email', 'charles@example.org');
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    app.press('update');
+    await settle();
+    expect(app.fakes.alert.shown).toHaveLength(2);
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('charles@example.org');
+  });
+
+  it('opened again after leaving shows the address in use, whatever was typed; leaving clears errors', async () => {
+    const app = await openChangeEmail();
+    app.service.answerWith(answers.json({ errors: { email: ['is invalid.'] } }, 422));
+    app.type('email', 'charles@example');
+    app.press('update');
+    await settle();
+    expect(app.pressBack()).toBe(true);
+    expect(app.path().at(-1)).toBe('EditAccountScreen');
+    expect(app.store.getState().registration.errors).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Change Email' }));
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
+    expect(screen.queryByTestId('email_error')).toBeNull();
+  });
+
+  it('does not take the outcome of a request whose screen had gone as its own', async () => {
+    // A change answered after its screen was left (the back button works while the overlay shows).
+    const app = await startLoggedIn({
+      stack: ['EditAccountScreen', 'ChangeEmailScreen'],
+      before: [{ type: REGISTRATION_CHANGE_EMAIL, response: { user: USER } }],
+    });
+    expect(screen.getByTestId('ChangeEmailScreen')).toBeOnTheScreen();
+    expect(app.store.getState().registration.success).toBe(false);
+    expect(app.fakes.alert.shown).toHaveLength(0);
+  });
+});

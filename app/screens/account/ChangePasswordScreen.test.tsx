@@ -1,0 +1,153 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  answers,
+  bodyOf,
+  focusedFields,
+  focusMock,
+  formChange,
+  settle,
+  startLoggedIn,
+  stopApp,
+  USER,
+} from './accountMenuTestSupport';
+
+afterEach(stopApp);
+
+const PATH = 'api/v1/changePassword.json';
+
+function openChangePassword(options: Parameters<typeof startLoggedIn>[0] = {}) {
+  return startLoggedIn({ stack: ['EditAccountScreen', 'ChangePasswordScreen'], ...options });
+}
+
+const passwordField = () => screen.getByLabelText('Password');
+const confirmationField = () => screen.getByLabelText('Confirm Password');
+
+describe('ChangePasswordScreen', () => {
+  it('opens with both fields empty and hidden, with back and menu in the header', async () => {
+    await openChangePassword();
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(confirmationField()).toHaveDisplayValue('');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(confirmationField().props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('HeaderLogoBack')).toBeOnTheScreen();
+    expect(screen.getByTestId('menu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('select_language')).toBeNull();
+  });
+
+  it('toggles each field’s visibility on its own, by the glyph or by the caption', async () => {
+    const app = await openChangePassword();
+    app.press('toggle_password');
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    expect(confirmationField().props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('toggle_password_caption')).toHaveTextContent('Hide Password');
+    expect(screen.getByTestId('toggle_password_confirmation_caption')).toHaveTextContent('Show Password');
+
+    app.press('toggle_password_confirmation_caption');
+    expect(confirmationField().props.secureTextEntry).toBe(false);
+    app.press('toggle_password_caption');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(confirmationField().props.secureTextEntry).toBe(false);
+  });
+
+  it.each([
+    ['never set', null],
+    ['empty', ''],
+    ['only blanks', ' \t  '],
+  ])('with the password %s, "Change" sends nothing and shows nothing', async (_case, typed) => {
+    const app = await openChangePassword();
+    if (typed !== null) app.type('password', typed);
+    app.type('password_confirmation', 'secret');
+    app.press('change');
+    await settle();
+    expect(app.requestsTo(PATH)).toHaveLength(0);
+    expect(app.fakes.alert.shown).toHaveLength(0);
+  });
+
+  it('sends both fields as typed; the service’s messages stand under their fields, the confirmation’s unprefixed', async () => {
+    const app = await openChangePassword();
+    app.service.answerWith(
+      answers.json(
+        { errors: { password: ['is too short.'], password_confirmation: ["doesn't match Password."] } },
+        422,
+      ),
+    );
+    app.type('password', ' new secret ');
+    app.type('password_confirmation', 'other');
+    app.press('change');
+    await settle();
+
+    expect(bodyOf(app.requestsTo(PATH)[0])).toEqual({
+      locale: 'en-US',
+      password: ' new secret ',
+      password_confirmation: 'other',
+    });
+    expect(screen.getByTestId('password_error')).toHaveTextContent('Password is too short.');
+    expect(screen.getByTestId('password_confirmation_error')).toHaveTextContent("doesn't match Password.");
+    expect(app.fakes.alert.shown).toHaveLength(0);
+    expect(passwordField()).toHaveDisplayValue(' new secret ');
+    expect(confirmationField()).toHaveDisplayValue('other');
+  });
+
+  it('a failed request gives one alert and keeps what was typed', async () => {
+    const app = await openChangePassword();
+    app.service.answerWith(answers.refused('Network request failed'));
+    app.type('password', 'new secret');
+    app.type('password_confirmation', 'new secret');
+    app.press('change');
+    await settle();
+    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual(['Network request failed']);
+    app.pressAlert('OK');
+    app.type('password', 'new secret!');
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    expect(confirmationField()).toHaveDisplayValue('new secret');
+  });
+
+  it('after success the alert closes only by "OK", which returns to the menu; no password is left in the form', async () => {
+    const app = await openChangePassword();
+    app.service.answerWith(answers.json({ user: { ...USER, authentication_token: 'token-2' } }));
+    app.type('password', 'new secret');
+    app.type('password_confirmation', 'new secret');
+    app.press('change');
+    await settle();
+
+    expect(app.store.getState().user.userData.authentication_token).toBe('token-2');
+    const dialog = app.fakes.alert.top();
+    expect([dialog.title, dialog.message]).toEqual(['Password Change Completed', '']);
+    expect(dialog.buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(app.fakes.alert.tapOutside()).toBe(false);
+
+    app.pressAlert('OK');
+    expect(app.path().at(-1)).toBe('EditAccountScreen');
+    const { form, success } = app.store.getState().registration;
+    expect([form.password, form.password_confirmation, success]).toEqual(['', '', false]);
+    expect(app.fakes.alert.shown).toHaveLength(1);
+
+    app.press('change_password');
+    expect(passwordField()).toHaveDisplayValue('');
+    expect(confirmationField()).toHaveDisplayValue('');
+  });
+
+  it('leaving empties both fields; passwords already in the form (a closed app's stored state) are gone when it opens', async () => {
+    const app = await openChangePassword({
+      before: [formChange({ password: 'left behind', password_confirmation: 'left behind' })],
+    });
+    expect(passwordField()).toHaveDisplayValue('');
+    app.type('password', 'typed');
+    app.type('password_confirmation', 'typed');
+    expect(app.pressBack()).toBe(true);
+    expect(app.path().at(-1)).toBe('EditAccountScreen');
+    const { form } = app.store.getState().registration;
+    expect([form.password, form.password_confirmation]).toEqual(['', '']);
+  });
+
+  it('the return key of the password field moves the focus to the confirmation; the confirmation’s has no action', async () => {
+    await openChangePassword();
+    focusMock().mockClear();
+    expect(passwordField()).toHaveProp('returnKeyType', 'next');
+    expect(passwordField()).toHaveProp('submitBehavior', 'submit');
+    fireEvent(passwordField(), 'submitEditing');
+    expect(focusedFields()).toEqual(['password_confirmation']);
+    expect(confirmationField().props.onSubmitEditing).toBeUndefined();
+  });
+});
