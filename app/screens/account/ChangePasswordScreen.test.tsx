@@ -20,16 +20,16 @@ function openChangePassword(options: Parameters<typeof startLoggedIn>[0] = {}) {
   return startLoggedIn({ stack: ['EditAccountScreen', 'ChangePasswordScreen'], ...options });
 }
 
-const passwordField = () => screen.getByLabelText('Password');
-const confirmationField = () => screen.getByLabelText('Confirm Password');
+const PASSWORD = 'Password';
+const CONFIRMATION = 'Confirm Password';
 
 describe('ChangePasswordScreen', () => {
   it('opens with both fields empty and hidden, with back and menu in the header', async () => {
     await openChangePassword();
-    expect(passwordField()).toHaveDisplayValue('');
-    expect(confirmationField()).toHaveDisplayValue('');
-    expect(passwordField().props.secureTextEntry).toBe(true);
-    expect(confirmationField().props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText(PASSWORD)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(PASSWORD)).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('HeaderLogoBack')).toBeOnTheScreen();
     expect(screen.getByTestId('menu')).toBeOnTheScreen();
     expect(screen.queryByTestId('select_language')).toBeNull();
@@ -38,16 +38,16 @@ describe('ChangePasswordScreen', () => {
   it('toggles each field’s visibility on its own, by the glyph or by the caption', async () => {
     const app = await openChangePassword();
     app.press('toggle_password');
-    expect(passwordField().props.secureTextEntry).toBe(false);
-    expect(confirmationField().props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText(PASSWORD)).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('toggle_password_caption')).toHaveTextContent('Hide Password');
     expect(screen.getByTestId('toggle_password_confirmation_caption')).toHaveTextContent('Show Password');
 
     app.press('toggle_password_confirmation_caption');
-    expect(confirmationField().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveProp('secureTextEntry', false);
     app.press('toggle_password_caption');
-    expect(passwordField().props.secureTextEntry).toBe(true);
-    expect(confirmationField().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText(PASSWORD)).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveProp('secureTextEntry', false);
   });
 
   it.each([
@@ -85,8 +85,8 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByTestId('password_error')).toHaveTextContent('Password is too short.');
     expect(screen.getByTestId('password_confirmation_error')).toHaveTextContent("doesn't match Password.");
     expect(app.fakes.alert.shown).toHaveLength(0);
-    expect(passwordField()).toHaveDisplayValue(' new secret ');
-    expect(confirmationField()).toHaveDisplayValue('other');
+    expect(screen.getByLabelText(PASSWORD)).toHaveDisplayValue(' new secret ');
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('other');
   });
 
   it('a failed request gives one alert and keeps what was typed', async () => {
@@ -100,7 +100,7 @@ describe('ChangePasswordScreen', () => {
     app.pressAlert('OK');
     app.type('password', 'new secret!');
     expect(app.fakes.alert.shown).toHaveLength(1);
-    expect(confirmationField()).toHaveDisplayValue('new secret');
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('new secret');
   });
 
   it('after success the alert closes only by "OK", which returns to the menu; no password is left in the form', async () => {
@@ -124,15 +124,15 @@ describe('ChangePasswordScreen', () => {
     expect(app.fakes.alert.shown).toHaveLength(1);
 
     app.press('change_password');
-    expect(passwordField()).toHaveDisplayValue('');
-    expect(confirmationField()).toHaveDisplayValue('');
+    expect(screen.getByLabelText(PASSWORD)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('');
   });
 
-  it('leaving empties both fields; passwords already in the form (a closed app's stored state) are gone when it opens', async () => {
+  it('leaving empties both fields; passwords already in the form (a closed app’s stored state) are gone when it opens', async () => {
     const app = await openChangePassword({
       before: [formChange({ password: 'left behind', password_confirmation: 'left behind' })],
     });
-    expect(passwordField()).toHaveDisplayValue('');
+    expect(screen.getByLabelText(PASSWORD)).toHaveDisplayValue('');
     app.type('password', 'typed');
     app.type('password_confirmation', 'typed');
     expect(app.pressBack()).toBe(true);
@@ -144,10 +144,10 @@ describe('ChangePasswordScreen', () => {
   it('the return key of the password field moves the focus to the confirmation; the confirmation’s has no action', async () => {
     await openChangePassword();
     focusMock().mockClear();
-    expect(passwordField()).toHaveProp('returnKeyType', 'next');
-    expect(passwordField()).toHaveProp('submitBehavior', 'submit');
-    fireEvent(passwordField(), 'submitEditing');
+    expect(screen.getByLabelText(PASSWORD)).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByLabelText(PASSWORD)).toHaveProp('submitBehavior', 'submit');
+    fireEvent(screen.getByLabelText(PASSWORD), 'submitEditing');
     expect(focusedFields()).toEqual(['password_confirmation']);
-    expect(confirmationField().props.onSubmitEditing).toBeUndefined();
+    expect(screen.getByLabelText(CONFIRMATION)).not.toHaveProp('onSubmitEditing');
   });
 });
