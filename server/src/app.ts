@@ -22,8 +22,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // The identity headers are credentials.
-      redact: ['req.headers["x-adminuser-token"]', 'req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        // Mailed links carry single-use tokens in their query: they stay out of the log.
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]token=)[^&]*/g, '$1[redacted]'),
+          remoteAddress: request.ip,
+        }),
+      },
     },
     trustProxy: config.trustProxy,
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
