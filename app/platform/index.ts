@@ -101,7 +101,7 @@ export type {
   KeyboardAwareScrollViewHandle,
   KeyboardAwareScrollViewProps,
 } from './keyboardAware';
-export { longFormSettings, shortFormSettings } from './keyboardAware';
+export { longFormSettings, shortFormSettings } from './keyboardAware/contract';
 export type { PanZoomViewProps } from './panZoom';
 export type { QRScannerViewProps } from './qrScanner';
 export type { VideoPlayerProps } from './videoPlayer';
