@@ -99,7 +99,7 @@ describe('a failed login', () => {
     expect(screen.getByLabelText('LoginUsername')).toHaveDisplayValue('ana@example.com');
     expect(screen.getByLabelText('LoginPassword')).toHaveDisplayValue('wrong');
 
-    app.fakes.alert.press('OK');
+    app.pressAlertButton('OK');
     type('LoginPassword', 'wrong again');
     type('LoginUsername', 'ana@example.org');
     await settle();
@@ -127,7 +127,7 @@ describe('the screen in the logged-out stack', () => {
     expect(app.loggedOutStack()).toEqual(['Login']);
     expect(app.path()).toEqual(['Root', 'Login']);
     // Nothing beneath handles the hardware back button: it is left to the platform.
-    expect(app.fakes.backButton.press()).toBe(false);
+    expect(app.pressBack()).toBe(false);
     expect(app.path()).toEqual(['Root', 'Login']);
   });
 

@@ -17,6 +17,7 @@ import {
   useFieldRefs,
   useKeyboardAwareForm,
   useNavigateToDrawer,
+  useScreenFocused,
   useSecureFlag,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
@@ -44,13 +45,18 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const enteredDrawer = useRef(false);
 
   // First shown above other screens of the logged-out stack (after a sign-out, on top of `Drawer`):
-  // become its only screen, so nothing of the logged-in area stays beneath.
+  // become its only screen, so nothing of the logged-in area stays beneath. "Shown" is the first
+  // time the screen is the one showing, not its mounting beneath another.
+  const focused = useScreenFocused();
+  const firstShown = useRef(false);
   useEffect(() => {
+    if (!focused || firstShown.current) return;
+    firstShown.current = true;
     const loggedOutStack = store.getState().nav.routes[0]?.routes ?? [];
     if (loggedOutStack.length > 1) {
       navigation.reset(0, [NavigationActions.navigate({ routeName: 'Login' })]);
     }
-  }, []);
+  }, [focused, store, navigation]);
 
   // After every state change: leave for the logged-in area, or show a failed login once.
   useEffect(() => {

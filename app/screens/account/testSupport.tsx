@@ -188,6 +188,10 @@ export interface TestApp {
   /** The route names of the logged-out stack, bottom first. */
   loggedOutStack(): string[];
   dispatch(action: AppAction): void;
+  /** One press of the hardware back button; true when a screen handled it. */
+  pressBack(): boolean;
+  /** Presses the button with this caption on the newest open alert. */
+  pressAlertButton(caption: string): void;
 }
 
 /** Builds and draws the app. Call `stopApp` after each test (or use `useAppHarness`). */
@@ -216,6 +220,18 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     dispatch: (action) => {
       act(() => {
         store.dispatch(action);
+      });
+    },
+    pressBack: () => {
+      let handled = false;
+      act(() => {
+        handled = fakes.backButton.press();
+      });
+      return handled;
+    },
+    pressAlertButton: (caption) => {
+      act(() => {
+        fakes.alert.press(caption);
       });
     },
   };

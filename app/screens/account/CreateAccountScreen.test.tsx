@@ -1,0 +1,287 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { REGISTRATION_FORM_CHANGE, REGISTRATION_FORM_SUBMIT, SET_LOCALE } from '@/core/actionTypes';
+import { initialRegistrationState } from '@/core/reducers/registration';
+
+import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testSupport';
+
+const CREATE = 'admin.json';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  focusMock().mockClear();
+});
+afterEach(stopApp);
+
+/** The test renderer's text fields share one `focus` mock; the field is the call's `this`. */
+function focusMock(): jest.Mock {
+  return (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+}
+function focusedFields(): (string | undefined)[] {
+  return (focusMock().mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
+}
+
+const type = (field: string, text: string) => {
+  fireEvent.changeText(screen.getByTestId(field), text);
+};
+
+/** The error text under a field, or null when the field shows none. */
+function errorUnder(field: string): string | null {
+  // The test renderer's element type is not published; only its text child is read.
+  const line = screen.queryByTestId(`${field}_error`) as unknown as { props: { children: unknown } } | null;
+  if (line === null) return null;
+  return String(line.props.children);
+}
+
+async function openForm() {
+  const app = await startApp({ stack: ['Login', 'CreateAccount'] });
+  return app;
+}
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('create_account'));
+  await settle();
+}
+
+function createBodies(app: TestApp) {
+  return app.service.requestsTo(CREATE).map((request) => app.service.bodyOf(request));
+}
+
+describe('a new form', () => {
+  it('shows the country "US", the switch off, and the long-form keyboard settings', async () => {
+    const app = await openForm();
+    expect(screen.getByTestId('country_code')).toHaveProp(
+      'accessibilityLabel',
+      'Country: United States of America',
+    );
+    expect(screen.getByTestId('eula')).toHaveProp('value', false);
+    expect(app.fakes.keyboardAware.lastSettings()).toEqual({
+      extraHeight: 180,
+      extraScrollHeight: 0,
+      enableResetScrollToCoords: false,
+      resetScrollToCoords: undefined,
+    });
+    fireEvent(screen.getByTestId('city'), 'focus', { target: 42 });
+    expect(app.fakes.keyboardAware.scrolledTo).toEqual([42]);
+    expect(screen.getByTestId('HeaderLogoBack')).toBeTruthy();
+    expect(screen.getByTestId('select_language')).toBeTruthy();
+    expect(screen.queryByTestId('menu')).toBeNull();
+  });
+
+  it('marks the required labels and hides both passwords, each with its own toggle', async () => {
+    await openForm();
+    expect(screen.getByText('Email*')).toBeTruthy();
+    expect(screen.getByText('Confirm Password*')).toBeTruthy();
+    expect(screen.getByText('Country*')).toBeTruthy();
+    expect(screen.getByText('Name')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('toggle_password_confirmation'));
+    expect(screen.getByTestId('password_confirmation')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('sending', () => {
+  it('without the terms accepted: no request, the message under the switch without prefix', async () => {
+    const app = await openForm();
+    type('email', 'ana@example.com');
+    await submit();
+    expect(app.service.requests).toEqual([]);
+    expect(errorUnder('eula')).toBe('You must agree to the user agreement.');
+    expect(errorUnder('email')).toBeNull();
+    expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+    expect(app.fakes.alert.shown).toEqual([]);
+
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    await submit();
+    expect(createBodies(app)).toHaveLength(1);
+  });
+
+  it('sends what was typed, as typed, and leaves untouched fields out', async () => {
+    const app = await openForm();
+    app.service.on(CREATE, answers.json({ errors: {} }, 422));
+    type('email', 'ana@example.com');
+    type('password', ' one ');
+    type('password_confirmation', 'two');
+    type('city', 'Lyon');
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    await submit();
+    expect(createBodies(app)).toEqual([
+      {
+        locale: 'en-US',
+        admin_user: {
+          email: 'ana@example.com',
+          password: ' one ',
+          password_confirmation: 'two',
+          registration_attributes: { city: 'Lyon', country_code: 'US' },
+        },
+      },
+    ]);
+  });
+
+  it('shows the service field errors under their fields, and nowhere for the others', async () => {
+    const app = await openForm();
+    app.service.on(
+      CREATE,
+      answers.json(
+        {
+          errors: {
+            email: ['has already been taken'],
+            password_confirmation: ["doesn't match Password"],
+            name: ["can't be blank"],
+            phone: ['is invalid'],
+          },
+        },
+        422,
+      ),
+    );
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    await submit();
+    expect(errorUnder('email')).toBe('Email has already been taken');
+    // The catalogue has no text for the key: the message stands alone.
+    expect(errorUnder('password_confirmation')).toBe("doesn't match Password");
+    expect(errorUnder('password')).toBeNull();
+    expect(screen.queryByText(/can't be blank|is invalid/)).toBeNull();
+    expect(app.fakes.alert.shown).toEqual([]);
+  });
+
+  it('a text error shows one alert; typing shows no other, a second failure does', async () => {
+    const app = await openForm();
+    app.service.on(CREATE, answers.refused('Network request failed'));
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    await submit();
+    expect(app.fakes.alert.shown).toEqual([
+      expect.objectContaining({ title: 'Network request failed', message: '', buttons: [{ text: 'OK' }] }),
+    ]);
+    app.pressAlertButton('OK');
+    type('name', 'Ana');
+    await settle();
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    expect(screen.getByTestId('name')).toHaveDisplayValue('Ana');
+    await submit();
+    expect(app.fakes.alert.shown).toHaveLength(2);
+  });
+
+  it('success: the form empties, and the alert names the address and only leads back to Login', async () => {
+    const app = await openForm();
+    app.service.on(CREATE, answers.json({ id: 7 }));
+    type('email', 'ana@example.com');
+    type('password', 'secret');
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    await submit();
+    expect(app.store.getState().registration).toEqual(initialRegistrationState);
+    const dialog = app.fakes.alert.top();
+    expect(dialog).toMatchObject({
+      title: 'Registration Successful.',
+      message:
+        "A confirmation email has been sent to ana@example.com. Please follow the email's instructions to activate your account.",
+      options: { cancelable: false },
+    });
+    expect(dialog.buttons.map((button) => button.text)).toEqual(['OK']);
+    expect(app.fakes.alert.tapOutside()).toBe(false);
+    expect(app.loggedOutStack()).toEqual(['Login', 'CreateAccount']);
+    app.pressAlertButton('OK');
+    expect(app.loggedOutStack()).toEqual(['Login']);
+    expect(app.fakes.alert.shown).toHaveLength(1);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it('keeps every value typed but the two passwords', async () => {
+    const app = await openForm();
+    type('email', 'ana@example.com');
+    type('password', 'secret');
+    type('password_confirmation', 'secret');
+    type('company', 'Acme');
+    expect(app.pressBack()).toBe(true);
+    expect(app.loggedOutStack()).toEqual(['Login']);
+    fireEvent.press(screen.getByTestId('register_now'));
+    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.com');
+    expect(screen.getByTestId('company')).toHaveDisplayValue('Acme');
+    expect(screen.getByTestId('password')).toHaveDisplayValue('');
+    expect(screen.getByTestId('password_confirmation')).toHaveDisplayValue('');
+  });
+
+  it('the terms lie above the form, and both back buttons return to it as it was', async () => {
+    const app = await openForm();
+    type('password', 'secret');
+    fireEvent.press(screen.getByTestId('terms_of_service'));
+    expect(app.loggedOutStack()).toEqual(['Login', 'CreateAccount', 'Eula']);
+    expect(app.pressBack()).toBe(true);
+    expect(app.loggedOutStack()).toEqual(['Login', 'CreateAccount']);
+    fireEvent.press(screen.getByTestId('terms_of_service'));
+    fireEvent.press(screen.getByTestId('back'));
+    expect(app.loggedOutStack()).toEqual(['Login', 'CreateAccount']);
+    expect(screen.getByTestId('password')).toHaveDisplayValue('secret');
+  });
+
+  it('a form left mid-request by an earlier run opens usable, without its passwords', async () => {
+    await seedPreviousRun([
+      { type: REGISTRATION_FORM_CHANGE, form: { email: 'ana@example.com', password: 'secret' } },
+      { type: REGISTRATION_FORM_SUBMIT, loading: true },
+    ]);
+    const app = await openForm();
+    expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+    expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.com');
+    expect(screen.getByTestId('password')).toHaveDisplayValue('');
+    expect(app.store.getState().registration.form.password).toBe('');
+  });
+});
+
+describe('the country', () => {
+  it('the return key of the postal code opens the list; a choice sets the code and moves to Company', async () => {
+    const app = await openForm();
+    fireEvent(screen.getByTestId('zip_postal_code'), 'submitEditing');
+    expect(screen.getByTestId('country_code_list')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('country_code_search'), 'Germany');
+    fireEvent.press(screen.getByTestId('country_code_DE'));
+    await settle();
+    expect(app.store.getState().registration.form.country_code).toBe('DE');
+    expect(screen.queryByTestId('country_code_list')).toBeNull();
+    expect(focusedFields()).toEqual(['company']);
+  });
+
+  it('closing the list without a choice also moves to Company', async () => {
+    const app = await openForm();
+    fireEvent.press(screen.getByTestId('country_code'));
+    fireEvent.press(screen.getByTestId('cancel'));
+    await settle();
+    expect(app.store.getState().registration.form.country_code).toBe('US');
+    expect(focusedFields()).toEqual(['company']);
+  });
+
+  it.each([
+    ['ja', 'ドイツ'],
+    ['zh', '德国'],
+    ['en', 'Germany'],
+  ])('with the catalogue in %s the names are in that language', async (language, germany) => {
+    const app = await openForm();
+    app.dispatch({ type: SET_LOCALE, locale: language });
+    fireEvent.press(screen.getByTestId('country_code'));
+    // Searching by the English name finds the country in every language.
+    fireEvent.changeText(screen.getByTestId('country_code_search'), 'germany');
+    expect(screen.getByTestId('country_code_DE')).toHaveProp('accessibilityLabel', germany);
+  });
+});
+
+describe('field chaining', () => {
+  it.each([
+    ['email', 'password'],
+    ['password', 'password_confirmation'],
+    ['password_confirmation', 'name'],
+    ['state_province', 'zip_postal_code'],
+    ['company', 'title'],
+    ['title', 'phone'],
+  ])('"next" in %s moves to %s', async (from, to) => {
+    await openForm();
+    expect(screen.getByTestId(from)).toHaveProp('returnKeyType', 'next');
+    fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(focusedFields()).toEqual([to]);
+  });
+
+  it('the phone number closes the keyboard', async () => {
+    await openForm();
+    expect(screen.getByTestId('phone')).toHaveProp('returnKeyType', 'done');
+  });
+});
