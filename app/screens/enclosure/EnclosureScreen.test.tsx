@@ -1,0 +1,424 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { ENCLOSURE_DELETE } from '@/core/actionTypes';
+import { settings } from '@/core/settings';
+import type { EnclosureRecord } from '@/service/records';
+import { answers } from '@/service/testing/fakeService';
+
+import { expiryShortDate, installationInstant } from './dates';
+import {
+  type DetailApp,
+  enclosure,
+  image,
+  jsonBody,
+  serials,
+  startDetailApp,
+  stopDetailApp,
+  userWith,
+} from './testing/detailHarness';
+
+const shelf = enclosure(1, {
+  name: 'Shelf',
+  installation_date: '2019-03-15',
+  purchase_location: 'Acme Supply',
+  notes: 'Behind the boiler',
+  enclosure_images: [image(11), image(12)],
+  serial_numbers: serials(1, 'ABC123', 'DEF456'),
+});
+const locker = enclosure(2, { name: 'Locker', serial_numbers: serials(2, 'XYZ9') });
+
+let app: DetailApp;
+
+async function openShelf(selected: EnclosureRecord = shelf, others: EnclosureRecord[] = [locker]) {
+  app = await startDetailApp({ enclosures: [selected, ...others], selected, routes: ['Enclosure'] });
+}
+
+afterEach(stopDetailApp);
+
+function pressButton(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function pressAlert(caption: string) {
+  act(() => {
+    app.fakes.alert.press(caption);
+  });
+}
+
+/** The newest alert: title, message, captions, and whether a tap outside closes it. */
+function lastAlert() {
+  const dialog = app.fakes.alert.top();
+  return {
+    title: dialog.title,
+    message: dialog.message,
+    buttons: dialog.buttons.map((b) => b.text),
+    cancelable: dialog.options.cancelable === true,
+  };
+}
+
+function typeSerialNumber(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Enter Serial Number'), text);
+  pressButton('Add Serial Number');
+}
+
+describe('Enclosure screen', () => {
+  it('shows the name, both dates, purchase location, notes, thumbnails and serial numbers', async () => {
+    await openShelf();
+    expect(screen.getByTestId('enclosure_name')).toHaveTextContent('Shelf');
+    // 08:00 UTC on the stored day: the previous day far west of UTC.
+    expect(screen.getByTestId('installation_date_value')).toHaveTextContent(/^03\/1[45]\/2019$/);
+    expect(screen.getByTestId('expiration_date_value')).toHaveTextContent(/^03\/1[45]\/2020$/);
+    expect(screen.getByTestId('purchase_location_value')).toHaveTextContent('Acme Supply');
+    expect(screen.getByTestId('notes_value')).toHaveTextContent('Behind the boiler');
+    const strip = within(screen.getByTestId('photo_strip'));
+    expect(strip.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(strip.getByRole('imagebutton', { name: 'Photos 1' })).toBeOnTheScreen();
+    expect(screen.getByTestId('thumbnail_11')).toHaveProp('source', {
+      uri: `${settings.adminServer}uploads/11/thumb.jpg`,
+    });
+    expect(screen.getByTestId('thumbnail_12')).toHaveProp('source', {
+      uri: `${settings.adminServer}uploads/12/thumb.jpg`,
+    });
+    expect(screen.getByText('ABC123')).toBeOnTheScreen();
+    expect(screen.getByText('DEF456')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter Serial Number')).toBeOnTheScreen();
+  });
+
+  it('shows nothing for a null purchase location and null notes', async () => {
+    await openShelf(enclosure(3, { purchase_location: null, notes: null }));
+    expect(screen.getByTestId('purchase_location_value')).toHaveTextContent('');
+    expect(screen.getByTestId('notes_value')).toHaveTextContent('');
+  });
+
+  describe('a typed serial number', () => {
+    it.each([
+      ['blank', '   '],
+      ['empty', ''],
+    ])('%s: the plus button does nothing', async (_case, typed) => {
+      await openShelf();
+      typeSerialNumber(typed);
+      await app.settle();
+      expect(app.service.requests).toHaveLength(0);
+      expect(app.fakes.alert.shown).toHaveLength(0);
+    });
+
+    it.each([' ABC123 ', 'ABC123'])(
+      '%j, already here: one alert with the trimmed text, nothing sent',
+      async (typed) => {
+        await openShelf();
+        typeSerialNumber(typed);
+        expect(lastAlert()).toEqual({
+          title: 'ABC123 has already been added to this enclosure.',
+          message: '',
+          buttons: ['OK'],
+          cancelable: false,
+        });
+        expect(app.service.requests).toHaveLength(0);
+      },
+    );
+
+    it.each([
+      ['a new number', ' NEW7 ', 'NEW7'],
+      // Case counts: abc123 is not this enclosure's ABC123.
+      ['another case', 'abc123', 'abc123'],
+    ])(
+      '%s is sent as typed; on success the field clears and the number shows',
+      async (_case, typed, trimmed) => {
+        await openShelf();
+        const added = {
+          ...shelf,
+          serial_numbers: [...shelf.serial_numbers, { id: 190, serial_number: trimmed }],
+        };
+        app.service.answerWith(answers.json({ user: userWith([added, locker]) }));
+        typeSerialNumber(typed);
+        expect(app.service.requests[0]?.url).toMatch(/api\/v1\/addSerialNumber\.json$/);
+        expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ id: 1, serial_number: typed });
+        await app.settle();
+        expect(screen.getByText(trimmed)).toBeOnTheScreen();
+        expect(screen.getByLabelText('Enter Serial Number')).toHaveDisplayValue('');
+        expect(app.path().at(-1)).toBe('Enclosure');
+        expect(app.fakes.alert.shown).toHaveLength(0);
+      },
+    );
+
+    it('held by another enclosure: Yes shows that enclosure and the field keeps its text', async () => {
+      await openShelf();
+      typeSerialNumber('XYZ9');
+      expect(lastAlert()).toEqual({
+        title: 'XYZ9 already added to a different enclosure.',
+        message:
+          'Do you want to delete it from that enclosure to add it to this enclosure?\n\nClick:\nYes - to view that enclosure\nNo - to scan a new capsule',
+        buttons: ['Yes', 'No'],
+        cancelable: false,
+      });
+      pressAlert('Yes');
+      expect(screen.getByTestId('enclosure_name')).toHaveTextContent('Locker');
+      expect(app.store.getState().enclosure.selectedEnclosure).toEqual(locker);
+      expect(screen.getByLabelText('Enter Serial Number')).toHaveDisplayValue('XYZ9');
+      expect(app.service.requests).toHaveLength(0);
+    });
+
+    it('held by another enclosure: No leaves everything as it was', async () => {
+      await openShelf();
+      typeSerialNumber('XYZ9');
+      pressAlert('No');
+      expect(screen.getByTestId('enclosure_name')).toHaveTextContent('Shelf');
+      expect(app.service.requests).toHaveLength(0);
+    });
+  });
+
+  it('deletes a serial number after the alert; CANCEL keeps it', async () => {
+    await openShelf();
+    pressButton('Delete Serial Number ABC123');
+    expect(lastAlert()).toEqual({
+      title: 'Delete Serial Number?',
+      message: 'ABC123',
+      buttons: ['CANCEL', 'OK'],
+      cancelable: false,
+    });
+    pressAlert('CANCEL');
+    expect(app.service.requests).toHaveLength(0);
+
+    const without = { ...shelf, serial_numbers: serials(1, 'ABC123', 'DEF456').slice(1) };
+    app.service.answerWith(answers.json({ user: userWith([without, locker]) }));
+    pressButton('Delete Serial Number ABC123');
+    pressAlert('OK');
+    expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteSerialNumber\.json$/);
+    expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ id: 100 });
+    await app.settle();
+    expect(screen.queryByText('ABC123')).toBeNull();
+    expect(app.path().at(-1)).toBe('Enclosure');
+  });
+
+  it('a failed request shows its text in one alert, and the enclosure stays as it was', async () => {
+    await openShelf();
+    app.service.answerWith(answers.json({ errors: 'Serial number is taken' }, 422));
+    typeSerialNumber('NEW7');
+    await app.settle();
+    expect(lastAlert()).toEqual({
+      title: 'Serial number is taken',
+      message: '',
+      buttons: ['OK'],
+      cancelable: false,
+    });
+    pressAlert('OK');
+    fireEvent.changeText(screen.getByLabelText('Enter Serial Number'), 'NEW8');
+    await app.settle();
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    expect(app.store.getState().enclosure.errors).toBeNull();
+    expect(screen.queryByText('NEW7')).toBeNull();
+  });
+
+  describe('deleting the enclosure', () => {
+    it('asks first; CANCEL does nothing', async () => {
+      await openShelf();
+      pressButton('Delete Enclosure');
+      expect(lastAlert()).toEqual({
+        title: 'Delete Enclosure?',
+        message: '',
+        buttons: ['CANCEL', 'OK'],
+        cancelable: false,
+      });
+      pressAlert('CANCEL');
+      expect(app.service.requests).toHaveLength(0);
+      expect(app.path().at(-1)).toBe('Enclosure');
+    });
+
+    it('OK deletes it and returns to the list, which has the new user data', async () => {
+      await openShelf();
+      app.service.answerWith(answers.json({ user: userWith([locker]) }));
+      pressButton('Delete Enclosure');
+      pressAlert('OK');
+      expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
+      expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ enclosure: { id: 1 } });
+      await app.settle();
+      expect(app.enclosureStack()).toEqual(['EnclosureList']);
+      expect(app.store.getState().user.userData.enclosures).toEqual([locker]);
+      expect(app.store.getState().enclosure).toMatchObject({ successDelete: false, success: false });
+    });
+
+    it('a deletion outcome the screen did not ask for does not send it back', async () => {
+      await openShelf();
+      act(() => {
+        app.store.dispatch({ type: ENCLOSURE_DELETE, response: { user: userWith([shelf, locker]) } });
+      });
+      await app.settle();
+      expect(app.path().at(-1)).toBe('Enclosure');
+    });
+  });
+
+  describe('adding a photo', () => {
+    // React Native's FormData, as on the phone; Node's would flatten the file part.
+    const NativeFormData = jest.requireActual<{ default: typeof FormData }>(
+      'react-native/Libraries/Network/FormData',
+    ).default;
+    const NodeFormData = globalThis.FormData;
+    beforeEach(() => {
+      globalThis.FormData = NativeFormData;
+    });
+    afterEach(() => {
+      globalThis.FormData = NodeFormData;
+    });
+
+    it.each([
+      ['the picker file name', 'IMG_0042.jpg', 'IMG_0042.jpg'],
+      ['no file name', null, 'image.jpg'],
+    ])(
+      'uploads with %s, shows progress, then the new thumbnail at the end of the strip',
+      async (_c, fileName, sent) => {
+        await openShelf();
+        const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+        app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/photo.jpg', fileName };
+        let answer: (response: Response) => void = () => undefined;
+        app.service.answerWith(
+          () =>
+            new Promise<Response>((resolve) => {
+              answer = resolve;
+            }),
+        );
+
+        pressButton('Add Photo');
+        await app.settle();
+        expect(app.fakes.imagePicker.picks).toEqual([
+          {
+            title: 'Select a Photo',
+            cancel: 'CANCEL',
+            takePhoto: 'Take Photo...',
+            chooseFromLibrary: 'Choose from Library...',
+          },
+        ]);
+        expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
+        const [request] = app.service.requests;
+        expect(request?.url).toBe(`${settings.adminServer}api/v1/addPicture.json?id=1`);
+        const parts = (request?.body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
+        expect(parts[0]).toMatchObject({ fieldName: 'image', uri: 'file:///data/photo.jpg', name: sent });
+
+        const added = { ...shelf, enclosure_images: [...shelf.enclosure_images, image(13)] };
+        answer(new Response(JSON.stringify({ user: userWith([added, locker]) })));
+        await app.settle();
+        expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+        expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
+        expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+        expect(app.store.getState().enclosure).toMatchObject({ successPictureAdd: false, success: false });
+        scrollToEnd.mockRestore();
+      },
+    );
+
+    it.each([
+      ['cancelled', { status: 'cancelled' } as const],
+      ['failed', { status: 'failed', error: 'no camera' } as const],
+    ])('a %s pick sends nothing and only writes the debug log', async (_case, result) => {
+      await openShelf();
+      app.fakes.imagePicker.result = result;
+      pressButton('Add Photo');
+      await app.settle();
+      expect(app.service.requests).toHaveLength(0);
+      expect(app.fakes.alert.shown).toHaveLength(0);
+      expect(app.fakes.debugLog.lines).toHaveLength(1);
+      expect(app.store.getState().enclosure.loading).toBe(false);
+    });
+  });
+
+  it('a thumbnail opens the image screen with that photo', async () => {
+    await openShelf();
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'Photos 2' }));
+    expect(app.store.getState().enclosure.imageToShow).toEqual(image(12));
+    expect(app.path().at(-1)).toBe('EnclosureImageScreen');
+  });
+
+  it('the pencil opens the edit screen', async () => {
+    await openShelf();
+    pressButton('Edit Enclosure');
+    expect(app.path().at(-1)).toBe('EditEnclosureScreen');
+  });
+
+  it.each([
+    ['granted', 'QRScanScreen'],
+    ['denied', 'Enclosure'],
+  ] as const)(
+    'Scan QR Code asks for the camera with catalogue texts; %s leads to %s',
+    async (answer, route) => {
+      await openShelf();
+      app.fakes.cameraPermission.answer = answer;
+      pressButton('Scan QR Code');
+      await app.settle();
+      expect(app.fakes.cameraPermission.requests).toEqual([
+        {
+          title: 'Camera Permission',
+          message: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+        },
+      ]);
+      expect(app.path().at(-1)).toBe(route);
+      expect(app.store.getState().enclosure.selectedEnclosure).toEqual(shelf);
+      expect(app.fakes.alert.shown).toHaveLength(0);
+    },
+  );
+
+  describe('the calendar reminder', () => {
+    const thanks = 'Thank you for using the Veltrix ORVAN App.';
+    const contact =
+      'To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : +1 555 010 4477';
+    const expiryLine = (name: string, date: string) =>
+      `This is a reminder that the Veltrix Vapor Capsule in the enclosure you specified as ${name} is set to expire on ${expiryShortDate(date, 'en')}. To continue to protect from corrosion, Veltrix recommends that the vapor capsule is replaced every 12 months.`;
+    const orderLine = (place: string) =>
+      `To order replacement capsules you may contact where you indicated you purchased the capsule from at registration: ${place} or Veltrix Customer Service.`;
+
+    it.each([
+      [
+        'a purchase location',
+        'Acme Supply',
+        [thanks, expiryLine('Shelf', '2019-03-15'), orderLine('Acme Supply'), contact],
+      ],
+      ['an empty purchase location', '', [thanks, expiryLine('Shelf', '2019-03-15'), orderLine(''), contact]],
+      ['no purchase location', null, [thanks, expiryLine('Shelf', '2019-03-15'), contact]],
+    ])('with %s', async (_case, place, paragraphs) => {
+      await openShelf({ ...shelf, purchase_location: place });
+      pressButton('Create Reminder');
+      await app.settle();
+      const [created] = app.fakes.calendarEditor.events;
+      const note = paragraphs.join('\n\n');
+      expect(created?.event).toEqual({
+        title: 'Veltrix Capsule Renewal Reminder',
+        startDate: created?.event.startDate,
+        endDate: created?.event.startDate,
+        allDay: true,
+        notes: note,
+        description: note,
+      });
+      expect(created?.deniedNotice).toEqual({
+        title: 'Permission Denied',
+        text: 'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+        retry: 're-try',
+        ok: "I'm sure",
+      });
+      expect(app.fakes.debugLog.lines).toEqual([['calendar editor:', { status: 'saved', id: 'event-1' }]]);
+    });
+
+    it.each([
+      // Eleven months on, in the local calendar; a 31st becomes the last day of February.
+      ['2019-03-15', (installedDay: number) => installedDay],
+      ['2019-03-31', () => 29],
+    ])('installed %s: the reminder falls in February 2020, written in UTC', async (date, expectedDay) => {
+      await openShelf({ ...shelf, installation_date: date });
+      pressButton('Create Reminder');
+      await app.settle();
+      const start = app.fakes.calendarEditor.events[0]?.event.startDate ?? '';
+      expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      const local = new Date(start);
+      expect([local.getFullYear(), local.getMonth() + 1, local.getDate()]).toEqual([
+        2020,
+        2,
+        expectedDay(installationInstant(date).getDate()),
+      ]);
+    });
+  });
+
+  it('leaving clears the typed serial number and the error state', async () => {
+    await openShelf();
+    fireEvent.changeText(screen.getByLabelText('Enter Serial Number'), 'HALF');
+    pressButton('Back');
+    expect(app.enclosureStack()).toEqual(['EnclosureList']);
+    expect(app.store.getState().enclosure.serialNumber).toBe('');
+  });
+});

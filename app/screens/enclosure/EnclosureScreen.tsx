@@ -1,0 +1,352 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ScrollView } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { FormTextInput } from '@/components/FormTextInput';
+import { HeaderBar } from '@/components/HeaderBar';
+import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { styles } from '@/components/styles';
+import { useBackButton } from '@/components/useBackButton';
+import { useErrorAlert } from '@/components/useErrorAlert';
+import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { format, lookup } from '@/locale/stringTable';
+import { platform } from '@/platform';
+import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
+import type { EnclosureRecord, SerialNumberRecord } from '@/service/records';
+
+import { expiryShortDate, installationShortDate } from './dates';
+import { PhotoStrip } from './PhotoStrip';
+import { reminderEvent } from './reminder';
+import { findSerialNumber } from './serialNumbers';
+import { useDateLocale } from './useDateLocale';
+import { useOwnRequest } from './useOwnRequest';
+
+/** Names of the glyph-only controls for assistive technologies. */
+export const enclosureLabels = {
+  edit: 'Edit Enclosure',
+  delete: 'Delete Enclosure',
+  addSerialNumber: 'Add Serial Number',
+  deleteSerialNumber: (serialNumber: string) => `Delete Serial Number ${serialNumber}`,
+} as const;
+
+/**
+ * One enclosure, the selection of the enclosure slice: its dates, purchase location, notes,
+ * photos and serial numbers, and every action on it.
+ */
+export function EnclosureScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const store = useAppStore();
+  const enclosure = useAppSelector((state) => state.enclosure.selectedEnclosure);
+  const serialNumber = useAppSelector((state) => state.enclosure.serialNumber);
+  const loading = useAppSelector((state) => state.enclosure.loading);
+  const strings = useAppSelector((state) => state.locale.strings);
+  const dateLocale = useDateLocale();
+  const photoStrip = useRef<ScrollView>(null);
+  // Bumped when an upload has succeeded: the strip scrolls once the new thumbnail is drawn.
+  const [uploadsShown, setUploadsShown] = useState(0);
+
+  useLoggedInGuard();
+  useBackButton();
+  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
+  // Each success step follows this screen's own request only: the outcome flags are shared.
+  const runOwnRequest = useOwnRequest();
+
+  useEffect(() => {
+    if (uploadsShown > 0) photoStrip.current?.scrollToEnd({ animated: true });
+  }, [uploadsShown]);
+
+  useEffect(
+    () => () => {
+      actions.enclosureClearErrorMessages();
+      actions.enclosureClearSerialNumber();
+    },
+    [actions],
+  );
+
+  /** A catalogue text as it reads now, for alerts and the pickers' captions. */
+  const text = (value: string | undefined) => value ?? '';
+  const selected = (): EnclosureRecord | null => store.getState().enclosure.selectedEnclosure;
+
+  const takePicture = async () => {
+    const result = await platform.imagePicker.pick({
+      title: text(lookup(strings, 'select_a_photo')),
+      cancel: text(lookup(strings, 'cancel')),
+      takePhoto: text(lookup(strings, 'take_photo')),
+      chooseFromLibrary: text(lookup(strings, 'choose_from_library')),
+    });
+    if (result.status === 'cancelled') {
+      platform.debugLog.log('image picker cancelled');
+      return;
+    }
+    if (result.status === 'failed') {
+      platform.debugLog.log('image picker error:', result.error);
+      return;
+    }
+    const current = selected();
+    if (current === null) return;
+    actions.enclosureSetLoading(true);
+    // On web the picked File itself is sent; on the phone its file:// address.
+    const upload = actions.enclosureAddPicture(
+      current.id,
+      result.file ?? result.uri,
+      result.fileName === null || result.fileName === '' ? DEFAULT_PICTURE_FILE_NAME : result.fileName,
+    );
+    runOwnRequest(upload, 'successPictureAdd', () => {
+      setUploadsShown((count) => count + 1);
+      actions.enclosureClearForm();
+    });
+  };
+
+  const deleteEnclosure = () => {
+    const ok = () => {
+      const current = selected();
+      if (current === null) return;
+      runOwnRequest(actions.deleteEnclosure(current.id), 'successDelete', () => {
+        actions.enclosureClearForm();
+        navigation.goBack();
+      });
+    };
+    platform.alert.show(
+      text(lookup(strings, 'delete_enclosure')),
+      '',
+      [
+        { text: text(lookup(strings, 'cancel')), style: 'cancel' },
+        { text: text(lookup(strings, 'ok')), onPress: ok },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const editEnclosure = () => {
+    navigation.navigate('EditEnclosureScreen');
+  };
+
+  const addSerialNumber = () => {
+    const state = store.getState();
+    const current = state.enclosure.selectedEnclosure;
+    const typed = state.enclosure.serialNumber.trim();
+    if (typed === '' || current === null) return;
+    const holder = findSerialNumber(state.user.userData.enclosures, typed);
+    if (holder === null) {
+      // The service receives the field's text as typed, untrimmed.
+      void actions.enclosureAddSerialNumber();
+    } else if (holder.id === current.id) {
+      platform.alert.show(text(format(lookup(strings, 'serial_number_already_added'), typed)), '', [
+        { text: text(lookup(strings, 'ok')) },
+      ]);
+    } else {
+      platform.alert.show(
+        text(format(lookup(strings, 'serial_number_in_different_enclosure_title'), typed)),
+        text(lookup(strings, 'serial_number_in_different_enclosure_msg')),
+        [
+          { text: text(lookup(strings, 'yes')), onPress: () => actions.selectEnclosure(holder) },
+          { text: text(lookup(strings, 'no')), style: 'cancel' },
+        ],
+        { cancelable: false },
+      );
+    }
+  };
+
+  const deleteSerialNumber = (record: SerialNumberRecord) => {
+    platform.alert.show(
+      text(lookup(strings, 'delete_serial_number')),
+      record.serial_number,
+      [
+        { text: text(lookup(strings, 'cancel')), style: 'cancel' },
+        {
+          text: text(lookup(strings, 'ok')),
+          onPress: () => void actions.enclosureDeleteSerialNumber(record),
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const scanQR = async () => {
+    const answer = await platform.cameraPermission.request({
+      title: text(lookup(strings, 'camera_permission')),
+      message: text(lookup(strings, 'camera_permission_msg')),
+    });
+    // The selection stays: a code no enclosure holds is added to this one.
+    if (answer === 'granted') navigation.navigate('QRScanScreen');
+  };
+
+  const createCalendarItem = async () => {
+    const current = selected();
+    if (current === null) return;
+    const { event, deniedNotice } = reminderEvent(store.getState().locale.strings, current, dateLocale);
+    const answer = await platform.calendarEditor.createEvent(event, deniedNotice);
+    platform.debugLog.log('calendar editor:', answer);
+  };
+
+  return (
+    <ScreenFrame loading={loading} testID="EnclosureScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton>
+        <HeaderIconButton
+          iconName="pencil"
+          onPress={editEnclosure}
+          accessibilityLabel={enclosureLabels.edit}
+          testID="edit_enclosure"
+        />
+        <HeaderIconButton
+          iconName="trash"
+          onPress={deleteEnclosure}
+          accessibilityLabel={enclosureLabels.delete}
+          testID="delete_enclosure"
+        />
+      </HeaderBar>
+      {enclosure !== null && (
+        <platform.KeyboardAwareScrollView
+          style={styles.scrollSection}
+          contentContainerStyle={styles.scrollSectionContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.heading1} testID="enclosure_name">
+            {enclosure.name}
+          </Text>
+
+          <View style={detailStyles.dateRow}>
+            <View style={detailStyles.dateColumn}>
+              <LocalizedText localeID="installation_date" style={styles.fieldLabel} />
+              <Text style={detailStyles.value} testID="installation_date_value">
+                {installationShortDate(enclosure.installation_date, dateLocale)}
+              </Text>
+            </View>
+            <View style={detailStyles.dateColumn}>
+              <LocalizedText localeID="expiration_date" style={styles.fieldLabel} />
+              <Text style={detailStyles.value} testID="expiration_date_value">
+                {expiryShortDate(enclosure.installation_date, dateLocale)}
+              </Text>
+            </View>
+            <GlyphControl
+              iconName="calendar-plus-o"
+              label={text(lookup(strings, 'create_reminder'))}
+              localeID="create_reminder"
+              onPress={() => void createCalendarItem()}
+            />
+          </View>
+
+          <LocalizedText localeID="purchase_location" style={styles.fieldLabel} />
+          <Text style={detailStyles.value} testID="purchase_location_value">
+            {enclosure.purchase_location}
+          </Text>
+
+          <LocalizedText localeID="notes" style={styles.fieldLabel} />
+          <Text style={detailStyles.value} testID="notes_value">
+            {enclosure.notes}
+          </Text>
+
+          <LocalizedText localeID="photos" style={styles.fieldLabel} />
+          <View style={detailStyles.row}>
+            <PhotoStrip
+              ref={photoStrip}
+              images={enclosure.enclosure_images}
+              photoLabel={text(lookup(strings, 'photos'))}
+              onPress={(image) => {
+                actions.enclosureShowPicture(image);
+                navigation.navigate('EnclosureImageScreen');
+              }}
+            />
+            <GlyphControl
+              iconName="picture-o"
+              label={text(lookup(strings, 'add_photo'))}
+              localeID="add_photo"
+              onPress={() => void takePicture()}
+            />
+          </View>
+
+          <LocalizedText localeID="serial_numbers" style={styles.fieldLabel} />
+          <View style={detailStyles.row}>
+            <FormTextInput
+              value={serialNumber}
+              onChangeText={(typed) => actions.serialNumberChange({ serialNumber: typed })}
+              placeholder={lookup(strings, 'enter_serial_number')}
+              returnKeyType="done"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={detailStyles.serialNumberInput}
+              accessibilityLabel={text(lookup(strings, 'enter_serial_number'))}
+              testID="enter_serial_number"
+            />
+            <HeaderIconButton
+              iconName="plus"
+              onPress={addSerialNumber}
+              style={detailStyles.plusButton}
+              accessibilityLabel={enclosureLabels.addSerialNumber}
+              testID="add_serial_number"
+            />
+            <View style={detailStyles.fill} />
+            <GlyphControl
+              iconName="qrcode"
+              label={text(lookup(strings, 'scan_qr_code'))}
+              localeID="scan_qr_code"
+              onPress={() => void scanQR()}
+            />
+          </View>
+
+          {enclosure.serial_numbers.map((record) => (
+            <View key={record.id} style={detailStyles.serialNumberRow} testID={`serial_number_${record.id}`}>
+              <Text style={detailStyles.serialNumber}>{record.serial_number}</Text>
+              <HeaderIconButton
+                iconName="trash"
+                onPress={() => {
+                  deleteSerialNumber(record);
+                }}
+                accessibilityLabel={enclosureLabels.deleteSerialNumber(record.serial_number)}
+              />
+            </View>
+          ))}
+        </platform.KeyboardAwareScrollView>
+      )}
+    </ScreenFrame>
+  );
+}
+
+interface GlyphControlProps {
+  iconName: 'calendar-plus-o' | 'picture-o' | 'qrcode';
+  /** The caption as it reads now: also what assistive technologies announce. */
+  label: string;
+  localeID: 'create_reminder' | 'add_photo' | 'scan_qr_code';
+  onPress: () => void;
+}
+
+/** A glyph above a small caption, one touchable area for both. */
+function GlyphControl({ iconName, label, localeID, onPress }: GlyphControlProps) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={detailStyles.glyphControl}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={localeID}
+    >
+      <platform.Icon name={iconName} size={26} color="#000000" />
+      <LocalizedText localeID={localeID} style={detailStyles.glyphCaption} />
+    </TouchableOpacity>
+  );
+}
+
+const detailStyles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  dateColumn: { flex: 1 },
+  value: { fontSize: 15, minHeight: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  fill: { flex: 1 },
+  glyphControl: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, minWidth: 70 },
+  glyphCaption: { fontSize: 10, textAlign: 'center' },
+  serialNumberInput: { width: 225, height: 30 },
+  plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
+  serialNumberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+    paddingVertical: 2,
+  },
+  serialNumber: { fontSize: 15, flex: 1 },
+});

@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HeaderBar } from '@/components/HeaderBar';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { styles } from '@/components/styles';
+import { useBackButton } from '@/components/useBackButton';
+import { useErrorAlert } from '@/components/useErrorAlert';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import { NavigationActions, type ScreenProps } from '@/core/navigation';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { format, lookup } from '@/locale/stringTable';
+import { platform } from '@/platform';
+import type { EnclosureRecord } from '@/service/records';
+
+import { processCode } from './serialNumbers';
+import { useOwnRequest } from './useOwnRequest';
+
+/**
+ * Reads a capsule's QR code. Opened from the list (nothing selected) it opens the enclosure that
+ * holds the serial number; opened from an enclosure it adds the number there.
+ */
+export function QRScanScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const store = useAppStore();
+  const loading = useAppSelector((state) => state.enclosure.loading);
+  // A shown scanner reads once; showing it again brings up a fresh one.
+  const [showQRScanner, setShowQRScanner] = useState(true);
+
+  useBackButton();
+  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
+  // `success` may be left set by serial-number work on the Enclosure screen: only the outcome of
+  // this screen's own addition may send it back.
+  const runOwnRequest = useOwnRequest();
+
+  useEffect(
+    () => () => {
+      actions.enclosureClearErrorMessages();
+      actions.enclosureClearSerialNumber();
+    },
+    [actions],
+  );
+
+  const showScannerAgain = () => {
+    setShowQRScanner(true);
+  };
+
+  /** The enclosure stack becomes the list with this enclosure's screen on top. */
+  const openEnclosure = (enclosure: EnclosureRecord) => {
+    actions.selectEnclosure(enclosure);
+    navigation.reset(1, [
+      NavigationActions.navigate({ routeName: 'EnclosureList' }),
+      NavigationActions.navigate({ routeName: 'Enclosure' }),
+    ]);
+  };
+
+  const onRead = (payload: string) => {
+    setShowQRScanner(false);
+    const state = store.getState();
+    const strings = state.locale.strings;
+    const text = (value: string | undefined) => value ?? '';
+    const ok = text(lookup(strings, 'ok'));
+    const once = { cancelable: false };
+    const outcome = processCode(payload, {
+      enclosures: state.user.userData.enclosures,
+      selectedEnclosure: state.enclosure.selectedEnclosure,
+    });
+    switch (outcome.kind) {
+      case 'unreadable':
+        platform.alert.show(
+          text(lookup(strings, 'scan_error_msg')),
+          '',
+          [{ text: ok, onPress: showScannerAgain }],
+          once,
+        );
+        return;
+      case 'notFound':
+        platform.alert.show(
+          text(format(lookup(strings, 'serial_number_not_found_msg'), outcome.serialNumber)),
+          '',
+          [{ text: ok, onPress: showScannerAgain }],
+          once,
+        );
+        return;
+      case 'add':
+        runOwnRequest(actions.enclosureAddSerialNumber(outcome.serialNumber), 'success', () => {
+          actions.enclosureClearForm();
+          navigation.goBack();
+        });
+        return;
+      case 'open':
+        openEnclosure(outcome.enclosure);
+        return;
+      case 'alreadyAdded':
+        platform.alert.show(
+          text(format(lookup(strings, 'serial_number_already_added'), outcome.serialNumber)),
+          '',
+          [{ text: ok, onPress: showScannerAgain }],
+          once,
+        );
+        return;
+      case 'inOtherEnclosure': {
+        const { enclosure } = outcome;
+        platform.alert.show(
+          text(format(lookup(strings, 'serial_number_in_different_enclosure_title'), outcome.serialNumber)),
+          text(lookup(strings, 'serial_number_in_different_enclosure_msg')),
+          [
+            {
+              text: text(lookup(strings, 'yes')),
+              onPress: () => {
+                openEnclosure(enclosure);
+              },
+            },
+            { text: text(lookup(strings, 'no')), style: 'cancel', onPress: showScannerAgain },
+          ],
+          once,
+        );
+        return;
+      }
+    }
+  };
+
+  return (
+    <ScreenFrame loading={loading} testID="QRScanScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
+      {showQRScanner && (
+        <View style={scanStyles.scanner}>
+          <LocalizedText localeID="scanning_qr_code" style={styles.heading1} />
+          <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />
+        </View>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const scanStyles = StyleSheet.create({
+  scanner: { flex: 1 },
+});
