@@ -13,7 +13,7 @@ export function EulaScreen({ navigation }: ScreenProps) {
     <ScreenFrame testID="EulaScreen">
       <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} />
       <ScrollView style={styles.scrollSection} testID="EulaScroll">
-        <View style={styles.scrollSectionView}>
+        <View style={styles.scrollSectionView} testID="EulaColumn">
           <LocalizedText localeID="veltrix_terms_of_service" style={styles.heading1} />
           <LocalizedText
             localeID="eula"
