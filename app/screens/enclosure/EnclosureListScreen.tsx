@@ -1,0 +1,213 @@
+/**
+ * The home screen of a logged-in user: one row per enclosure with its first photo, name, notes and
+ * expiry date, the expiry marked when the capsules are due for renewal. From here the user opens
+ * an enclosure, creates one, or scans a capsule to find the enclosure that holds it.
+ */
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import {
+  CaptionButton,
+  HeaderBar,
+  HeaderIconButton,
+  palette,
+  ScreenFrame,
+  styles,
+  useLoggedInGuard,
+} from '@/components';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { settings } from '@/core/settings';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { lookup } from '@/locale/stringTable';
+import { platform } from '@/platform';
+import type { EnclosureRecord } from '@/service/records';
+
+import { type DateLocaleName, expiryShortDate, isExpiringSoon } from './dates';
+import { useDateLocale } from './useDateLocale';
+
+/** Names and notes longer than this many UTF-16 code units are cut and end in "...". */
+export const ROW_TEXT_LIMIT = 50;
+
+/** The first 50 code units and "..." for a longer text; null shows nothing. */
+export function truncate(text: string | null): string {
+  if (text === null) return '';
+  return text.length > ROW_TEXT_LIMIT ? `${text.slice(0, ROW_TEXT_LIMIT)}...` : text;
+}
+
+/**
+ * Fixed English texts for assistive technologies. "Expiring soon" also stands beside the red
+ * expiry as a warning glyph, so the marking does not rest on colour alone.
+ */
+export const listLabels = { expiringSoon: 'Expiring soon' } as const;
+
+/** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
+export const LIST_SCAN_RATIONALE = {
+  title: 'Camera Permission',
+  message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+} as const;
+
+const THUMBNAIL_SIZE = 70;
+const LIGHT_GREY = '#d3d3d3';
+
+export function EnclosureListScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const enclosures = useAppSelector((state) => state.user.userData.enclosures);
+  const strings = useAppSelector((state) => state.locale.strings);
+  const dateLocale = useDateLocale();
+
+  useLoggedInGuard();
+
+  const createEnclosure = () => {
+    navigation.navigate('CreateEnclosure');
+  };
+
+  const enclosureItemClicked = (enclosure: EnclosureRecord) => {
+    actions.selectEnclosure(enclosure);
+    navigation.navigate('Enclosure');
+  };
+
+  // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
+  const scanQR = async () => {
+    const answer = await platform.cameraPermission.request(LIST_SCAN_RATIONALE);
+    if (answer !== 'granted') return;
+    actions.enclosureClearSelected();
+    navigation.navigate('QRScanScreen');
+  };
+
+  const expiresText = lookup(strings, 'expires') ?? '';
+
+  return (
+    <ScreenFrame testID="EnclosureListScreen">
+      <HeaderBar navigate={navigation.navigate} menuButton>
+        <HeaderIconButton
+          iconName="plus"
+          onPress={createEnclosure}
+          accessibilityLabel={lookup(strings, 'create_enclosure') ?? ''}
+          testID="create_enclosure_button"
+        />
+        <HeaderIconButton
+          iconName="qrcode"
+          onPress={() => {
+            void scanQR();
+          }}
+          accessibilityLabel={lookup(strings, 'scan_qr_code') ?? ''}
+          testID="scan_qr_code"
+        />
+      </HeaderBar>
+      {enclosures !== undefined && enclosures.length > 0 ? (
+        <ScrollView style={styles.scrollSection} testID="EnclosureList">
+          {enclosures.map((enclosure) => (
+            <EnclosureRow
+              key={enclosure.id}
+              enclosure={enclosure}
+              dateLocale={dateLocale}
+              expiresText={expiresText}
+              onPress={enclosureItemClicked}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={listStyles.empty} testID="NoEnclosures">
+          <LocalizedText localeID="you_have_no_enclosures" style={listStyles.emptyText} />
+          <CaptionButton localeID="create_enclosure" onPress={createEnclosure} />
+        </View>
+      )}
+    </ScreenFrame>
+  );
+}
+
+interface EnclosureRowProps {
+  enclosure: EnclosureRecord;
+  dateLocale: DateLocaleName;
+  expiresText: string;
+  onPress: (enclosure: EnclosureRecord) => void;
+}
+
+function EnclosureRow({ enclosure, dateLocale, expiresText, onPress }: EnclosureRowProps) {
+  const thumbnail = enclosure.enclosure_images[0]?.image.thumb.url;
+  const expiry = expiryShortDate(enclosure.installation_date, dateLocale);
+  const soon = isExpiringSoon(enclosure.installation_date);
+  const name = truncate(enclosure.name);
+  const notes = truncate(enclosure.notes);
+  const dateStyle = soon ? listStyles.expiringSoon : listStyles.expiry;
+  const label = [name, notes, `${expiresText} ${expiry}`, soon ? listLabels.expiringSoon : '']
+    .filter((part) => part !== '')
+    .join(', ');
+
+  return (
+    <TouchableOpacity
+      onPress={() => {
+        onPress(enclosure);
+      }}
+      style={listStyles.row}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`enclosure_${enclosure.id}`}
+    >
+      {thumbnail !== undefined ? (
+        <Image
+          source={{ uri: settings.adminServer + thumbnail }}
+          style={listStyles.thumbnail}
+          testID={`thumbnail_${enclosure.id}`}
+        />
+      ) : (
+        <View style={listStyles.thumbnail} testID={`no_thumbnail_${enclosure.id}`}>
+          <platform.Icon name="cube" size={THUMBNAIL_SIZE} color={LIGHT_GREY} />
+        </View>
+      )}
+      <View style={listStyles.texts}>
+        <Text style={listStyles.name} testID={`name_${enclosure.id}`}>
+          {name}
+        </Text>
+        <Text style={listStyles.notes} testID={`notes_${enclosure.id}`}>
+          {notes}
+        </Text>
+      </View>
+      <View style={listStyles.expires} testID={`expires_${enclosure.id}`}>
+        <View style={listStyles.expiresCaption}>
+          {soon && (
+            <platform.Icon
+              name="exclamation-triangle"
+              size={14}
+              color={palette.RED}
+              style={listStyles.warning}
+              testID={`expiring_soon_${enclosure.id}`}
+              accessibilityLabel={listLabels.expiringSoon}
+            />
+          )}
+          <LocalizedText localeID="expires" style={dateStyle} />
+        </View>
+        <Text style={dateStyle} testID={`expiry_${enclosure.id}`}>
+          {expiry}
+        </Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const listStyles = StyleSheet.create({
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
+  emptyText: { fontSize: 17, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.GREY,
+  },
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 17, color: palette.BLACK },
+  notes: { fontSize: 13, color: palette.BLACK },
+  expires: { alignItems: 'center', justifyContent: 'center' },
+  expiresCaption: { flexDirection: 'row', alignItems: 'center' },
+  warning: { marginRight: 4 },
+  expiry: { color: palette.BLACK },
+  expiringSoon: { color: palette.RED },
+});

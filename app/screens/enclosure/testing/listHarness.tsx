@@ -1,0 +1,166 @@
+/**
+ * The enclosure list, create and edit screens under test: the app's real store (real reducers,
+ * persistence over the in-memory storage of the Jest setup) and navigation renderer, these screens
+ * in the registry with grey stand-ins elsewhere, fake device facilities and a scripted service.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
+import type { AppAction } from '@/core/actions';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import {
+  activeRoutePath,
+  NavigationActions,
+  type NavigateTarget,
+  type ScreenComponent,
+  type ScreenKey,
+} from '@/core/navigation';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { screens } from '@/core/navigation/screens';
+import { settings } from '@/core/settings';
+import { type AppStore, createAppStore } from '@/core/store';
+import { installFacilities, platform, resetFacilities } from '@/platform';
+import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
+import type { EnclosureRecord, ImageRecord, UserRecord } from '@/service/records';
+import { setServiceFetch } from '@/service/request';
+import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+
+import { listScreens } from '../listScreens';
+
+export function image(id: number): ImageRecord {
+  return { id, image: { url: `uploads/${id}/full.jpg`, thumb: { url: `uploads/${id}/thumb.jpg` } } };
+}
+
+export function enclosure(id: number, changes: Partial<EnclosureRecord> = {}): EnclosureRecord {
+  return {
+    id,
+    name: `Cabinet ${id}`,
+    installation_date: '2019-03-15',
+    purchase_location: 'Acme Supply',
+    notes: 'Under the stairs',
+    send_alert_email: true,
+    enclosure_images: [],
+    serial_numbers: [],
+    ...changes,
+  };
+}
+
+/** The user record the service sends, holding these enclosures (none: the field is absent). */
+export function userWith(enclosures?: EnclosureRecord[]): UserRecord {
+  const user: UserRecord = { email: 'ada@example.com', authentication_token: 'tok-1' };
+  if (enclosures !== undefined) user.enclosures = enclosures;
+  return user;
+}
+
+function Root({ registry }: { registry: Record<ScreenKey, ScreenComponent> }) {
+  const dispatch = useAppDispatch();
+  const nav = useAppSelector((state) => state.nav);
+  return <AppNavigator navigation={{ dispatch, state: nav }} screens={registry} />;
+}
+
+export interface ListAppOptions {
+  /** The user's enclosures; absent when not given. */
+  enclosures?: EnclosureRecord[];
+  /** Selected before the screens open. */
+  selected?: EnclosureRecord;
+  /** Pushed on the enclosure stack above the list, in order. */
+  routes?: NavigateTarget[];
+  /** The device's language tag. */
+  deviceLanguage?: string;
+  /** Dispatched after log-in, before the screens open. */
+  before?: AppAction[];
+}
+
+export interface ListApp {
+  store: AppStore;
+  fakes: FakeFacilities;
+  service: FakeFetch;
+  /** Route names from the root to the screen that shows. */
+  path(): string[];
+  /** The enclosure stack's route names, bottom first. */
+  enclosureStack(): string[];
+  /** The requests to one path under `api/v1/`. */
+  requestsTo(path: string): RecordedRequest[];
+  /** Dispatches inside `act`. */
+  dispatch(action: AppAction): void;
+  /** Lets pending promises (service replies, facility answers, locale data) settle. */
+  settle(): Promise<void>;
+}
+
+/** Logged in, in the drawer at the enclosure list, with `routes` pushed over it. */
+export async function startListApp({
+  enclosures,
+  selected,
+  routes = [],
+  deviceLanguage = 'en-US',
+  before = [],
+}: ListAppOptions = {}): Promise<ListApp> {
+  await AsyncStorage.clear();
+  const fakes = installFakeFacilities();
+  installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
+  const service = createFakeFetch();
+  setServiceFetch(service.fetch);
+  const { store, persistor } = createAppStore({
+    storage: platform.storage,
+    secretKey: settings.secretKey,
+    writeThrottleMs: 0,
+  });
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (persistor.getState().bootstrapped) resolve();
+    };
+    persistor.subscribe(check);
+    check();
+  });
+  store.dispatch({ type: LOGIN, response: userWith(enclosures) });
+  store.dispatch(
+    NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
+  );
+  if (selected !== undefined) store.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: selected });
+  before.forEach((action) => store.dispatch(action));
+  for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
+
+  render(
+    <Provider store={store}>
+      <Root registry={{ ...screens, ...listScreens }} />
+    </Provider>,
+  );
+
+  const app: ListApp = {
+    store,
+    fakes,
+    service,
+    path: () => activeRoutePath(store.getState().nav),
+    enclosureStack: () => {
+      const drawer = store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer');
+      const stack = drawer?.routes?.find((route) => route.routeName === 'EnclosureListStack');
+      return (stack?.routes ?? []).map((route) => route.routeName);
+    },
+    requestsTo: (path) => service.requests.filter((request) => request.url.includes(`api/v1/${path}`)),
+    dispatch: (action) => {
+      act(() => {
+        store.dispatch(action);
+      });
+    },
+    settle: async () => {
+      await act(async () => {
+        for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+  };
+  await app.settle();
+  return app;
+}
+
+/** Puts the real facilities and the real fetch back. */
+export function stopListApp(): void {
+  resetFacilities();
+  setServiceFetch(undefined);
+}
+
+/** The JSON body of a recorded request. */
+export function jsonBody(request: RecordedRequest | undefined): unknown {
+  return typeof request?.body === 'string' ? JSON.parse(request.body) : undefined;
+}
