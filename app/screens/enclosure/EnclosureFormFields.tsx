@@ -147,7 +147,7 @@ const formStyles = StyleSheet.create({
   dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   dateColumn: { flex: 1, marginRight: 12 },
   dateText: { fontSize: 15 },
-  alertColumn: { alignItems: 'flex-end' },
+  alertColumn: { alignItems: 'flex-end', maxWidth: '50%' },
   alertLabel: { textAlign: 'right' },
   notes: { height: 100, textAlignVertical: 'top', paddingTop: 8 },
 });
