@@ -16,10 +16,13 @@ function Root() {
   return <AppNavigator navigation={{ dispatch, state: nav }} />;
 }
 
+/** Fonts and icons load before the first screen; web dialogs draw above everything. */
 export default function App() {
+  const fontsReady = platform.useAppFonts();
   return (
     <Provider store={store}>
-      <Root />
+      {fontsReady ? <Root /> : null}
+      <platform.AlertHost />
     </Provider>
   );
 }

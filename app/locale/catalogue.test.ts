@@ -60,12 +60,15 @@ describe('the built-in catalogue', () => {
     const named = appSources().flatMap((file) =>
       keysNamedIn(readFileSync(file, 'utf8')).map((key) => ({ key, file: relative(APP, file) })),
     );
-    const missing = named.filter(({ key }) =>
-      LANGUAGE_CODES.some(
-        (code) =>
-          key.startsWith('***') ||
-          typeof (builtInCatalogue[code] as Record<string, unknown>)[key] !== 'string',
-      ),
+    // "eula" is LocalizedText's name for the whole terms document, not a text key.
+    const missing = named.filter(
+      ({ key }) =>
+        key !== 'eula' &&
+        LANGUAGE_CODES.some(
+          (code) =>
+            key.startsWith('***') ||
+            typeof (builtInCatalogue[code] as Record<string, unknown>)[key] !== 'string',
+        ),
     );
     expect(missing).toEqual([]);
   });
