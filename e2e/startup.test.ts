@@ -3,15 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { setting } from './support/env';
 import { launch, openApp, phoneContext, watchErrors } from './support/browser';
 import { type RunningService, startService } from './support/service';
 
-describe('start of the web app', () => {
+void describe('start of the web app', () => {
   let service: RunningService;
   let browser: Browser;
 
   before(async () => {
-    service = await startService({ databaseUrl: process.env.E2E_DATABASE_URL });
+    service = await startService({ databaseUrl: setting('E2E_DATABASE_URL') });
     browser = await launch();
   });
 
@@ -20,7 +21,7 @@ describe('start of the web app', () => {
     await service.stop();
   });
 
-  it('shows the splash picture, then the login screen, without errors', async () => {
+  void it('shows the splash picture, then the login screen, without errors', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);

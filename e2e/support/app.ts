@@ -1,0 +1,106 @@
+/** Steps on the app's screens, in the words of its accessible labels and test ids. */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * The element with this test id on the screen that shows: screens beneath the top one stay in
+ * the page, hidden, and may hold the same ids.
+ */
+export function shown(page: Page | Locator, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** Waits until the screen with this test id shows. */
+export async function onScreen(page: Page, screenTestId: string, timeout = 10_000): Promise<Locator> {
+  const screen = shown(page, screenTestId);
+  await screen.first().waitFor({ timeout });
+  return screen.first();
+}
+
+export async function press(page: Page | Locator, testId: string): Promise<void> {
+  await shown(page, testId).first().click();
+}
+
+/** Types into a field as a user does: the old text goes, the new comes in keystroke by keystroke. */
+export async function type(page: Page | Locator, testId: string, text: string): Promise<void> {
+  const field = shown(page, testId).first();
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+export async function fill(page: Page | Locator, testId: string, text: string): Promise<void> {
+  await shown(page, testId).first().fill(text);
+}
+
+export async function textOf(page: Page | Locator, testId: string): Promise<string> {
+  return (await shown(page, testId).first().innerText()).trim();
+}
+
+/** The open dialogs (the app draws its own on the web). */
+export function dialogs(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
+
+/**
+ * Waits for the one dialog with this title, checks that it is the only one, presses the button
+ * with this caption and waits until the dialog has gone. Gives back the dialog's message.
+ */
+export async function answerAlert(page: Page, title: string | RegExp, button: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  assert.equal(await dialogs(page).count(), 1, 'one dialog at a time');
+  const message = (await dialog.innerText()).trim();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return message;
+}
+
+/** Checks that no dialog follows the one just answered (a text error shows once). */
+export async function noFurtherAlert(page: Page): Promise<void> {
+  // Whatever the last step set off has been drawn after two animation frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  assert.equal(await dialogs(page).count(), 0, 'no further dialog');
+}
+
+/** Waits until the loading overlay has gone. */
+export async function settled(page: Page): Promise<void> {
+  await page.getByTestId('LoadingOverlay').waitFor({ state: 'detached' });
+}
+
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const login = await onScreen(page, 'LoginScreen');
+  await type(login, 'LoginUsername', email);
+  await type(login, 'LoginPassword', password);
+  await press(login, 'login');
+}
+
+/** Opens the side menu from the header of the shown screen and presses one of its entries. */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await press(page, 'menu');
+  const drawer = await onScreen(page, 'DrawerMenu');
+  await press(drawer, entry);
+  await drawer.waitFor({ state: 'hidden' });
+}
+
+/** Whether the switch or radio row with this test id is on. */
+export async function isChecked(page: Page | Locator, testId: string): Promise<boolean> {
+  const element = shown(page, testId).first();
+  // A switch is drawn around a checkbox that carries its state.
+  const checkbox = element.locator('input[type="checkbox"]');
+  return (await checkbox.count()) > 0 ? checkbox.isChecked() : element.isChecked();
+}
+
+/** The app's localStorage as the page holds it. */
+export async function storedState(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (key !== null) entries[key] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  });
+}

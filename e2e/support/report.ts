@@ -1,0 +1,96 @@
+/**
+ * What a run leaves for people to look at: screenshots of every screen and the accessibility
+ * findings, in a folder outside the repository (E2E_REPORT_DIR, or one in the temp folder).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { AxeResults, ImpactValue } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { setting } from './env';
+
+export const reportDir = path.resolve(setting('E2E_REPORT_DIR') ?? path.join(tmpdir(), 'capsule-e2e-report'));
+
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  id: string;
+  impact: ImpactValue | null | undefined;
+  help: string;
+  targets: string[];
+}
+
+export interface ScreenReport {
+  language: string;
+  screen: string;
+  screenshot: string;
+  violations: AxeFinding[];
+}
+
+const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
+
+export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings.filter((finding) => finding.impact != null && BLOCKING.includes(finding.impact));
+}
+
+/** Runs axe-core (injected into the page) over the whole document as it shows now. */
+export async function axe(page: Page): Promise<AxeFinding[]> {
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.addScriptTag({ content: await axeSource });
+  const results = await page.evaluate(async () => {
+    const runner = (
+      window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
+    ).axe;
+    return runner.run(document, { resultTypes: ['violations'] });
+  });
+  return results.violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+  }));
+}
+
+/** Screenshots and checks the screen that shows, and files both under the language and the name. */
+export async function inspect(page: Page, language: string, screen: string): Promise<ScreenReport> {
+  // Pictures and fonts are part of what the screen looks like.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images)
+        .filter((image) => !image.complete)
+        .map(
+          (image) =>
+            new Promise((resolve) => {
+              image.addEventListener('load', resolve, { once: true });
+              image.addEventListener('error', resolve, { once: true });
+            }),
+        ),
+    );
+  });
+  const folder = path.join(reportDir, 'screens', language);
+  mkdirSync(folder, { recursive: true });
+  const screenshot = path.join(folder, `${screen}.png`);
+  await page.screenshot({ path: screenshot, animations: 'disabled' });
+  return { language, screen, screenshot, violations: await axe(page) };
+}
+
+/** Writes one file's findings next to the screenshots and gives back a short table for the log. */
+export function writeAxeReport(name: string, reports: readonly ScreenReport[]): string {
+  mkdirSync(reportDir, { recursive: true });
+  writeFileSync(path.join(reportDir, `${name}-axe.json`), JSON.stringify(reports, null, 2));
+  const lines = reports.map((report) => {
+    const counted = new Map<string, number>();
+    for (const finding of report.violations) {
+      const key = `${finding.impact ?? 'unknown'}:${finding.id}`;
+      counted.set(key, (counted.get(key) ?? 0) + 1);
+    }
+    const found = [...counted.keys()].join(', ');
+    return `${report.language.padEnd(3)} ${report.screen.padEnd(34)} ${found === '' ? 'no violations' : found}`;
+  });
+  return [`axe-core results (screenshots in ${path.join(reportDir, 'screens')}):`, ...lines].join('\n');
+}
