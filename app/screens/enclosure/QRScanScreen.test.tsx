@@ -1,8 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-
-import { useActionCreators } from '@/core/hooks';
-import type { ScreenProps } from '@/core/navigation';
 import { answers } from '@/service/testing/fakeService';
 
 import {
@@ -14,23 +10,6 @@ import {
   stopDetailApp,
   userWith,
 } from './testing/detailHarness';
-
-/** Stands in for the list: its scan button clears the selection and opens the scanner. */
-function ListStandIn({ navigation }: ScreenProps) {
-  const actions = useActionCreators();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="scan from list"
-      onPress={() => {
-        actions.enclosureClearSelected();
-        navigation.navigate('QRScanScreen');
-      }}
-    >
-      <Text>List</Text>
-    </Pressable>
-  );
-}
 
 const shelf = enclosure(1, { name: 'Shelf', serial_numbers: serials(1, 'ABC123') });
 const locker = enclosure(2, { name: 'Locker', serial_numbers: serials(2, 'XYZ9') });
@@ -45,10 +24,11 @@ async function fromList() {
     // Left from an earlier visit: scanning from the list must not add to it.
     selected: shelf,
     routes: [],
-    extraScreens: { EnclosureList: ListStandIn },
   });
-  fireEvent.press(screen.getByRole('button', { name: 'scan from list' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Scan QR Code' }));
+  await app.settle();
   expect(app.path().at(-1)).toBe('QRScanScreen');
+  expect(app.store.getState().enclosure.selectedEnclosure).toBeNull();
 }
 
 async function fromShelf() {

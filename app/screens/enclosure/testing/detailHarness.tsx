@@ -1,5 +1,5 @@
 /**
- * The enclosure detail screens under test: the app's real store and navigation, the detail area's
+ * The enclosure detail screens under test: the app's real store and navigation, the enclosure
  * screens in the registry, fake device facilities and a scripted service.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -25,6 +25,7 @@ import type { EnclosureRecord, ImageRecord, UserRecord } from '@/service/records
 import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
 
 import { detailScreens } from '../detailScreens';
+import { listScreens } from '../listScreens';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
@@ -78,17 +79,10 @@ export interface StartOptions {
   selected: EnclosureRecord | null;
   /** Pushed on the enclosure stack above the list, in order. */
   routes: ScreenRouteName[];
-  /** Screens to draw in place of the registry's (e.g. a list stand-in). */
-  extraScreens?: Partial<Record<ScreenKey, ScreenComponent>>;
 }
 
 /** Logged in, in the drawer, with `routes` pushed over the list. */
-export async function startDetailApp({
-  enclosures,
-  selected,
-  routes,
-  extraScreens = {},
-}: StartOptions): Promise<DetailApp> {
+export async function startDetailApp({ enclosures, selected, routes }: StartOptions): Promise<DetailApp> {
   await AsyncStorage.clear();
   const fakes = installFakeFacilities();
   installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
@@ -115,7 +109,7 @@ export async function startDetailApp({
 
   render(
     <Provider store={store}>
-      <Root registry={{ ...screens, ...detailScreens, ...extraScreens }} />
+      <Root registry={{ ...screens, ...listScreens, ...detailScreens }} />
     </Provider>,
   );
 
