@@ -104,3 +104,40 @@ export async function storedState(page: Page): Promise<Record<string, string>> {
     return entries;
   });
 }
+
+/**
+ * Waits until the picture drawn by the element with this test id has loaded from the service and
+ * gives back its size in pixels (react-native-web draws a picture with an `img` inside).
+ */
+export async function loadedPicture(
+  page: Page | Locator,
+  testId: string,
+): Promise<{ src: string; width: number; height: number }> {
+  const image = shown(page, testId).first().locator('img').first();
+  await image.waitFor({ state: 'attached' });
+  await image.evaluate(
+    (img: HTMLImageElement) =>
+      new Promise<void>((resolve, reject) => {
+        if (img.complete && img.naturalWidth > 0) resolve();
+        else {
+          img.addEventListener('load', () => {
+            resolve();
+          });
+          img.addEventListener('error', () => {
+            reject(new Error(`the picture ${img.src} did not load`));
+          });
+        }
+      }),
+  );
+  return image.evaluate((img: HTMLImageElement) => ({
+    src: img.src,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+  }));
+}
+
+/** A calendar day as the English short date (moment's "L"): MM/DD/YYYY. */
+export function englishShortDate(day: { year: number; month: number; day: number }): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.month)}/${two(day.day)}/${day.year}`;
+}

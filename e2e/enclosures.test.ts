@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { registerAccount } from './support/accounts';
+import {
+  answerAlert,
+  englishShortDate,
+  fill,
+  loadedPicture,
+  logIn,
+  noFurtherAlert,
+  onScreen,
+  press,
+  settled,
+  shown,
+  textOf,
+  type,
+} from './support/app';
+import { engines } from './support/engines';
+import { parseIcs } from './support/ics';
+import { type Journey, startJourney } from './support/journey';
+import { photoFile } from './support/pictures';
+
+/** The local calendar day, in the page, of 08:00 UTC on an installation day (and a year later). */
+async function shownDays(page: Page, isoDay: string) {
+  return page.evaluate((day) => {
+    const instant = new Date(`${day}T08:00:00.000+00:00`);
+    const local = { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
+    const expiry = new Date(instant);
+    expiry.setFullYear(expiry.getFullYear() + 1);
+    return {
+      installation: local,
+      expiry: { year: expiry.getFullYear(), month: expiry.getMonth() + 1, day: expiry.getDate() },
+    };
+  }, isoDay);
+}
+
+/** The bodies the app sent to one of the service's addresses, in order. */
+function sentTo(page: Page, path: string): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+for (const engine of engines()) {
+  void describe(`enclosures (${engine.name})`, () => {
+    let journey: Journey;
+
+    before(async () => {
+      journey = await startJourney(engine);
+    });
+
+    after(async () => {
+      await journey.close();
+    });
+
+    void it('creates, lists, edits, photographs, numbers, reminds and deletes', async () => {
+      const { page, service } = journey;
+      const account = await registerAccount(service, 'maintenance@example.com');
+      const created = sentTo(page, '/createEnclosure.json');
+      const updated = sentTo(page, '/updateEnclosure.json');
+
+      await journey.open();
+      await logIn(page, account.email, account.password);
+      await press(await onScreen(page, 'Instructions'), 'continue');
+      let list = await onScreen(page, 'EnclosureListScreen');
+
+      // A: the date left as the form starts, today.
+      await press(list, 'create_enclosure_button');
+      let form = await onScreen(page, 'CreateEnclosureScreen');
+      await type(form, 'name', 'Pump House');
+      await press(form, 'submit');
+      let detail = await onScreen(page, 'EnclosureScreen');
+      await settled(page);
+      assert.equal(await textOf(detail, 'enclosure_name'), 'Pump House');
+      const today = await page.evaluate(() => {
+        const now = new Date();
+        // No helper function here: the test runner's transform would name it for a page without the namer.
+        const month = String(now.getMonth() + 1).padStart(2, '0');
+        const day = String(now.getDate()).padStart(2, '0');
+        return `${now.getFullYear()}/${month}/${day}`;
+      });
+      assert.deepEqual(
+        (created[0] as { enclosure: { installation_date: string } }).enclosure.installation_date,
+        today,
+      );
+      const todayDays = await shownDays(page, today.replaceAll('/', '-'));
+      assert.equal(await textOf(detail, 'installation_date_value'), englishShortDate(todayDays.installation));
+      assert.equal(await textOf(detail, 'expiration_date_value'), englishShortDate(todayDays.expiry));
+
+      // A serial number typed on A, found again from B below.
+      await type(detail, 'enter_serial_number', 'CAP-2002');
+      await press(detail, 'add_serial_number');
+      await settled(page);
+      assert.match(await detail.innerText(), /CAP-2002/);
+      assert.equal(await shown(detail, 'enter_serial_number').inputValue(), '');
+      await press(detail, 'back');
+
+      // B: a picked installation date long ago, so it is expiring soon.
+      list = await onScreen(page, 'EnclosureListScreen');
+      await press(list, 'create_enclosure_button');
+      form = await onScreen(page, 'CreateEnclosureScreen');
+      await type(form, 'name', 'Boiler Room');
+      await fill(form, 'installation_date', '2019-03-15');
+      assert.equal(await textOf(form, 'EnclosureForm').then((text) => text.includes('03/15/2019')), true);
+      await type(form, 'purchase_location', 'Harbor Supply');
+      await type(form, 'notes', 'Left of the main valve');
+      await press(form, 'submit');
+      detail = await onScreen(page, 'EnclosureScreen');
+      await settled(page);
+      assert.equal(
+        (created[1] as { enclosure: { installation_date: string } }).enclosure.installation_date,
+        '20190315',
+      );
+      const oldDays = await shownDays(page, '2019-03-15');
+      assert.equal(await textOf(detail, 'installation_date_value'), englishShortDate(oldDays.installation));
+      assert.equal(await textOf(detail, 'expiration_date_value'), englishShortDate(oldDays.expiry));
+      await press(detail, 'back');
+
+      list = await onScreen(page, 'EnclosureListScreen');
+      const rows = shown(list, 'EnclosureList').locator('[data-testid^="enclosure_"]');
+      assert.equal(await rows.count(), 2);
+      const rowA = rows.filter({ hasText: 'Pump House' });
+      const rowB = rows.filter({ hasText: 'Boiler Room' });
+      assert.match(await rowA.innerText(), new RegExp(`Expires\\s+${englishShortDate(todayDays.expiry)}`));
+      assert.match(await rowB.innerText(), new RegExp(`Expires\\s+${englishShortDate(oldDays.expiry)}`));
+      assert.match(await rowB.innerText(), /Left of the main valve/);
+      assert.equal(await rowA.locator('[data-testid^="expiring_soon_"]').count(), 0);
+      assert.equal(await rowB.locator('[data-testid^="expiring_soon_"]').count(), 1);
+      const red = await rowB
+        .locator('[data-testid^="expiry_"]')
+        .evaluate((element) => getComputedStyle(element).color);
+      const normal = await rowA
+        .locator('[data-testid^="expiry_"]')
+        .evaluate((element) => getComputedStyle(element).color);
+      assert.notEqual(red, normal, 'the expiring-soon date has its own colour');
+
+      // Edit B.
+      await rowB.click();
+      detail = await onScreen(page, 'EnclosureScreen');
+      await press(detail, 'edit_enclosure');
+      const edit = await onScreen(page, 'EditEnclosureScreen');
+      assert.equal(await shown(edit, 'name').inputValue(), 'Boiler Room');
+      assert.equal(await shown(edit, 'purchase_location').inputValue(), 'Harbor Supply');
+      await type(edit, 'name', 'Boiler Room Cabinet');
+      await type(edit, 'notes', 'Behind the main valve');
+      await press(edit, 'update');
+      detail = await onScreen(page, 'EnclosureScreen');
+      await settled(page);
+      assert.equal(await textOf(detail, 'enclosure_name'), 'Boiler Room Cabinet');
+      assert.equal(await textOf(detail, 'notes_value'), 'Behind the main valve');
+      assert.equal(
+        (updated[0] as { enclosure: { installation_date: string } }).enclosure.installation_date,
+        '2019-03-15',
+        'an untouched date goes back as the service sent it',
+      );
+
+      // A photo from the library: the thumbnail and the full picture load from the service.
+      const chooser = page.waitForEvent('filechooser');
+      await press(detail, 'add_photo');
+      await answerAlert(page, 'Select a Photo', 'Choose from Library...');
+      await (await chooser).setFiles(await photoFile());
+      const thumbnail = detail.locator('[data-testid^="thumbnail_"]');
+      await thumbnail.first().waitFor();
+      await settled(page);
+      const thumbTestId = (await thumbnail.first().getAttribute('data-testid')) ?? '';
+      const thumb = await loadedPicture(detail, thumbTestId);
+      assert.ok(thumb.src.startsWith(service.url), thumb.src);
+      assert.ok(thumb.width > 0 && thumb.width <= 400, `a thumbnail, not the photo: ${thumb.width}`);
+      await press(detail, thumbTestId.replace('thumbnail_', 'photo_'));
+      const viewer = await onScreen(page, 'EnclosureImageScreen');
+      const full = await loadedPicture(viewer, 'enclosure_image');
+      assert.ok(full.width > thumb.width, `the full photo: ${full.width}`);
+      await press(viewer, 'delete_image');
+      await answerAlert(page, 'Delete Image?', 'OK');
+      detail = await onScreen(page, 'EnclosureScreen');
+      await settled(page);
+      assert.equal(await detail.locator('[data-testid^="thumbnail_"]').count(), 0);
+
+      // Serial numbers: typed, refused twice with a reason, deleted.
+      await type(detail, 'enter_serial_number', 'CAP-3003');
+      await press(detail, 'add_serial_number');
+      await settled(page);
+      assert.match(await detail.innerText(), /CAP-3003/);
+      await type(detail, 'enter_serial_number', 'CAP-3003');
+      await press(detail, 'add_serial_number');
+      await answerAlert(page, 'CAP-3003 has already been added to this enclosure.', 'OK');
+      await noFurtherAlert(page);
+      await detail.getByRole('button', { name: 'Delete Serial Number CAP-3003', exact: true }).click();
+      assert.equal(
+        await answerAlert(page, 'Delete Serial Number?', 'OK'),
+        'Delete Serial Number?\nCAP-3003\nCANCEL\nOK',
+      );
+      await settled(page);
+      assert.doesNotMatch(await detail.innerText(), /CAP-3003/);
+
+      // The renewal reminder: an .ics file for 15 February 2020, eleven months after installation.
+      const download = page.waitForEvent('download');
+      await press(detail, 'create_reminder');
+      const ics = parseIcs(await readFile(await (await download).path(), 'utf8'));
+      assert.equal(ics.event.get('SUMMARY'), 'Veltrix Capsule Renewal Reminder');
+      assert.ok(ics.eventKeys.includes('DTSTART;VALUE=DATE'), ics.eventKeys.join(' '));
+      assert.equal(ics.event.get('DTSTART'), '20200215');
+      const note = ics.event.get('DESCRIPTION') ?? '';
+      assert.match(note, /^Thank you for using the Veltrix ORVAN App\.\n\n/);
+      assert.match(note, /specified as Boiler Room Cabinet is set to expire on 03\/15\/2020\./);
+      assert.match(note, /you purchased the capsule from at registration: Harbor Supply or/);
+
+      // A number that another enclosure holds: "Yes" shows that enclosure.
+      await type(detail, 'enter_serial_number', 'CAP-2002');
+      await press(detail, 'add_serial_number');
+      await answerAlert(page, 'CAP-2002 already added to a different enclosure.', 'Yes');
+      await shown(detail, 'enclosure_name').filter({ hasText: 'Pump House' }).waitFor();
+
+      // Deleting A leaves B alone in the list.
+      await press(detail, 'delete_enclosure');
+      await answerAlert(page, 'Delete Enclosure?', 'OK');
+      list = await onScreen(page, 'EnclosureListScreen');
+      await rowA.waitFor({ state: 'detached' });
+      assert.equal(await rows.count(), 1);
+      assert.match(await rows.first().innerText(), /Boiler Room Cabinet/);
+
+      journey.assertClean();
+    });
+  });
+}
