@@ -9,8 +9,7 @@ import { useIsFocused } from './context';
 import { NavigationActions } from './NavigationActions';
 import { reduceNav } from './navigationReducer';
 import type { NavigateTarget } from './routeTree';
-import { screens as appScreens } from './screens';
-import type { ScreenComponent, ScreenRegistry } from './screenTypes';
+import type { ScreenComponent, ScreenKey, ScreenRegistry } from './screenTypes';
 import type { NavState } from './types';
 
 const lifecycle: string[] = [];
@@ -20,6 +19,7 @@ function probe(name: string, links: NavigateTarget[] = []): ScreenComponent {
   return function Probe({ navigation }) {
     const focused = useIsFocused();
     useEffect(() => {
+      if (name === 'SplashScreen') return undefined;
       lifecycle.push(`mount ${name}`);
       return () => {
         lifecycle.push(`unmount ${name}`);
@@ -44,19 +44,24 @@ function probe(name: string, links: NavigateTarget[] = []): ScreenComponent {
   };
 }
 
-const testScreens: ScreenRegistry = {
-  ...appScreens,
+const stubs = (names: ScreenKey[]) => Object.fromEntries(names.map((name) => [name, probe(name)]));
+
+const testScreens = {
+  ...stubs(['SplashScreen', 'Login', 'CreateAccount', 'ForgotPassword', 'Eula', 'SelectLanguageScreen']),
+  ...stubs(['CreateEnclosure', 'EnclosureImageScreen', 'EditEnclosureScreen', 'EditAccountScreen']),
+  ...stubs(['ChangeRegistrationScreen', 'ChangeEmailScreen', 'ChangePasswordScreen', 'QRScanScreen']),
+  ...stubs(['InstallationScreen', 'RemovalScreen', 'SelectLanguageScreen2']),
   EnclosureList: probe('EnclosureList', ['Enclosure', 'DrawerOpen']),
   Enclosure: probe('Enclosure', ['DrawerOpen']),
   Instructions: probe('Instructions'),
   DrawerMenu: probe('DrawerMenu', ['Instructions', 'DrawerClose']),
-};
+} as ScreenRegistry;
 
 function makeStore() {
   return createStore(combineReducers({ nav: reduceNav }));
 }
 
-function renderApp(store: ReturnType<typeof makeStore>, screens?: ScreenRegistry) {
+function renderApp(store: ReturnType<typeof makeStore>, screens: ScreenRegistry = testScreens) {
   function Root() {
     const nav = useSelector((state: { nav: NavState }) => state.nav);
     return <AppNavigator navigation={{ dispatch: store.dispatch, state: nav }} screens={screens} />;
@@ -86,18 +91,18 @@ beforeEach(() => {
 });
 
 describe('AppNavigator', () => {
-  it('starts on the splash screen and shows a named stand-in for a screen not yet built', () => {
+  it('starts on the splash screen, then shows the screen of the route it is reset to', () => {
     const store = makeStore();
     renderApp(store);
-    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+    expect(screen.getByText('SplashScreen focused')).toBeOnTheScreen();
 
     act(() => {
       store.dispatch(
         NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Login' })] }),
       );
     });
-    expect(screen.getByText('Login')).toBeOnTheScreen();
-    expect(screen.queryByText('SplashScreen', hidden)).toBeNull();
+    expect(screen.getByText('Login focused')).toBeOnTheScreen();
+    expect(screen.queryByText(/SplashScreen/, hidden)).toBeNull();
   });
 
   it('keeps the screens beneath the top one mounted but hidden, and unmounts a popped one', () => {

@@ -10,7 +10,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FocusContext, NavigationContext } from './context';
 import { makeNavigationHandle, NavigationActions, type NavigationDispatch } from './NavigationActions';
-import { placeholder } from './Placeholder';
 import { childNavigator, DRAWER_CLOSE, type NavigatorConfig, routeTree } from './routeTree';
 import { screens as appScreens } from './screens';
 import type { ScreenComponent, ScreenRegistry } from './screenTypes';
@@ -43,8 +42,13 @@ interface LevelProps {
   focused: boolean;
 }
 
+/** A route the tree names always has a screen; anything else draws nothing. */
 function screenFor(screens: ScreenRegistry, name: string): ScreenComponent {
-  return Object.hasOwn(screens, name) ? screens[name as keyof ScreenRegistry] : placeholder(name);
+  return Object.hasOwn(screens, name) ? screens[name as keyof ScreenRegistry] : NoScreen;
+}
+
+function NoScreen() {
+  return null;
 }
 
 function isNavigatorRoute(route: RouteState): route is RouteState & NavigatorState {

@@ -22,7 +22,7 @@ import {
   type ScreenRegistry,
 } from '@/core/navigation';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { placeholder } from '@/core/navigation/Placeholder';
+import { stubScreen } from '@/core/navigation/testing';
 import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
@@ -87,7 +87,7 @@ const SCREEN_KEYS: Record<ScreenKey, true> = {
 /** Grey stand-ins but for the screens under test. */
 const testScreens: ScreenRegistry = {
   ...(Object.fromEntries(
-    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
+    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, stubScreen(key)]),
   ) as ScreenRegistry),
   Login: LoginScreen,
   EnclosureList: GuardedEnclosureList,

@@ -19,7 +19,7 @@ import {
   type ScreenKey,
   type ScreenRegistry,
 } from '@/core/navigation';
-import { placeholder } from '@/core/navigation/Placeholder';
+import { stubScreen } from '@/core/navigation/testing';
 import { settings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
@@ -153,7 +153,7 @@ const SCREEN_KEYS: Record<ScreenKey, true> = {
 /** The logged-out screens; every other route shows its grey stand-in. */
 export const testScreens: ScreenRegistry = {
   ...(Object.fromEntries(
-    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, placeholder(key)]),
+    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, stubScreen(key)]),
   ) as ScreenRegistry),
   ...loggedOutScreens,
 };
