@@ -36,6 +36,8 @@ async function start(previousRun: Parameters<typeof seedPreviousRun>[0] = [], ho
   const app = await startApp({ holdRestore });
   expect(app.path()).toEqual(['Root', 'SplashScreen']);
   expect(screen.getByTestId('SplashPicture')).toBeTruthy();
+  // The status bar setting of every screen: the yellow strip beneath dark content.
+  expect(screen.getByTestId('StatusBarStrip')).toHaveStyle({ backgroundColor: '#ffef00' });
   return app;
 }
 

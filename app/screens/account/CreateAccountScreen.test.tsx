@@ -2,8 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { REGISTRATION_FORM_CHANGE, REGISTRATION_FORM_SUBMIT, SET_LOCALE } from '@/core/actionTypes';
+import {
+  LOAD_LOCALES,
+  REGISTRATION_FORM_CHANGE,
+  REGISTRATION_FORM_SUBMIT,
+  SET_LOCALE,
+} from '@/core/actionTypes';
 import { initialRegistrationState } from '@/core/reducers/registration';
+import { builtInCatalogue } from '@/locale/catalogue';
 
 import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testSupport';
 
@@ -96,6 +102,13 @@ describe('sending', () => {
     fireEvent(screen.getByTestId('eula'), 'valueChange', true);
     await submit();
     expect(createBodies(app)).toHaveLength(1);
+  });
+
+  it('the agreement message stays without prefix even where the catalogue has a text for "eula"', async () => {
+    const app = await openForm();
+    app.dispatch({ type: LOAD_LOCALES, response: { en: { ...builtInCatalogue.en, eula: 'Agreement' } } });
+    await submit();
+    expect(errorUnder('eula')).toBe('You must agree to the user agreement.');
   });
 
   it('sends what was typed, as typed, and leaves untouched fields out', async () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
 
@@ -60,6 +61,21 @@ describe('sending the login', () => {
     expect(app.service.requests).toEqual([]);
     expect(app.fakes.alert.shown).toEqual([]);
     expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('the return key of the e-mail field moves on to the password; the short-form scroll settings', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    // The test renderer's text fields share one `focus` mock; the field is the call's `this`.
+    const focus = (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    expect(screen.getByLabelText('LoginUsername')).toHaveProp('returnKeyType', 'next');
+    fireEvent(screen.getByLabelText('LoginUsername'), 'submitEditing');
+    const focused = focus.mock.contexts as { props: { accessibilityLabel?: string } }[];
+    expect(focused.map((input) => input.props.accessibilityLabel)).toEqual(['LoginPassword']);
+    expect(app.fakes.keyboardAware.lastSettings()).toMatchObject({
+      enableResetScrollToCoords: true,
+      resetScrollToCoords: { x: 0, y: 0 },
+    });
   });
 
   it('the return key of the password field does not send the login', async () => {
