@@ -4,7 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Build-time settings. Every value can be overridden from the environment; the defaults are for
  * development only. The app reads them through `app/core/settings.ts`.
  */
-const env = process.env;
+// React Native types `process` loosely; the build runs in Node, where these are plain texts.
+const env = process.env as Record<string, string | undefined>;
 
 export const settings = {
   /** Base address of the service, ending in "/". Empty: the web build uses its own origin. */
