@@ -56,6 +56,8 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
         }}
         accessibilityRole="radio"
         accessibilityState={{ checked }}
+        // react-native-web draws the state from the aria prop only.
+        aria-checked={checked}
         accessibilityLabel={label}
         testID={`language_${code}`}
       >
