@@ -36,7 +36,7 @@ import { DrawerMenu, helpScreens } from '../helpScreens';
 
 const GUARDED: readonly string[] = ['EnclosureList', 'CreateEnclosure', 'Enclosure'];
 
-function standIn(name: string): ScreenComponent {
+function standIn(name: string, guards: boolean): ScreenComponent {
   function Guarded() {
     useLoggedInGuard();
     return <StandInPage name={name} />;
@@ -44,7 +44,7 @@ function standIn(name: string): ScreenComponent {
   function Plain() {
     return <StandInPage name={name} />;
   }
-  return GUARDED.includes(name) ? Guarded : Plain;
+  return guards && GUARDED.includes(name) ? Guarded : Plain;
 }
 
 function StandInPage({ name }: { name: string }) {
@@ -76,13 +76,22 @@ function screenNames(config: NavigatorConfig): string[] {
   );
 }
 
-/** The registry of these tests: the help area's own screens, the splash screen, stand-ins for the rest. */
-export function helpTestRegistry(): ScreenRegistry {
-  const registry = Object.fromEntries(screenNames(routeTree).map((name) => [name, standIn(name)])) as Record<
-    ScreenKey,
-    ScreenComponent
-  >;
-  return { ...registry, ...helpScreens, DrawerMenu, SplashScreen, Login: LoginStandIn };
+/**
+ * The registry of these tests: the help area's own screens, the splash screen, stand-ins for the
+ * rest. With `loginClearsStack` false, `Login` is a plain page that leaves the stack as it is;
+ * with `standInGuards` false, no stand-in is guarded, so only the help screens' guards act.
+ */
+export function helpTestRegistry({ loginClearsStack = true, standInGuards = true } = {}): ScreenRegistry {
+  const registry = Object.fromEntries(
+    screenNames(routeTree).map((name) => [name, standIn(name, standInGuards)]),
+  ) as Record<ScreenKey, ScreenComponent>;
+  return {
+    ...registry,
+    ...helpScreens,
+    DrawerMenu,
+    SplashScreen,
+    Login: loginClearsStack ? LoginStandIn : registry.Login,
+  };
 }
 
 export const ana = {
@@ -111,6 +120,8 @@ export interface HelpApp {
   path: () => string[];
   /** The routes of the enclosure stack, bottom first (empty outside the drawer). */
   enclosureStack: () => string[];
+  /** The routes of the logged-out stack, bottom first. */
+  loginNav: () => string[];
   unmount: () => void;
 }
 
@@ -119,13 +130,22 @@ export interface StartOptions {
   loggedIn?: boolean;
   /** Requests dispatched before the first drawing, after the restored state has arrived. */
   setUp?: (store: AppStore) => void;
+  /** False: `Login` leaves the screens beneath it in place (see `helpTestRegistry`). */
+  loginClearsStack?: boolean;
+  /** False: the stand-ins of guarded screens have no guard. */
+  standInGuards?: boolean;
 }
 
 /**
  * Starts the app on the stored state of the in-memory storage (so a second call is a restart) and
  * draws it. Without `setUp` the app shows the splash screen, as at every start.
  */
-export async function startHelpApp({ loggedIn = false, setUp }: StartOptions = {}): Promise<HelpApp> {
+export async function startHelpApp({
+  loggedIn = false,
+  setUp,
+  loginClearsStack = true,
+  standInGuards = true,
+}: StartOptions = {}): Promise<HelpApp> {
   const fakes = installFakeFacilities();
   const service = createFakeFetch();
   setServiceFetch(service.fetch);
@@ -134,7 +154,7 @@ export async function startHelpApp({ loggedIn = false, setUp }: StartOptions = {
   if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
   setUp?.(store);
 
-  const registry = helpTestRegistry();
+  const registry = helpTestRegistry({ loginClearsStack, standInGuards });
   function Root() {
     const dispatch = useAppDispatch();
     const nav = useAppSelector((state) => state.nav);
@@ -158,6 +178,7 @@ export async function startHelpApp({ loggedIn = false, setUp }: StartOptions = {
     service,
     path: () => activeRoutePath(store.getState().nav),
     enclosureStack,
+    loginNav: () => store.getState().nav.routes[0]?.routes?.map((route) => route.routeName) ?? [],
     unmount: () => {
       view.unmount();
     },
