@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { mailTo, registerAccount, tokenAccepted } from './support/accounts';
+import { linkTo, mailTo, registerAccount, tokenAccepted } from './support/accounts';
 import {
   answerAlert,
   fill,
@@ -93,9 +93,11 @@ for (const engine of engines()) {
       assert.match(requested, /A confirmation email has been sent to owner\.new@example\.com\./);
       await onScreen(page, 'EditAccountScreen');
       const changeMail = await mailTo(service, newEmail);
-      assert.ok(changeMail.link?.startsWith(`${service.url}admin/email_confirmation?`), changeMail.text);
       const mailPage = await journey.context.newPage();
-      assert.equal((await mailPage.goto(changeMail.link))?.status(), 200);
+      assert.equal(
+        (await mailPage.goto(linkTo(service, changeMail, 'admin/email_confirmation')))?.status(),
+        200,
+      );
       await mailPage.close();
 
       await menu(page, 'sign_out');
@@ -136,9 +138,8 @@ for (const engine of engines()) {
       assert.match(sent, /An email has been sent to owner\.new@example\.com\./);
       login = await onScreen(page, 'LoginScreen');
       const resetMail = await mailTo(service, newEmail, 2);
-      assert.ok(resetMail.link?.startsWith(`${service.url}admin/password/edit?`), resetMail.text);
       const resetPage = await journey.context.newPage();
-      await resetPage.goto(resetMail.link);
+      await resetPage.goto(linkTo(service, resetMail, 'admin/password/edit'));
       await resetPage.locator('#password').fill(RESET_PASSWORD);
       await resetPage.locator('#password_confirmation').fill(RESET_PASSWORD);
       const done = resetPage.waitForResponse((response) => response.request().method() === 'POST');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { mailTo, PASSWORD } from './support/accounts';
+import { linkTo, mailTo, PASSWORD } from './support/accounts';
 import { answerAlert, fill, isChecked, logIn, onScreen, press, shown, textOf, type } from './support/app';
 import { engines } from './support/engines';
 import { type Journey, startJourney } from './support/journey';
@@ -65,10 +65,8 @@ for (const engine of engines()) {
       await onScreen(page, 'LoginScreen');
 
       const mail = await mailTo(service, email);
-      const link = mail.link ?? '';
-      assert.ok(link.startsWith(`${service.url}admin/confirmation?`), mail.text);
       const mailPage = await journey.context.newPage();
-      const confirmed = await mailPage.goto(link);
+      const confirmed = await mailPage.goto(linkTo(service, mail, 'admin/confirmation'));
       assert.equal(confirmed?.status(), 200);
       await mailPage.close();
 

@@ -45,6 +45,13 @@ export async function mailTo(service: RunningService, address: string, count = 1
   }
 }
 
+/** The mail's link, which must lead to this page of the service. */
+export function linkTo(service: RunningService, mail: Mail, page: string): string {
+  const link = mail.link ?? '';
+  if (!link.startsWith(`${service.url}${page}?`)) throw new Error(`no link to ${page} in: ${mail.text}`);
+  return link;
+}
+
 export const PASSWORD = 'correct horse battery';
 
 export interface Account {
