@@ -3,7 +3,7 @@ import type { Persistor } from 'redux-persist';
 
 import { storage } from '@/platform/storage';
 
-import { LOGIN, NAVIGATE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
+import { LOGIN, NAVIGATE, REGISTRATION_FORM_CHANGE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
 import { type AppDispatch, createAppStore, type RootState } from './store';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
@@ -79,5 +79,28 @@ describe('the store', () => {
     });
     expect(result).toBe(true);
     expect(seen).toEqual(['loading']);
+  });
+
+  it('keeps a half-filled account form across a restart, without its passwords', async () => {
+    const first = start();
+    await restored(first.persistor);
+    const form = {
+      email: 'li@example.com',
+      name: 'Li',
+      password: 'hunter22',
+      password_confirmation: 'hunter22',
+    };
+    first.store.dispatch({ type: REGISTRATION_FORM_CHANGE, form });
+    await first.persistor.flush();
+    expect(first.store.getState().registration.form.password).toBe('hunter22');
+
+    const second = start();
+    await restored(second.persistor);
+    expect(second.store.getState().registration.form).toEqual({
+      eula: false,
+      country_code: 'US',
+      email: 'li@example.com',
+      name: 'Li',
+    });
   });
 });

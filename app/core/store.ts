@@ -6,6 +6,7 @@ import { thunk } from 'redux-thunk';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
 import { createEncryptTransform } from './persistence/encryptTransform';
+import { createOmitPasswordsTransform } from './persistence/omitPasswords';
 import { createStoredSlicesReader } from './persistence/storedSlices';
 import { rootReducer, type RootState } from './rootReducer';
 
@@ -27,7 +28,7 @@ export function createAppStore({ storage, secretKey, writeThrottleMs = 100 }: St
   const config: PersistConfig<RootState> = {
     key: 'root',
     storage,
-    transforms: [transform],
+    transforms: [createOmitPasswordsTransform(), transform],
     stateReconciler: false,
     // No restore deadline: a slow phone must not start from the empty state (and Jest must exit).
     timeout: 0,

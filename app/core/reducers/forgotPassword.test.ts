@@ -89,7 +89,7 @@ describe('forgotPassword reducer', () => {
 
   it('merges the stored slice', () => {
     const state = replay(reduceForgotPassword, [
-      { type: REHYDRATE, payload: { forgotPassword: { email: 'half@typed', success: true } } },
+      { type: REHYDRATE, payload: { forgotPassword: { email: 'half@typed', success: true, loading: true } } },
     ]);
     expect(state).toEqual({ email: 'half@typed', loading: false, errors: null, success: true });
   });

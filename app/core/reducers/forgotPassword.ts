@@ -39,7 +39,8 @@ export function reduceForgotPassword(
       return initialForgotPasswordState;
     case REHYDRATE: {
       const stored = storedSlice(action, 'forgotPassword');
-      return stored === undefined ? state : { ...state, ...stored };
+      // A request cut off by closing the app is not under way after a restart.
+      return stored === undefined ? state : { ...state, ...stored, loading: false };
     }
     default:
       return state;

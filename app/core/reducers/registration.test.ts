@@ -137,6 +137,12 @@ describe('registration reducer', () => {
     expect(state).toEqual({ ...initialRegistrationState, ...stored });
   });
 
+  it('comes back with no request under way when the app closed during one', () => {
+    const stored = { ...initialRegistrationState, loading: true };
+    const state = replay(reduceRegistration, [{ type: REHYDRATE, payload: { registration: stored } }]);
+    expect(state.loading).toBe(false);
+  });
+
   it.each<AppAction>([
     { type: REHYDRATE, payload: undefined },
     { type: REHYDRATE, payload: { user: {} } },

@@ -72,7 +72,8 @@ export function reduceRegistration(
       return initialRegistrationState;
     case REHYDRATE: {
       const stored = storedSlice(action, 'registration');
-      return stored === undefined ? state : { ...state, ...stored };
+      // A request cut off by closing the app is not under way after a restart.
+      return stored === undefined ? state : { ...state, ...stored, loading: false };
     }
     default:
       return state;
