@@ -1,5 +1,6 @@
 import type { AppAction } from '@/core/actions';
 import {
+  LOGOUT,
   LOGIN,
   REGISTRATION_CHANGE_EMAIL,
   REGISTRATION_CHANGE_PASSWORD,
@@ -135,6 +136,11 @@ describe('registration reducer', () => {
     const stored = { form: { eula: false, country_code: 'CN', name: 'Li' }, errors: { name: ['x'] } };
     const state = replay(reduceRegistration, [{ type: REHYDRATE, payload: { registration: stored } }]);
     expect(state).toEqual({ ...initialRegistrationState, ...stored });
+  });
+
+  it('LOGOUT empties the form the signed-out user filled in', () => {
+    const filled = { ...initialRegistrationState, form: { eula: true, country_code: 'JP', name: 'Aiko' } };
+    expect(replay(reduceRegistration, [{ type: LOGOUT }], filled)).toEqual(initialRegistrationState);
   });
 
   it('comes back with no request under way when the app closed during one', () => {

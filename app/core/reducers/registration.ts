@@ -1,5 +1,6 @@
 import type { AppAction, Errors } from '@/core/actions';
 import {
+  LOGOUT,
   REGISTRATION_CHANGE_EMAIL,
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_CLEAR_ERROR_MESSAGES,
@@ -68,7 +69,10 @@ export function reduceRegistration(
         loading: false,
         form: { ...state.form, password: '', password_confirmation: '' },
       };
+    // After sign-out the form would still hold that user's details and accepted terms: the next
+    // person to register on this phone starts from an empty form.
     case REGISTRATION_CLEAR_FORM:
+    case LOGOUT:
       return initialRegistrationState;
     case REHYDRATE: {
       const stored = storedSlice(action, 'registration');
