@@ -189,6 +189,29 @@ describe('the drawer menu', () => {
     },
   );
 
+  it.each<[string, RouteName[], string]>([
+    ['the enclosure list', [], 'EnclosureListScreen'],
+    ['deep in the stack', ['EditAccountScreen', 'RemovalScreen'], 'RemovalScreen'],
+  ])(
+    '"Sign Out" on the app\'s own screens, from %s, leaves the login screen alone',
+    async (_where, before, shown) => {
+      app = await startHelpApp({
+        loggedIn: true,
+        appScreens: true,
+        setUp: (store) => {
+          enterDrawerAt(store, ...before);
+        },
+      });
+      expect(screen.getByTestId(shown)).toBeVisible();
+      openMenu(app);
+      pressEntry('Sign Out');
+      expect(app.loginNav()).toEqual(['Login']);
+      expect(app.path()).toEqual(['Root', 'Login']);
+      expect(screen.getByTestId('LoginScreen')).toBeVisible();
+      expect(screen.queryByTestId(shown, { includeHiddenElements: true })).toBeNull();
+    },
+  );
+
   it('draws its labels in the language in force', async () => {
     const current = await startAt();
     act(() => {

@@ -62,7 +62,7 @@ export function InstallationScreen({ navigation }: ScreenProps) {
         <LocalizedText localeID="veltrix_capsule_installation" style={styles.heading1} />
 
         {steps.map((step) => (
-          <View key={step.number} style={installationStyles.row}>
+          <View key={step.number} style={[installationStyles.row, installationStyles.stepRow]}>
             <Text style={[installationStyles.stepText, installationStyles.number]}>{step.number}</Text>
             <LocalizedText
               localeID={step.text}
@@ -117,6 +117,8 @@ export function InstallationScreen({ navigation }: ScreenProps) {
 const installationStyles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', marginVertical: 4 },
+  // The number sits on the first line of its text, whatever the script's line height.
+  stepRow: { alignItems: 'baseline' },
   number: { width: 20 },
   stepText: { fontSize: 16, color: palette.BLACK },
   placementArea: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },

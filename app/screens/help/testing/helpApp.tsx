@@ -3,7 +3,8 @@
  * (over the in-memory storage of the Jest setup), the real navigation renderer, the help screens,
  * the splash screen, and fake device facilities. The routes of other areas show stand-ins: a page
  * with the route name and, where the real screen is guarded, the same logged-out guard. `Login`
- * clears the stack behind it when first shown, as the login screen does.
+ * clears the stack behind it when first shown, as the login screen does. With `appScreens`, every
+ * route shows the app's own screen instead.
  */
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -24,6 +25,7 @@ import {
   type ScreenRegistry,
 } from '@/core/navigation';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { screens } from '@/core/navigation/screens';
 import { settings } from '@/core/settings';
 import { SplashScreen } from '@/core/SplashScreen';
 import { type AppStore, createAppStore } from '@/core/store';
@@ -134,6 +136,8 @@ export interface StartOptions {
   loginClearsStack?: boolean;
   /** False: the stand-ins of guarded screens have no guard. */
   standInGuards?: boolean;
+  /** The app's own registry, every area's real screens, instead of the stand-ins. */
+  appScreens?: boolean;
 }
 
 /**
@@ -145,6 +149,7 @@ export async function startHelpApp({
   setUp,
   loginClearsStack = true,
   standInGuards = true,
+  appScreens = false,
 }: StartOptions = {}): Promise<HelpApp> {
   const fakes = installFakeFacilities();
   const service = createFakeFetch();
@@ -154,7 +159,7 @@ export async function startHelpApp({
   if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
   setUp?.(store);
 
-  const registry = helpTestRegistry({ loginClearsStack, standInGuards });
+  const registry = appScreens ? screens : helpTestRegistry({ loginClearsStack, standInGuards });
   function Root() {
     const dispatch = useAppDispatch();
     const nav = useAppSelector((state) => state.nav);
