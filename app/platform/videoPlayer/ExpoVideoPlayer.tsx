@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 
 import type { VideoPlayerProps } from './contract';
 
@@ -11,6 +12,10 @@ export default function ExpoVideoPlayer({ source, style }: VideoPlayerProps) {
     p.muted = true;
     p.play();
   });
+  // The web player starts only a clip already attached to its view: play again once it is.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       player={player}
