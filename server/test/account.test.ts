@@ -330,7 +330,11 @@ void describe('account refusals', () => {
       admin_user: { email: 'lost@example.com', password: PASSWORD, password_confirmation: PASSWORD },
     });
     await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'lost@example.com' } });
-    const token = new URL((await service.mails()).at(-1)?.link ?? '').searchParams.get('token') ?? '';
+    // The confirmation mail may be written after the reset mail: pick the reset link by its page.
+    const resetLink = (await service.mails()).find((mail) =>
+      mail.link?.includes('admin/password/edit'),
+    )?.link;
+    const token = new URL(resetLink ?? '').searchParams.get('token') ?? '';
     const done = await fetch(`${service.url}admin/password/edit`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

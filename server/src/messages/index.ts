@@ -47,6 +47,7 @@ export interface Messages {
   imageType: string;
   imageTooLarge: string;
   imageTooManyPixels: string;
+  requestTooLarge: string;
   tooManyRequests: string;
   internal: string;
   // Successes.
@@ -116,6 +117,7 @@ const en: Messages = {
   imageType: 'The picture must be a JPEG, PNG or WebP image.',
   imageTooLarge: 'The picture is larger than 20 MB.',
   imageTooManyPixels: 'The picture has more than 50 megapixels.',
+  requestTooLarge: 'The request is too large.',
   tooManyRequests: 'Too many attempts. Please wait a few minutes and try again.',
   internal: 'Something went wrong. Please try again later.',
   registered: (email) =>
@@ -185,6 +187,7 @@ const zh: Messages = {
   imageType: '图片必须是 JPEG、PNG 或 WebP 格式。',
   imageTooLarge: '图片大于 20 MB。',
   imageTooManyPixels: '图片超过 5000 万像素。',
+  requestTooLarge: '请求过大。',
   tooManyRequests: '尝试次数过多，请等待几分钟后再试。',
   internal: '出现错误，请稍后再试。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
@@ -251,6 +254,7 @@ const ja: Messages = {
   imageType: '写真は JPEG、PNG、WebP のいずれかの形式にしてください。',
   imageTooLarge: '写真が 20 MB を超えています。',
   imageTooManyPixels: '写真が 5000 万画素を超えています。',
+  requestTooLarge: 'リクエストが大きすぎます。',
   tooManyRequests: '試行回数が多すぎます。数分待ってからもう一度お試しください。',
   internal: '問題が発生しました。しばらくしてからもう一度お試しください。',
   registered: (email) =>

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Log in and refresh user report failures in `error`; every other route in `errors`. */
     errorField?: 'error' | 'errors';
+    /** A body over the limit is a picture over its limit (the upload), not just a large request. */
+    photoUpload?: boolean;
   }
 }
 
@@ -21,7 +23,10 @@ export const errorsPlugin = fp(
       const field = request.routeOptions.config.errorField ?? 'errors';
       const status = error.statusCode ?? 500;
       if (error.rateLimited) return reply.code(429).send({ [field]: m.tooManyRequests });
-      if (status === 413) return reply.code(413).send({ [field]: m.imageTooLarge });
+      if (status === 413) {
+        const text = request.routeOptions.config.photoUpload ? m.imageTooLarge : m.requestTooLarge;
+        return reply.code(413).send({ [field]: text });
+      }
       if (status >= 400 && status < 500) {
         request.log.info({ code: error.code, message: error.message }, 'request refused');
         // A body of the wrong type is as unreadable as broken JSON.

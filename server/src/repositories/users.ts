@@ -40,6 +40,8 @@ export function usersRepository(db: Kysely<Database>) {
     },
 
     async update(id: number, changes: Updateable<UsersTable>): Promise<void> {
+      // An UPDATE without columns is not SQL: a request that changes nothing writes nothing.
+      if (Object.keys(changes).length === 0) return;
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
     },
 

@@ -10,6 +10,10 @@ import { userReplySchema } from './schemas.ts';
 
 const errorsReply = { type: 'object', additionalProperties: true } as const;
 
+function hasStatus(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'statusCode' in error;
+}
+
 /**
  * The photo upload. Multipart is registered in this scope alone: registered for the whole app it
  * adds hooks to every route.
@@ -23,6 +27,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     '/addPicture.json',
     {
       bodyLimit: MAX_PHOTO_BYTES + 1024 * 1024,
+      config: { photoUpload: true },
       schema: {
         querystring: {
           type: 'object',
@@ -37,14 +42,22 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       // Another user's enclosure is refused before any image work is done.
       const enclosure = await app.repos.enclosures.find(user.id, Number(request.query.id));
       let image: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          // Read every file part (an unread stream stalls the request); keep the one named "image".
-          const data = await part.toBuffer();
-          if (part.fieldname === 'image') image = data;
-        } else if (part.fieldname === 'locale' && typeof part.value === 'string') {
-          request.languageTag = part.value;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            // Read every file part (an unread stream stalls the request); keep the one named "image".
+            const data = await part.toBuffer();
+            if (part.fieldname === 'image') image = data;
+          } else if (part.fieldname === 'locale' && typeof part.value === 'string') {
+            request.languageTag = part.value;
+          }
         }
+      } catch (error) {
+        // The parser's own refusals (too large, too many parts) carry their status; a body cut
+        // short or not multipart at all is the client's fault too.
+        throw hasStatus(error)
+          ? error
+          : Object.assign(new Error('unreadable upload', { cause: error }), { statusCode: 400 });
       }
       const m = messages(requestLanguage(request));
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });

@@ -1,0 +1,10 @@
+import { fuzzRoutes } from './hostile.ts';
+
+const ACCOUNT = ['getUser', 'updateRegistration', 'changeEmail', 'changePassword'].map(
+  (name) => `api/v1/${name}.json`,
+);
+
+fuzzRoutes(
+  'enclosures, photos and serial numbers',
+  (route) => route.path.startsWith('api/') && !ACCOUNT.includes(route.path),
+);
