@@ -93,6 +93,29 @@ export async function isChecked(page: Page | Locator, testId: string): Promise<b
   return (await checkbox.count()) > 0 ? checkbox.isChecked() : element.isChecked();
 }
 
+/**
+ * Waits until the app has stopped writing its state (every write is sealed afresh, so a value
+ * that stays the same for a while means no write is under way). The app writes a few hundred
+ * milliseconds after a change.
+ */
+export async function persistenceIdle(page: Page): Promise<void> {
+  const quiet = 400;
+  const deadline = Date.now() + 10_000;
+  let last = '';
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const now = JSON.stringify(await storedState(page));
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quiet) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the app kept writing its state for 10 s');
+}
+
 /** The app's localStorage as the page holds it. */
 export async function storedState(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

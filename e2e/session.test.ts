@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { createEnclosure, PASSWORD, registerAccount } from './support/accounts';
+import { logIn, menu, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
+import { engines } from './support/engines';
+import { type Journey, startJourney } from './support/journey';
+
+for (const engine of engines()) {
+  void describe(`staying logged in (${engine.name})`, () => {
+    let journey: Journey;
+
+    before(async () => {
+      journey = await startJourney(engine);
+    });
+
+    after(async () => {
+      await journey.close();
+    });
+
+    void it('comes back logged in after a reload, stores only ciphertext, and signs out for good', async () => {
+      const { page, service } = journey;
+      const account = await registerAccount(service, 'kept.logged.in@example.com', {
+        name: 'Robin Kowalczyk',
+        country_code: 'PL',
+      });
+      await createEnclosure(service, account, { name: 'Compressor Bay', installation_date: '2024-06-01' });
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith('.json')) sent.push(pathname);
+      });
+
+      await journey.open();
+      await logIn(page, account.email, account.password);
+      await press(await onScreen(page, 'Instructions'), 'continue');
+      await shown(page, 'EnclosureListScreen').getByText('Compressor Bay').waitFor();
+
+      // The reload passes the splash screen and lands in the drawer without any typing.
+      await persistenceIdle(page);
+      sent.length = 0;
+      await journey.reload();
+      await onScreen(page, 'Instructions');
+      assert.equal(await shown(page, 'LoginScreen').count(), 0);
+      await press(shown(page, 'Instructions'), 'continue');
+      await shown(page, 'EnclosureListScreen').getByText('Compressor Bay').waitFor();
+      assert.ok(sent.includes('/api/v1/getUser.json'), `the user record is refreshed: ${sent.join(' ')}`);
+      assert.ok(!sent.includes('/admin/login.json'), 'no new log-in');
+
+      // What the browser keeps names nothing of the user in the clear.
+      const stored = await storedState(page);
+      const everything = Object.entries(stored).flat().join('\n');
+      assert.ok(Object.keys(stored).length > 0, 'the state is stored');
+      const tokens = Array.from(everything.matchAll(/v1\.[A-Za-z0-9+/=]{24,}/g));
+      assert.ok(tokens.length > 0, `the slices are sealed: ${everything.slice(0, 200)}`);
+      for (const secret of [
+        account.email,
+        account.token,
+        'Robin',
+        'Kowalczyk',
+        'Compressor Bay',
+        'kept.logged.in',
+      ]) {
+        assert.ok(!everything.includes(secret), `"${secret}" is not readable in the stored state`);
+      }
+      assert.ok(!/authentication_token|isLoggedIn|enclosures/.test(everything), 'no field names either');
+
+      // Signing out leaves the login screen alone; the browser's back button does not undo it.
+      await menu(page, 'sign_out');
+      await onScreen(page, 'LoginScreen');
+      const loggedInScreens = ['EnclosureListScreen', 'Instructions', 'DrawerMenu', 'EnclosureScreen'];
+      const stillThere = async () => {
+        const found: string[] = [];
+        for (const id of loggedInScreens) if ((await page.getByTestId(id).count()) > 0) found.push(id);
+        return found;
+      };
+      assert.deepEqual(await stillThere(), [], 'nothing of the logged-in area is left in the page');
+      // As on a phone, back from the login screen leaves the app; it never leads into the drawer.
+      await persistenceIdle(page);
+      await page.goBack();
+      await page.waitForURL('about:blank');
+      await page.goForward();
+      const splash = page.getByTestId('SplashScreen');
+      await splash.or(shown(page, 'LoginScreen')).first().waitFor();
+      if (await splash.isVisible()) await page.clock.runFor(6_500);
+      await onScreen(page, 'LoginScreen');
+      assert.deepEqual(await stillThere(), [], 'coming back finds the login screen alone');
+
+      journey.assertClean();
+    });
+
+    void it(
+      'keeps a sign-out when the app is left at once',
+      {
+        todo:
+          'fault: the state is written some 250 ms after a change (a 100 ms write throttle per changed slice) ' +
+          'and nothing writes it when the page goes away, so leaving right after "Sign Out" starts the next ' +
+          'run logged in',
+      },
+      async () => {
+        const { page } = journey;
+        await logIn(page, 'kept.logged.in@example.com', PASSWORD);
+        await press(await onScreen(page, 'Instructions'), 'continue');
+        await onScreen(page, 'EnclosureListScreen');
+        await persistenceIdle(page);
+        await menu(page, 'sign_out');
+        await onScreen(page, 'LoginScreen');
+        await journey.reload();
+        await onScreen(page, 'LoginScreen', 3_000);
+      },
+    );
+  });
+}
