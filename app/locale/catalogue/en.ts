@@ -167,6 +167,7 @@ export const englishTexts = {
   camera_permission: 'Camera Permission',
   camera_permission_msg: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
   must_not_be_blank_msg: 'must not be blank.',
+  expiring_soon: 'Expiring soon',
 };
 
 export const en: LanguageTable = englishTexts;

@@ -162,4 +162,5 @@ export const ja: LanguageTable = {
   camera_permission_msg:
     'QR コードをスキャンするには、Veltrix ORVAN にカメラへのアクセスを許可する必要があります。',
   must_not_be_blank_msg: 'は必須項目です。',
+  expiring_soon: 'まもなく期限切れ',
 };

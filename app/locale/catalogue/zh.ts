@@ -152,4 +152,5 @@ export const zh: LanguageTable = {
   camera_permission: '相机权限',
   camera_permission_msg: '您必须允许 Veltrix ORVAN 访问相机，才能扫描二维码。',
   must_not_be_blank_msg: '不能为空。',
+  expiring_soon: '即将到期',
 };

@@ -34,12 +34,6 @@ export function truncate(text: string | null): string {
   return text.length > ROW_TEXT_LIMIT ? `${text.slice(0, ROW_TEXT_LIMIT)}...` : text;
 }
 
-/**
- * Fixed English texts for assistive technologies. "Expiring soon" also stands beside the red
- * expiry as a warning glyph, so the marking does not rest on colour alone.
- */
-export const listLabels = { expiringSoon: 'Expiring soon' } as const;
-
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
 export const LIST_SCAN_RATIONALE = {
   title: 'Camera Permission',
@@ -75,6 +69,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   };
 
   const expiresText = lookup(strings, 'expires') ?? '';
+  const expiringSoonText = lookup(strings, 'expiring_soon') ?? '';
 
   return (
     <ScreenFrame testID="EnclosureListScreen">
@@ -102,6 +97,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
               enclosure={enclosure}
               dateLocale={dateLocale}
               expiresText={expiresText}
+              expiringSoonText={expiringSoonText}
               onPress={enclosureItemClicked}
             />
           ))}
@@ -120,17 +116,19 @@ interface EnclosureRowProps {
   enclosure: EnclosureRecord;
   dateLocale: DateLocaleName;
   expiresText: string;
+  /** Said beside the red date, for those who cannot tell red. */
+  expiringSoonText: string;
   onPress: (enclosure: EnclosureRecord) => void;
 }
 
-function EnclosureRow({ enclosure, dateLocale, expiresText, onPress }: EnclosureRowProps) {
+function EnclosureRow({ enclosure, dateLocale, expiresText, expiringSoonText, onPress }: EnclosureRowProps) {
   const thumbnail = enclosure.enclosure_images[0]?.image.thumb.url;
   const expiry = expiryShortDate(enclosure.installation_date, dateLocale);
   const soon = isExpiringSoon(enclosure.installation_date);
   const name = truncate(enclosure.name);
   const notes = truncate(enclosure.notes);
   const dateStyle = soon ? listStyles.expiringSoon : listStyles.expiry;
-  const label = [name, notes, `${expiresText} ${expiry}`, soon ? listLabels.expiringSoon : '']
+  const label = [name, notes, `${expiresText} ${expiry}`, soon ? expiringSoonText : '']
     .filter((part) => part !== '')
     .join(', ');
 
@@ -172,7 +170,7 @@ function EnclosureRow({ enclosure, dateLocale, expiresText, onPress }: Enclosure
               color={palette.RED}
               style={listStyles.warning}
               testID={`expiring_soon_${enclosure.id}`}
-              accessibilityLabel={listLabels.expiringSoon}
+              accessibilityLabel={expiringSoonText}
             />
           )}
           <LocalizedText localeID="expires" style={dateStyle} />
