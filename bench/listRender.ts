@@ -1,0 +1,135 @@
+/**
+ * The enclosure list in Chromium: from the moment the log-in reply has arrived (its resource
+ * timing) to the first paint of the list it leads to, for users with 100, 500 and 2000
+ * enclosures, each next to the same list with 10 enclosures in alternating rounds.
+ *   npx tsx bench/listRender.ts
+ */
+import type { Page } from 'playwright-core';
+
+import { launch, phoneContext } from '../e2e/support/browser';
+import { menu, onScreen, press, type } from '../e2e/support/app';
+
+import { type Figure, median, medianRatio, paired, progress, report, rounds } from './support/figures';
+import { type SeededListUser, seedListUsers, serveWebBuild, webBuild } from './support/web';
+
+const BASE_SIZE = 10;
+const SIZES = process.env.BENCH_QUICK === '1' ? [500] : [100, 500, 2000];
+const GOAL_SIZE = 500;
+
+interface Painted {
+  /** Milliseconds from the reply's last byte to the frame that shows the list. */
+  time: number;
+  rows: number;
+}
+
+let address = 0;
+
+/** Logs in as the user, leads to the list, and measures; then signs out again. */
+async function measure(page: Page, user: SeededListUser): Promise<Painted> {
+  // Every log-in from an address of its own, so the log-in limit never answers.
+  address += 1;
+  await page.setExtraHTTPHeaders({ 'x-forwarded-for': `10.9.${Math.floor(address / 250)}.${address % 250}` });
+  const login = await onScreen(page, 'LoginScreen');
+  await type(login, 'LoginUsername', user.email);
+  await type(login, 'LoginPassword', user.password);
+  const ids = user.enclosureIds.map((id) => `enclosure_${id}`);
+  const painted = page.evaluate(
+    (rowIds) =>
+      new Promise<{ time: number; rows: number }>((resolve) => {
+        const wanted = new Set(rowIds);
+        // No named functions in here: the page has no helper for the names tsx keeps.
+        const observer = new MutationObserver(() => {
+          const rows = Array.from(
+            document.querySelectorAll('[data-testid="EnclosureList"] [data-testid^="enclosure_"]'),
+          ).filter((row) => wanted.has(row.getAttribute('data-testid') ?? '')).length;
+          if (rows === 0) return;
+          observer.disconnect();
+          // The frame that draws these rows runs after this animation-frame callback; a message
+          // posted from it is handled once that frame is done.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const reply = performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.name.includes('admin/login.json'))
+                .pop() as PerformanceResourceTiming | undefined;
+              resolve({ time: performance.now() - (reply?.responseEnd ?? Number.NaN), rows });
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    ids,
+  );
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+  });
+  await press(login, 'login');
+  const result = await painted;
+  await onScreen(page, 'EnclosureListScreen');
+  await menu(page, 'sign_out');
+  return result;
+}
+
+export async function listRender(): Promise<Figure[]> {
+  const webDir = await webBuild();
+  const service = await serveWebBuild(webDir, { trustProxy: true });
+  const browser = await launch();
+  try {
+    const users = await seedListUsers(service.dataDir, [
+      { email: `list-${BASE_SIZE}@example.com`, enclosures: BASE_SIZE },
+      ...SIZES.map((size) => ({ email: `list-${size}@example.com`, enclosures: size })),
+    ]);
+    const [base, ...others] = users;
+    if (base === undefined) throw new Error('no users seeded');
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    // The first log-in of a device shows the instructions; switched off, log-ins lead to the list.
+    const login = await onScreen(page, 'LoginScreen', 30_000);
+    await type(login, 'LoginUsername', base.email);
+    await type(login, 'LoginPassword', base.password);
+    await press(login, 'login');
+    const instructions = await onScreen(page, 'Instructions');
+    await press(instructions, 'show_instructions_when_app_opens');
+    await menu(page, 'sign_out');
+    await measure(page, base);
+
+    const figures: Figure[] = [];
+    let baseTimes: number[] = [];
+    for (const [i, user] of others.entries()) {
+      const size = SIZES[i] ?? 0;
+      await measure(page, user);
+      progress(`list render, ${size} enclosures`);
+      const runs = await paired(
+        rounds(),
+        () => measure(page, user),
+        () => measure(page, base),
+      );
+      baseTimes = [...baseTimes, ...runs.baseline.map((run) => run.time)];
+      const ratio = medianRatio(
+        runs.subject.map((run) => run.time),
+        runs.baseline.map((run) => run.time),
+      );
+      figures.push({
+        benchmark: `enclosure list render in Chromium, ${size} enclosures`,
+        measure: 'log-in reply to first paint of the list',
+        value: median(runs.subject.map((run) => run.time)),
+        unit: 'ms',
+        baselineName: `same list, ${BASE_SIZE} enclosures`,
+        baseline: median(runs.baseline.map((run) => run.time)),
+        ratio,
+        ...(size === GOAL_SIZE ? { goal: '≤ 2 × baseline', met: ratio <= 2 } : {}),
+        note: `${median(runs.subject.map((run) => run.rows))} rows in the first painted frame`,
+      });
+    }
+    await context.close();
+    return figures;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+if (process.argv[1] === import.meta.filename) report(await listRender());

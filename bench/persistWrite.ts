@@ -1,0 +1,210 @@
+/**
+ * The persisted state's write for a user with 500 enclosures (3 photos, 3 serial numbers each):
+ * the changed `user` slice through the store's transforms and redux-persist's serializer, as one
+ * write does it, next to `JSON.stringify` of the same slice. Then a burst of changes dispatched to
+ * a store persisted like the app's (same transforms, same 100 ms throttle), next to the same
+ * burst on a store without persistence: the writes must stay out of the dispatches.
+ *   npx tsx bench/persistWrite.ts
+ */
+import { performance } from 'node:perf_hooks';
+
+import { combineReducers, legacy_createStore as createStore, type Reducer } from 'redux';
+import { persistReducer, persistStore } from 'redux-persist';
+
+import { LOGIN, REFRESH_USER } from '../app/core/actionTypes';
+import type { AppAction } from '../app/core/actions';
+import { createEncryptTransform } from '../app/core/persistence/encryptTransform';
+import { createOmitPasswordsTransform } from '../app/core/persistence/omitPasswords';
+import { createStoredSlicesReader } from '../app/core/persistence/storedSlices';
+import { userReducer, type UserState } from '../app/core/reducers/user';
+import type { KeyValueStorage } from '../app/platform/storage/contract';
+import type { UserRecord } from '../app/service/records';
+
+import { type Figure, median, medianRatio, paired, progress, report, rounds } from './support/figures';
+
+const ENCLOSURES = 500;
+const SECRET = '7c1d5f0a2b94ce3d81';
+const WRITES_PER_ROUND = process.env.BENCH_QUICK === '1' ? 20 : 60;
+const BURST = 500;
+/** The store's own write throttle (createAppStore's default). */
+const THROTTLE_MS = 100;
+
+/** The user record as the service sends it. */
+function userRecord(enclosures: number, token: string): UserRecord {
+  return {
+    id: 7,
+    email: 'dana.ortiz@example.com',
+    unconfirmed_email: null,
+    authentication_token: token,
+    locale: 'en',
+    registration: { name: 'Dana Ortiz', country_code: 'US', city: 'Springfield' },
+    enclosures: Array.from({ length: enclosures }, (_, i) => ({
+      id: 1000 + i,
+      name: `Switch cabinet ${i + 1}, north hall`,
+      installation_date: `2024-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+      purchase_location: 'Depot Springfield',
+      notes: i % 4 === 0 ? null : 'Left wall, second shelf, behind the door',
+      send_alert_email: i % 2 === 0,
+      enclosure_images: Array.from({ length: 3 }, (_, p) => ({
+        id: 5000 + i * 3 + p,
+        image: {
+          url: `uploads/photos/Qm9vb2t${i}x${p}aW1hZ2Uta2V5/full.jpg`,
+          thumb: { url: `uploads/photos/Qm9vb2t${i}x${p}aW1hZ2Uta2V5/thumb.jpg` },
+        },
+      })),
+      serial_numbers: Array.from({ length: 3 }, (_, s) => ({
+        id: 9000 + i * 3 + s,
+        serial_number: `VX-7-${i}-${s}`,
+      })),
+    })),
+  } as unknown as UserRecord;
+}
+
+const loggedIn = (record: UserRecord) => ({ type: LOGIN, response: record }) as unknown as AppAction;
+const refreshed = (record: UserRecord) => ({ type: REFRESH_USER, response: record }) as unknown as AppAction;
+
+function memoryStorage(): KeyValueStorage & { writes: number } {
+  const items = new Map<string, string>();
+  return {
+    writes: 0,
+    getItem: (key) => Promise.resolve(items.get(key) ?? null),
+    setItem(key, value) {
+      this.writes += 1;
+      items.set(key, value);
+      return Promise.resolve();
+    },
+    removeItem: (key) => {
+      items.delete(key);
+      return Promise.resolve();
+    },
+  };
+}
+
+const record = userRecord(ENCLOSURES, 'token-1');
+const slice: UserState = userReducer.user(undefined, loggedIn(record));
+const transforms = [createOmitPasswordsTransform(), createEncryptTransform(SECRET)];
+
+/** One write of the changed slice, as redux-persist makes it: the transforms in order, then its serializer. */
+function sealedWrite(): string {
+  const state = { user: slice };
+  const sealed = transforms.reduce<unknown>((value, transform) => transform.in(value, 'user', state), slice);
+  return JSON.stringify(sealed);
+}
+
+function perWrite(write: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < WRITES_PER_ROUND; i += 1) {
+    const started = performance.now();
+    write();
+    times.push(performance.now() - started);
+  }
+  return Promise.resolve(median(times));
+}
+
+/** A store persisted like the app's: its transforms, its reader, its throttle. */
+function persistedStore(storage: KeyValueStorage) {
+  const root = combineReducers({ ...userReducer }) as Reducer<{ user: UserState }>;
+  const encrypt = createEncryptTransform(SECRET);
+  const reducer = persistReducer(
+    {
+      key: 'root',
+      storage,
+      transforms: [createOmitPasswordsTransform(), encrypt],
+      stateReconciler: false,
+      timeout: 0,
+      throttle: THROTTLE_MS,
+      getStoredState: createStoredSlicesReader(storage, encrypt),
+    },
+    root,
+  );
+  const store = createStore(reducer);
+  return { store, persistor: persistStore(store) };
+}
+
+/** The longest of the burst's dispatches, and the writes made for it once all is written. */
+async function burst(persisted: boolean): Promise<{ dispatchMs: number; writes: number }> {
+  const storage = memoryStorage();
+  const withPersistence = persisted ? persistedStore(storage) : undefined;
+  const persistor = withPersistence?.persistor;
+  const store: { dispatch(action: AppAction): unknown } =
+    withPersistence?.store ?? createStore(combineReducers({ ...userReducer }));
+  if (persistor !== undefined) {
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (persistor.getState().bootstrapped) resolve();
+      };
+      persistor.subscribe(check);
+      check();
+    });
+  }
+  const dispatch = (action: AppAction) => {
+    store.dispatch(action);
+  };
+  dispatch(loggedIn(record));
+  await new Promise((resolve) => setTimeout(resolve, THROTTLE_MS * 3));
+  const before = storage.writes;
+  let dispatchMs = 0;
+  // Each refresh brings a new user record: the slice changes every time.
+  for (let i = 0; i < BURST; i += 1) {
+    const started = performance.now();
+    dispatch(refreshed({ ...record }));
+    dispatchMs = Math.max(dispatchMs, performance.now() - started);
+  }
+  await persistor?.flush();
+  await new Promise((resolve) => setTimeout(resolve, THROTTLE_MS * 3));
+  persistor?.pause();
+  return { dispatchMs, writes: storage.writes - before };
+}
+
+export async function persistWrite(): Promise<Figure[]> {
+  const size = (JSON.stringify(slice).length / 1024).toFixed(0);
+  await perWrite(sealedWrite);
+  await perWrite(() => JSON.stringify(slice));
+  progress(`persisted-state write, ${ENCLOSURES} enclosures`);
+  const runs = await paired(
+    rounds(),
+    () => perWrite(sealedWrite),
+    () => perWrite(() => JSON.stringify(slice)),
+  );
+  const ratio = medianRatio(runs.subject, runs.baseline);
+  await burst(true);
+  const bursts = await paired(
+    rounds(),
+    () => burst(true),
+    () => burst(false),
+  );
+  const dispatchRatio = medianRatio(
+    bursts.subject.map((run) => run.dispatchMs),
+    bursts.baseline.map((run) => run.dispatchMs),
+  );
+  const writes = median(bursts.subject.map((run) => run.writes));
+  const longest = median(bursts.subject.map((run) => run.dispatchMs));
+  return [
+    {
+      benchmark: `persisted-state write, ${ENCLOSURES} enclosures (user slice, ${size} KB of JSON)`,
+      measure: 'ms per write of the changed slice (encrypt + serialize)',
+      value: median(runs.subject),
+      unit: 'ms',
+      baselineName: 'JSON.stringify of the same slice',
+      baseline: median(runs.baseline),
+      ratio,
+      goal: '≤ 3 × baseline',
+      met: ratio <= 3,
+    },
+    {
+      benchmark: `persisted-state writes during ${BURST} dispatched changes of that slice`,
+      measure: `longest dispatch (${writes} writes for ${BURST} changes)`,
+      value: longest,
+      unit: 'ms',
+      baselineName: 'same dispatches, no persistence',
+      baseline: median(bursts.baseline.map((run) => run.dispatchMs)),
+      ratio: dispatchRatio,
+      goal: 'writes throttled off the UI path',
+      // No dispatch may take as long as one write: none of them wrote.
+      met: writes < BURST / 50 && longest < median(runs.subject) / 2,
+      note: `writes run on redux-persist's ${THROTTLE_MS} ms timer, one changed slice per tick, never inside a dispatch`,
+    },
+  ];
+}
+
+if (process.argv[1] === import.meta.filename) report(await persistWrite());

@@ -1,0 +1,73 @@
+/** The web build the browser benchmarks load, and the real service serving it. */
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { setting } from '../../e2e/support/env';
+import { type RunningService, startService } from '../../e2e/support/service';
+
+import { progress } from './figures';
+
+export const root = path.resolve(import.meta.dirname, '../..');
+
+/** The page the cold-start baseline loads: nothing but a document from the same server. */
+export const BLANK_PAGE = 'bench-blank.html';
+
+/**
+ * BENCH_WEB_DIR's export when it has one; otherwise a fresh `expo export` (with source maps) into
+ * a folder of its own under the system's temporary folder, so no other build is touched.
+ */
+export async function webBuild(): Promise<string> {
+  let dir = setting('BENCH_WEB_DIR');
+  if (dir === undefined || !existsSync(path.join(dir, 'index.html'))) {
+    dir ??= await mkdtemp(path.join(tmpdir(), 'capsule-bench-web-'));
+    progress(`exporting the web build to ${dir}`);
+    await promisify(execFile)(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
+      { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+    );
+    process.env.BENCH_WEB_DIR = dir;
+  }
+  await writeFile(
+    path.join(dir, BLANK_PAGE),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+  return dir;
+}
+
+/**
+ * The real service (a process of its own) serving the web build. Behind TRUST_PROXY the client
+ * address comes from X-Forwarded-For, so a benchmark can log in more often than one address may.
+ */
+export async function serveWebBuild(
+  webDir: string,
+  options: { trustProxy?: boolean } = {},
+): Promise<RunningService> {
+  process.env.WEB_DIR = webDir;
+  if (options.trustProxy === true) process.env.TRUST_PROXY = '1';
+  else delete process.env.TRUST_PROXY;
+  return startService();
+}
+
+export interface SeededListUser {
+  email: string;
+  password: string;
+  enclosureIds: number[];
+}
+
+/** Users with this many enclosures each (3 photos, 3 serial numbers), straight into the service's database. */
+export async function seedListUsers(
+  dataDir: string,
+  users: { email: string; enclosures: number }[],
+): Promise<SeededListUser[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/bench/seedList.ts', dataDir, JSON.stringify(users)],
+    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout) as SeededListUser[];
+}

@@ -1,0 +1,204 @@
+/** What the service's benchmarks share: an in-process service, seeded users, autocannon, a bare server. */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
+import type autocannon from 'autocannon';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { hashPassword, randomToken } from '../src/lib/secrets.ts';
+import { loadConfig } from '../src/plugins/config.ts';
+import type { Repositories } from '../src/repositories/index.ts';
+import type { Config } from '../src/plugins/config.ts';
+
+export const PASSWORD = 'bench password 1';
+
+export interface BenchService {
+  app: FastifyInstance;
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The service in this process, on a free loopback port and a fresh data folder (SQLite, or
+ * DATABASE_URL's PostgreSQL). Log-in limits are lifted so a load run measures the route, not the 429s.
+ */
+export async function startBenchService(
+  overrides: Partial<Config> = {},
+  beforeListen: (app: FastifyInstance) => void = () => undefined,
+): Promise<BenchService> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-'));
+  const base = loadConfig({ NODE_ENV: 'production' });
+  const unlimited = { max: 1_000_000_000, windowMs: 60_000 };
+  const app = await buildApp({
+    ...base,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL,
+    logLevel: 'silent',
+    alertIntervalMinutes: 0,
+    rateLimits: { login: unlimited, register: unlimited, forgotPassword: unlimited },
+    ...overrides,
+  });
+  beforeListen(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    async close() {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SeededUser {
+  userId: number;
+  email: string;
+  token: string;
+  headers: Record<string, string>;
+  enclosureIds: number[];
+}
+
+export interface SeedShape {
+  enclosures: number;
+  photos?: number;
+  serials?: number;
+}
+
+/**
+ * A confirmed user with `enclosures` × (`photos` photo rows, `serials` serial numbers), and a
+ * session. `photoKeys` receives the storage key of each enclosure's first photo.
+ */
+export async function seedUser(
+  repos: Repositories,
+  email: string,
+  { enclosures, photos = 3, serials = 3 }: SeedShape,
+  passwordHash?: string,
+  photoKeys: string[] = [],
+): Promise<SeededUser> {
+  const now = Date.now();
+  const userId = await repos.users.create({
+    email,
+    unconfirmed_email: null,
+    password_hash: passwordHash ?? (await hashPassword(PASSWORD)),
+    locale: 'en',
+    confirmed_at: now,
+    created_at: now,
+    name: 'Bench Customer',
+    country_code: 'US',
+  });
+  if (userId === null) throw new Error(`${email} exists already`);
+  const enclosureIds: number[] = [];
+  for (let i = 0; i < enclosures; i += 1) {
+    const month = String((i % 12) + 1).padStart(2, '0');
+    const day = String((i % 28) + 1).padStart(2, '0');
+    const id = await repos.enclosures.create(
+      userId,
+      {
+        name: `Switch cabinet ${i + 1}, north hall`,
+        installation_date: `${2023 + (i % 3)}-${month}-${day}`,
+        purchase_location: 'Depot Springfield',
+        notes: i % 4 === 0 ? null : 'Left wall, second shelf, behind the door',
+        send_alert_email: i % 2 === 0,
+      },
+      now,
+    );
+    enclosureIds.push(id);
+    for (let p = 0; p < photos; p += 1) {
+      const key = randomToken();
+      if (p === 0) photoKeys.push(key);
+      await repos.images.add(userId, id, key, now);
+    }
+    for (let s = 0; s < serials; s += 1) {
+      await repos.serialNumbers.add(userId, id, `VX-${userId}-${i}-${s}`, now);
+    }
+  }
+  const token = await repos.sessions.create(userId, email, now);
+  return {
+    userId,
+    email,
+    token,
+    headers: { 'X-AdminUser-Email': email, 'X-AdminUser-Token': token },
+    enclosureIds,
+  };
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  total: number;
+}
+
+export interface LoadOptions {
+  connections: number;
+  seconds: number;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Load-generator threads; more than one so the generator is never what limits a fast server. */
+  workers?: number;
+}
+
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/** autocannon in a process of its own, so it takes no CPU time from the server it measures. */
+export async function load(url: string, options: LoadOptions): Promise<Load> {
+  const args = [
+    autocannonCli,
+    '--json',
+    '-c',
+    String(options.connections),
+    '-d',
+    String(options.seconds),
+    '-m',
+    options.method ?? 'GET',
+    ...Object.entries(options.headers ?? {}).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
+    ...(options.body === undefined ? [] : ['-b', options.body]),
+    ...(options.workers === undefined ? [] : ['-w', String(options.workers)]),
+    url,
+  ];
+  const { stdout } = await promisify(execFile)(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 });
+  return summarize(JSON.parse(stdout) as autocannon.Result);
+}
+
+export function summarize(result: autocannon.Result): Load {
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+    total: result.requests.total,
+  };
+}
+
+/** A bare node:http server that answers every request with the same prebuilt body. */
+export async function bareServer(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const length = Buffer.byteLength(body);
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}
