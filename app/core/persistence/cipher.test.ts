@@ -12,6 +12,15 @@ describe('text cipher', () => {
     expect(cipher.decrypt(b, 'user')).toBe('{"isLoggedIn":true}');
   });
 
+  it('opens a large slice, sealed in many pieces', () => {
+    const text = JSON.stringify(
+      Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Schaltschrank ${i} 配電盤`, notes: null })),
+    );
+    const sealed = cipher.encrypt(text, 'user');
+    expect(sealed.length).toBeGreaterThan(100_000);
+    expect(cipher.decrypt(sealed, 'user')).toBe(text);
+  });
+
   it('keeps non-Latin text intact', () => {
     const text = JSON.stringify({ name: '配電盤 キャビネット ®' });
     expect(cipher.decrypt(cipher.encrypt(text, 'enclosure'), 'enclosure')).toBe(text);

@@ -40,15 +40,17 @@ export function createCipher(passphrase: string): TextCipher {
   };
 }
 
-// btoa/atob exist on Hermes, in browsers and in Node; they take "binary strings".
-const CHUNK = 0x8000;
+// btoa/atob exist on Hermes, in browsers and in Node; they take "binary strings". The bytes go
+// to fromCharCode by `apply`, which reads the typed array directly: spreading it walks an
+// iterator and made this step ten times slower than the cipher itself.
+const CHUNK = 0x2000;
 
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array {
