@@ -89,25 +89,16 @@ for (const engine of engines()) {
       journey.assertClean();
     });
 
-    void it(
-      'keeps a sign-out when the app is left at once',
-      {
-        todo:
-          'fault: the state is written some 250 ms after a change (a 100 ms write throttle per changed slice) ' +
-          'and nothing writes it when the page goes away, so leaving right after "Sign Out" starts the next ' +
-          'run logged in',
-      },
-      async () => {
-        const { page } = journey;
-        await logIn(page, 'kept.logged.in@example.com', PASSWORD);
-        await press(await onScreen(page, 'Instructions'), 'continue');
-        await onScreen(page, 'EnclosureListScreen');
-        await persistenceIdle(page);
-        await menu(page, 'sign_out');
-        await onScreen(page, 'LoginScreen');
-        await journey.reload();
-        await onScreen(page, 'LoginScreen', 3_000);
-      },
-    );
+    void it('keeps a sign-out when the app is left at once', async () => {
+      const { page } = journey;
+      await logIn(page, 'kept.logged.in@example.com', PASSWORD);
+      await press(await onScreen(page, 'Instructions'), 'continue');
+      await onScreen(page, 'EnclosureListScreen');
+      await persistenceIdle(page);
+      await menu(page, 'sign_out');
+      await onScreen(page, 'LoginScreen');
+      await journey.reload();
+      await onScreen(page, 'LoginScreen', 3_000);
+    });
   });
 }

@@ -7,7 +7,13 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { settings } from './settings';
 import { createAppStore } from './store';
 
-const { store } = createAppStore({ storage: platform.storage, secretKey: settings.secretKey });
+const { store, persistor } = createAppStore({ storage: platform.storage, secretKey: settings.secretKey });
+
+// Writes gather for a moment after a change; leaving the app writes what is pending at once, so a
+// sign-out (or anything else) just before the app is left is not lost.
+platform.appLifecycle.onLeave(() => {
+  void persistor.flush();
+});
 
 /** Shows the navigation tree with the `nav` slice; every request goes to the store. */
 function Root() {

@@ -7,6 +7,8 @@
  */
 import type { AlertDialog, AlertHostComponent } from './alert';
 import { alert, AlertHost } from './alert';
+import type { AppLifecycle } from './appLifecycle';
+import { appLifecycle } from './appLifecycle';
 import type { BackButton } from './backButton';
 import { backButton } from './backButton';
 import type { CalendarEditor } from './calendar';
@@ -38,6 +40,8 @@ import { VideoPlayer } from './videoPlayer';
 
 export interface Facilities {
   storage: KeyValueStorage;
+  /** When the app is left: the last moment to write what must survive. */
+  appLifecycle: AppLifecycle;
   deviceLanguage: DeviceLanguage;
   debugLog: DebugLog;
   alert: AlertDialog;
@@ -60,6 +64,7 @@ export interface Facilities {
 
 const defaults: Facilities = {
   storage,
+  appLifecycle,
   deviceLanguage,
   debugLog,
   alert,

@@ -1,0 +1,2 @@
+export type { AppLifecycle } from './contract';
+export { appLifecycle } from './index.native';
