@@ -88,6 +88,10 @@ async function parseReply<T>(response: Response): Promise<Reply<T>> {
  * (or the ones given, for several instances on one database) and closes it after the test.
  */
 export async function build(t: Context, overrides: Partial<Config> = {}): Promise<Service> {
+  // After hooks run in the order they were added: the service (and its mail writing) stops before
+  // its folder and database go.
+  const running: { app?: FastifyInstance } = {};
+  t.after(() => running.app?.close());
   const dataDir = overrides.dataDir ?? (await tempDir(t));
   const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : await testDatabase(t);
   const base = loadConfig({});
@@ -104,8 +108,8 @@ export async function build(t: Context, overrides: Partial<Config> = {}): Promis
     ...overrides,
   };
   const app = await buildApp(config);
+  running.app = app;
   await app.listen({ port: 0, host: '127.0.0.1' });
-  t.after(() => app.close());
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const url = `http://127.0.0.1:${address.port}/`;
