@@ -5,6 +5,7 @@ import { authenticate } from './plugins/auth.ts';
 import type { Config } from './plugins/config.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { jsonBodyPlugin } from './plugins/jsonBody.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { rateLimitPlugin } from './plugins/rateLimit.ts';
 import { messages } from './messages/index.ts';
@@ -50,6 +51,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorateRequest('sessionToken', null);
 
   await app.register(errorsPlugin);
+  await app.register(jsonBodyPlugin);
   await app.register(securityPlugin, { config });
   await app.register(databasePlugin, { config });
   await app.register(servicesPlugin, { config });

@@ -62,6 +62,28 @@ void describe('refusals found by the generated bodies', () => {
         { errors: 'The request could not be understood.' },
       ],
       [
+        'a text holding a backslash before u0000',
+        'api/v1/createEnclosure.json',
+        {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: '{"enclosure":{"name":"C:\\\\u0000","installation_date":"2024-01-01"}}',
+        },
+        200,
+        {},
+      ],
+      [
+        'a text holding U+0000 (PostgreSQL cannot store it)',
+        'api/v1/createEnclosure.json',
+        {
+          method: 'POST',
+          headers: { ...headers, 'content-type': 'application/json' },
+          body: '{"enclosure":{"name":"Cab\\u0000inet","installation_date":"2024-01-01"}}',
+        },
+        400,
+        { errors: 'The request could not be understood.' },
+      ],
+      [
         'a JSON body over 1 MB',
         'api/v1/createEnclosure.json',
         {
