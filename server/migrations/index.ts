@@ -1,7 +1,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './001_initial.ts';
+import * as recordsVersion from './002_records_version.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve<Record<string, Migration>>({ '001_initial': initial }),
+  getMigrations: () =>
+    Promise.resolve<Record<string, Migration>>({
+      '001_initial': initial,
+      '002_records_version': recordsVersion,
+    }),
 };

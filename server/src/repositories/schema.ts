@@ -19,6 +19,8 @@ export interface UsersTable {
   company: string | null;
   title: string | null;
   phone: string | null;
+  /** Changes (by trigger) with every change of the user's enclosures, photos or serial numbers. */
+  records_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -5,7 +5,7 @@ import { checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/val
 import type { FieldErrors } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { accountMails } from './mails.ts';
-import { userRecord } from './records.ts';
+import { userRecord, userRecordJson } from './records.ts';
 import { checkRegistration } from './registration.ts';
 import type { RegistrationInput } from './registration.ts';
 import { localeProperty, registrationBodyProperties, userRecordSchema, userReplySchema } from './schemas.ts';
@@ -26,14 +26,15 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
         response: { 200: userRecordSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { user, token } = currentUser(request);
       const language = resolveLanguage(request.query.locale);
       if (request.query.locale && user.locale !== language) {
         await app.repos.users.update(user.id, { locale: language });
         user.locale = language;
       }
-      return userRecord(app, user, token);
+      // Already JSON (the schema above is its form): the enclosure list is serialized only when it changed.
+      return reply.type('application/json; charset=utf-8').send(await userRecordJson(app, user, token));
     },
   );
 
