@@ -9,7 +9,7 @@ import { jsonBodyPlugin } from './plugins/jsonBody.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { rateLimitPlugin } from './plugins/rateLimit.ts';
 import { messages } from './messages/index.ts';
-import { securityHeaders, securityPlugin } from './plugins/security.ts';
+import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugins/security.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
 import { enclosureRoutes } from './routes/enclosures.ts';
@@ -21,7 +21,7 @@ import { webAppPlugin } from './routes/webApp.ts';
 
 /** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const setSecurityHeaders = securityHeaders(config);
+  const securityHeaders = Object.fromEntries(securityHeaderList(config));
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -38,13 +38,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler: clientErrorHandler(config),
     // An address that cannot be decoded (or an overlong path part) is refused before any hook
     // runs: the reply gets the security headers and the app's error form all the same.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused');
-      setSecurityHeaders(request.raw, reply.raw);
       // The reply's generic types follow a route; there is none here.
-      void (reply as FastifyReply).code(400).send({ errors: messages('en').badRequest });
+      void (reply as FastifyReply)
+        .headers(securityHeaders)
+        .code(400)
+        .send({ errors: messages('en').badRequest });
     },
   });
   app.decorateRequest('user', null);

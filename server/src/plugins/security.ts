@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
 // The middleware @fastify/helmet wraps: it sets the same headers where no hook runs.
 import helmetMiddleware from 'helmet';
+import { messages } from '../messages/index.ts';
 import type { Config } from './config.ts';
 
 export function helmetOptions(config: Config): FastifyHelmetOptions {
@@ -35,16 +37,46 @@ export function helmetOptions(config: Config): FastifyHelmetOptions {
 }
 
 /**
- * Sets the security headers on a reply that Fastify writes before any hook has run (an address
- * that cannot be decoded).
+ * The security headers as a fixed list (they depend on the settings only), for the replies written
+ * where no hook runs: an address Fastify cannot decode, or a request Node cannot even parse.
  */
-export function securityHeaders(
-  config: Config,
-): (request: IncomingMessage, response: ServerResponse) => void {
+export function securityHeaderList(config: Config): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name.toLowerCase(), String(value)),
+    removeHeader: (name: string) => headers.delete(name.toLowerCase()),
+  };
   // The same options; the two packages' type declarations (CommonJS and ES module) differ only in name.
   const apply = helmetMiddleware(helmetOptions(config) as Parameters<typeof helmetMiddleware>[0]);
-  return (request, response) => {
-    apply(request, response, () => undefined);
+  // The middleware only sets headers; with options that are not functions it reads nothing of the request.
+  apply({} as unknown as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return [...headers];
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/**
+ * Node's answer to a request it cannot parse (or one too slow), written on the socket as Fastify's
+ * own handler does, but with the security headers and the app's error form.
+ */
+export function clientErrorHandler(config: Config) {
+  const headers = securityHeaderList(config)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request'];
+    const body = JSON.stringify({ errors: messages('en').badRequest });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy(error);
   };
 }
 

@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import { build, createEnclosure, signUp, tempDir } from './helper.ts';
+import type { Service } from './helper.ts';
+
+interface Seen {
+  label: string;
+  status: number;
+  headers: Record<string, string | undefined>;
+  body: string;
+}
+
+/** A request over a plain socket, for what fetch refuses to send (TRACE, broken HTTP). */
+function raw(service: Service, request: string): Promise<Seen & { text: string }> {
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
+      );
+      resolve({
+        label: request.split('\r\n')[0] ?? '',
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body,
+        text,
+      });
+    });
+    socket.end(request);
+  });
+}
+
+function traced(service: Service, method: string): Promise<Seen> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${service.url}api/v1/getUser.json`, {
+      method,
+      headers: { 'x-trace-secret': 'echo-me-not', cookie: 'session=echo-me-not' },
+    });
+    request.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        resolve({
+          label: method,
+          status: response.statusCode ?? 0,
+          headers: response.headers as Record<string, string | undefined>,
+          body,
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+async function seen(label: string, response: Response): Promise<Seen> {
+  return {
+    label,
+    status: response.status,
+    headers: Object.fromEntries(response.headers),
+    body: await response.text(),
+  };
+}
+
+function assertSecurityHeaders(reply: Seen): void {
+  const where = `${reply.label} (${reply.status})`;
+  const h = reply.headers;
+  assert.equal(h['x-content-type-options'], 'nosniff', where);
+  assert.match(h['content-security-policy'] ?? '', /default-src 'self'/, where);
+  assert.match(h['content-security-policy'] ?? '', /frame-ancestors 'none'/, where);
+  assert.match(h['content-security-policy'] ?? '', /object-src 'none'/, where);
+  assert.equal(h['x-frame-options'], 'SAMEORIGIN', where);
+  assert.equal(h['referrer-policy'], 'no-referrer', where);
+  assert.equal(h['cross-origin-opener-policy'], 'same-origin', where);
+  assert.ok(h['cross-origin-resource-policy'], where);
+  assert.ok(h['strict-transport-security'], where);
+  assert.equal(h['x-powered-by'], undefined, where);
+  assert.equal(h.server, undefined, where);
+}
+
+void describe('security headers', () => {
+  void it('are on every reply, errors and replies written outside the routes included', async (t) => {
+    const webDir = await tempDir(t);
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const tight = { max: 1, windowMs: 60_000 };
+    const service = await build(t, {
+      webDir,
+      rateLimits: { login: tight, register: { max: 100, windowMs: 60_000 }, forgotPassword: tight },
+    });
+    const { headers } = await signUp(service, 'headers@example.com');
+    const id = await createEnclosure(service, headers);
+    const form = new FormData();
+    form.append(
+      'image',
+      new Blob([
+        new Uint8Array(
+          await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+            .jpeg()
+            .toBuffer(),
+        ),
+      ]),
+      'a.jpg',
+    );
+    const uploaded = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
+      method: 'POST',
+      headers,
+      body: form,
+    });
+    const photo = (
+      (await uploaded.json()) as {
+        user: { enclosures: { enclosure_images: { image: { url: string } }[] }[] };
+      }
+    ).user.enclosures[0]?.enclosure_images[0]?.image.url;
+    const json = { ...headers, 'content-type': 'application/json' };
+    const replies: Seen[] = [
+      await seen('catalogue', await fetch(`${service.url}uploads/locales/all.json`)),
+      await seen('user record', await fetch(`${service.url}api/v1/getUser.json`, { headers })),
+      await seen('photo', await fetch(service.url + (photo ?? ''))),
+      await seen('web app', await fetch(service.url)),
+      await seen('app address', await fetch(`${service.url}Enclosures/1`)),
+      await seen('HEAD', await fetch(`${service.url}uploads/locales/all.json`, { method: 'HEAD' })),
+      await seen('reset page, bad link', await fetch(`${service.url}admin/password/edit?token=x`)),
+      await seen('no session', await fetch(`${service.url}api/v1/getUser.json`)),
+      await seen('unknown JSON path', await fetch(`${service.url}api/v1/nothing.json`, { method: 'POST' })),
+      await seen(
+        'unknown photo',
+        await fetch(`${service.url}uploads/photos/AAAAAAAAAAAAAAAAAAAAAA/full.jpg`),
+      ),
+      await seen(
+        'broken JSON',
+        await fetch(`${service.url}api/v1/createEnclosure.json`, {
+          method: 'POST',
+          headers: json,
+          body: '{',
+        }),
+      ),
+      await seen(
+        'wrong content type',
+        await fetch(`${service.url}admin/login.json`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/xml' },
+          body: '<a/>',
+        }),
+      ),
+      await seen(
+        'refused by field',
+        await fetch(`${service.url}api/v1/createEnclosure.json`, {
+          method: 'POST',
+          headers: json,
+          body: '{"enclosure":{}}',
+        }),
+      ),
+      await seen(
+        'too large',
+        await fetch(`${service.url}api/v1/createEnclosure.json`, {
+          method: 'POST',
+          headers: json,
+          body: `{"enclosure":{"name":"${'x'.repeat(1_100_000)}"}}`,
+        }),
+      ),
+      await seen('undecodable address', await fetch(`${service.url}api/v1/%zz`)),
+      await seen('OPTIONS', await fetch(`${service.url}admin/login.json`, { method: 'OPTIONS' })),
+      await traced(service, 'TRACE'),
+      await raw(service, 'GET / HTTP/1.1\r\nHost: x\r\nBroken header line\r\n\r\n'),
+      await raw(service, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+      await raw(service, 'NOT-A-METHOD / HTTP/1.1\r\nHost: x\r\n\r\n'),
+    ];
+    const login = { locale: 'en', admin_user: { email: 'x@example.com', password: 'x' } };
+    for (let i = 0; i < 2; i++) {
+      replies.push(
+        await seen(
+          `login ${i}`,
+          await fetch(`${service.url}admin/login.json`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(login),
+          }),
+        ),
+      );
+    }
+    // A failure inside: the database is gone.
+    const broken = await build(t);
+    const { headers: brokenHeaders } = await signUp(broken, 'broken@example.com');
+    await broken.app.db.destroy();
+    replies.push(
+      await seen(
+        'internal failure',
+        await fetch(`${broken.url}api/v1/getUser.json`, { headers: brokenHeaders }),
+      ),
+    );
+
+    for (const reply of replies) assertSecurityHeaders(reply);
+    const statuses = replies.map((reply) => reply.status);
+    for (const status of [200, 400, 401, 404, 413, 422, 429, 431, 500])
+      assert.ok(statuses.includes(status), `a ${status} was seen`);
+    const internal = replies.at(-1);
+    assert.deepEqual(JSON.parse(internal?.body ?? ''), {
+      error: 'Something went wrong. Please try again later.',
+    });
+    for (const reply of replies.filter(
+      (r) => r.status >= 400 && /json/.test(r.headers['content-type'] ?? ''),
+    )) {
+      const body = JSON.parse(reply.body) as Record<string, unknown>;
+      assert.equal(Object.keys(body).length, 1, `${reply.label}: only the error field`);
+      assert.ok(['string', 'object'].includes(typeof (body.error ?? body.errors)), reply.label);
+    }
+    t.diagnostic(
+      `${replies.length} replies (statuses ${[...new Set(statuses)].sort().join(', ')}) all with the security headers`,
+    );
+  });
+
+  void it('refuses TRACE without echoing the request', async (t) => {
+    const service = await build(t);
+    for (const method of ['TRACE']) {
+      const reply = await traced(service, method);
+      assert.ok(reply.status === 404 || reply.status === 405, `${method}: ${reply.status}`);
+      assert.equal(reply.body.includes('echo-me-not'), false, method);
+      assert.match(reply.headers['content-type'] ?? '', /application\/json/);
+    }
+  });
+});
+
+void describe('CORS', () => {
+  const preflight = (service: Service, origin: string) =>
+    fetch(`${service.url}api/v1/getUser.json`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-adminuser-email,x-adminuser-token',
+      },
+    });
+  const simple = (service: Service, origin: string) =>
+    fetch(`${service.url}uploads/locales/all.json`, { headers: { origin } });
+
+  for (const corsOrigins of [[], ['https://app.example']]) {
+    void it(`refuses unknown origins and "null" (CORS_ORIGINS ${corsOrigins.join(',') || 'unset'})`, async (t) => {
+      const service = await build(t, { corsOrigins });
+      const refused = [
+        'https://evil.example',
+        'null',
+        'https://app.example.evil.example',
+        'http://app.example',
+        'file://',
+      ];
+      for (const origin of refused) {
+        for (const response of [await preflight(service, origin), await simple(service, origin)]) {
+          assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
+          assert.equal(response.headers.get('access-control-allow-credentials'), null, origin);
+        }
+      }
+      const allowed = await preflight(service, 'https://app.example');
+      if (corsOrigins.length === 0) {
+        assert.equal(allowed.headers.get('access-control-allow-origin'), null);
+      } else {
+        assert.equal(allowed.headers.get('access-control-allow-origin'), 'https://app.example');
+        assert.match(allowed.headers.get('vary') ?? '', /origin/i);
+      }
+      t.diagnostic(
+        `CORS_ORIGINS ${corsOrigins.join(',') || 'unset'}: ${refused.length} origins refused, "null" among them`,
+      );
+    });
+  }
+});
