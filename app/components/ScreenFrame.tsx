@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppStatusBar } from './AppStatusBar';
+import { useDocumentLanguage } from './documentLanguage';
 import { LoadingOverlay } from './LoadingOverlay';
 import { styles } from './styles';
 
@@ -17,8 +18,10 @@ export interface ScreenFrameProps {
  * The column every screen is: the status bar setting, the header and content, and above them the
  * loading overlay. While it shows, the content also refuses touches and is hidden from assistive
  * technologies, so a form cannot be sent twice; the content stays mounted, keeping what was typed.
+ * In a browser it also names the page's language after the catalogue's.
  */
 export function ScreenFrame({ loading = false, children, testID }: ScreenFrameProps) {
+  useDocumentLanguage();
   return (
     <View style={styles.container} testID={testID}>
       <AppStatusBar />

@@ -53,6 +53,21 @@ describe('the rows', () => {
     });
   });
 
+  it('marks each fixed label as written in its own language; the device row in the page language', async () => {
+    await openFromLogin();
+    fireEvent.press(screen.getByTestId('language_zh'));
+    // What the browser gets: the row's own `lang` (native views ignore it).
+    const langOf = (code: string) => {
+      // The test renderer's element type is not published; only its props are read.
+      const row = screen.UNSAFE_getByProps({
+        testID: `language_${code}`,
+        accessibilityRole: 'radio',
+      }) as unknown as { props: { lang?: string } };
+      return row.props.lang;
+    };
+    expect(CODES.map(langOf)).toEqual([undefined, 'en', 'zh-Hans', 'ja']);
+  });
+
   it('pressing 日本語 moves the mark and turns the catalogue texts Japanese, not the fixed labels', async () => {
     const app = await openFromLogin();
     fireEvent.press(screen.getByTestId('language_ja'));

@@ -26,12 +26,21 @@ const flags = {
 
 type Choice = LocaleState['overrideLocale'];
 
-/** The fixed labels: each language named in its own script, the same in every language. */
-export const languageRows: readonly { code: Exclude<Choice, 'device'>; label: string }[] = [
-  { code: 'en', label: 'English' },
-  { code: 'zh', label: '中文' },
-  { code: 'ja', label: '日本語' },
+/**
+ * The fixed labels: each language named in its own script, the same in every language, and
+ * marked as written in that language (`lang`), so a browser draws "中文" with a Chinese face and
+ * "日本語" with a Japanese one whatever the page's language, and reads each out in its own voice.
+ */
+export const languageRows: readonly { code: Exclude<Choice, 'device'>; label: string; lang: string }[] = [
+  { code: 'en', label: 'English', lang: 'en' },
+  { code: 'zh', label: '中文', lang: 'zh-Hans' },
+  { code: 'ja', label: '日本語', lang: 'ja' },
 ];
+
+/** react-native-web puts `lang` on the element; native views ignore it, and their types lack it. */
+function writtenIn(lang: string | undefined): object {
+  return lang === undefined ? {} : { lang };
+}
 
 export function SelectLanguageScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -45,11 +54,12 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
     actions.setLocale(code);
   };
 
-  const row = (code: Choice, label: string, picture: ReactNode, caption: ReactNode) => {
+  const row = (code: Choice, label: string, picture: ReactNode, caption: ReactNode, lang?: string) => {
     const checked = overrideLocale === code;
     return (
       <TouchableOpacity
         key={code}
+        {...writtenIn(lang)}
         style={languageStyles.row}
         onPress={() => {
           selectDevice(code);
@@ -87,12 +97,13 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
             <platform.Icon name="mobile" size={50} color={palette.BLACK} />,
             <LocalizedText localeID="use_your_device_language" style={languageStyles.label} />,
           )}
-          {languageRows.map(({ code, label }) =>
+          {languageRows.map(({ code, label, lang }) =>
             row(
               code,
               label,
               <Image source={flags[code]} style={languageStyles.flag} accessibilityIgnoresInvertColors />,
               <Text style={languageStyles.label}>{label}</Text>,
+              lang,
             ),
           )}
         </View>
