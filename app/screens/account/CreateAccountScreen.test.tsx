@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Switch, TextInput } from 'react-native';
 
 import {
   LOAD_LOCALES,
@@ -63,6 +63,12 @@ describe('a new form', () => {
       'Country: United States of America',
     );
     expect(screen.getByTestId('eula')).toHaveProp('value', false);
+    // A browser draws no track for a position the switch names no colour for.
+    // The test renderer's element type is not published; only its props are read.
+    const agreement = screen.UNSAFE_getByType(Switch) as unknown as { props: object };
+    expect(agreement.props).toMatchObject({
+      trackColor: { false: expect.any(String) as unknown, true: '#ffef00' },
+    });
     expect(app.fakes.keyboardAware.lastSettings()).toEqual({
       extraHeight: 180,
       extraScrollHeight: 0,

@@ -90,6 +90,9 @@ const afterCountry: readonly FieldSpec[] = [
   { key: 'phone', label: catalogueKey('phone_number'), input: noCapitals, next: null },
 ];
 
+/** The track of the agreement switch while off: the grey a browser's switch has by default. */
+const SWITCH_OFF_TRACK = '#939393';
+
 /** The agreement's messages stand alone, without the field's catalogue text. */
 const UNPREFIXED = ['eula'] as const;
 
@@ -242,7 +245,8 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             onValueChange={(eula) => {
               actions.registrationFormChange({ eula });
             }}
-            trackColor={{ true: palette.YELLOW }}
+            // Both positions: react-native-web draws no track for a position without a colour.
+            trackColor={{ false: SWITCH_OFF_TRACK, true: palette.YELLOW }}
             accessibilityLabel={lookup(strings, 'i_agree_to_the_terms_of_service') ?? 'eula'}
             testID="eula"
           />
