@@ -13,6 +13,7 @@ import {
   FormScrollView,
   FormTextInput,
   nextField,
+  palette,
   styles,
   useFieldRefs,
   useFormatError,
@@ -21,7 +22,7 @@ import {
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
-import { type DatePickerHandle, platform } from '@/platform';
+import { type DatePickerHandle, fontFamilies, platform } from '@/platform';
 
 import { formatDateMDYtoYMD, shortDay } from './dates';
 import { useDateLocale } from './useDateLocale';
@@ -85,6 +86,7 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
             cancelText={lookup(strings, 'cancel') ?? ''}
             accessibilityLabel={lookup(strings, 'installation_date') ?? ''}
             testID="installation_date"
+            style={formStyles.dateField}
             textStyle={formStyles.dateText}
           />
           <FieldError field="installation_date" text={formatError('installation_date')} />
@@ -145,9 +147,13 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
 
 const formStyles = StyleSheet.create({
   dateRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  dateColumn: { flex: 1, marginRight: 12 },
-  dateText: { fontSize: 15 },
-  alertColumn: { alignItems: 'flex-end', maxWidth: '50%' },
+  // The date keeps room for its short date; the alert label takes the width of its longest line,
+  // so that a line of the two-line caption does not break again.
+  dateColumn: { flex: 1, minWidth: 120, marginRight: 12 },
+  // Framed and typed like the text fields around it.
+  dateField: { height: 40, borderColor: palette.GREY, borderRadius: 3 },
+  dateText: { fontFamily: fontFamilies.latoRegular, fontSize: 15, color: palette.BLACK },
+  alertColumn: { alignItems: 'flex-end', flexShrink: 1 },
   alertLabel: { textAlign: 'right' },
   notes: { height: 100, textAlignVertical: 'top', paddingTop: 8 },
 });

@@ -330,13 +330,18 @@ function GlyphControl({ iconName, label, localeID, onPress }: GlyphControlProps)
   );
 }
 
+/** Wide enough for "Create Reminder" and its Chinese and Japanese captions on one line. */
+export const GLYPH_CONTROL_WIDTH = 104;
+
 const detailStyles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   dateColumn: { flex: 1 },
   value: { fontSize: 15, minHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   fill: { flex: 1 },
-  glyphControl: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, minWidth: 70 },
+  // One width for the three glyph controls, so that they stand in one column at the right
+  // whatever the length of their captions.
+  glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
   serialNumberInput: { width: 225, height: 30 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
@@ -348,5 +353,6 @@ const detailStyles = StyleSheet.create({
     borderBottomColor: '#cccccc',
     paddingVertical: 2,
   },
-  serialNumber: { fontSize: 15, flex: 1 },
+  // A long serial number wraps instead of pushing its trash button off the screen.
+  serialNumber: { fontSize: 15, flex: 1, minWidth: 0, marginRight: 8 },
 });
