@@ -64,7 +64,7 @@ export function CountryList({ language, selected, title, onChoose, onClose, test
   };
 
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent={false} animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={listStyles.page} testID={`${testID}_list`}>
         <View style={listStyles.top}>
           <Text style={listStyles.title} accessibilityRole="header">
