@@ -4,8 +4,8 @@ export const palette = {
   YELLOW: '#ffef00',
   BLACK: '#000000',
   WHITE: '#ffffff',
-  /** Field error texts. */
-  RED: '#ff0000',
+  /** Field error texts and expiring dates: a red dark enough to read on white (5.7:1). */
+  RED: '#d00000',
   /** Frames of text fields. */
   GREY: '#cccccc',
   /** The loading overlay: black at alpha 0x88. */
