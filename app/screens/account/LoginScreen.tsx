@@ -109,7 +109,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
             secureTextEntry={securePassword}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             accessibilityLabel={loginLabels.password}
             testID={loginLabels.password}
             style={loginStyles.passwordField}
