@@ -12,7 +12,7 @@ export function EulaScreen({ navigation }: ScreenProps) {
   return (
     <ScreenFrame testID="EulaScreen">
       <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} />
-      <ScrollView style={styles.scrollSection} testID="EulaScroll">
+      <ScrollView style={styles.scrollSection} testID="EulaScroll" focusable>
         <View style={styles.scrollSectionView} testID="EulaColumn">
           <LocalizedText localeID="veltrix_terms_of_service" style={styles.heading1} />
           <LocalizedText

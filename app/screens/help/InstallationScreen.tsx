@@ -58,7 +58,7 @@ export function InstallationScreen({ navigation }: ScreenProps) {
   return (
     <ScreenFrame testID="InstallationScreen">
       <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
-      <ScrollView style={styles.scrollSection} contentContainerStyle={styles.scrollSectionContent}>
+      <ScrollView style={styles.scrollSection} contentContainerStyle={styles.scrollSectionContent} focusable>
         <LocalizedText localeID="veltrix_capsule_installation" style={styles.heading1} />
 
         {steps.map((step) => (

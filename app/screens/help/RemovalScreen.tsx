@@ -25,7 +25,7 @@ export function RemovalScreen({ navigation }: ScreenProps) {
   return (
     <ScreenFrame testID="RemovalScreen">
       <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
-      <ScrollView style={styles.scrollSection} contentContainerStyle={styles.scrollSectionContent}>
+      <ScrollView style={styles.scrollSection} contentContainerStyle={styles.scrollSectionContent} focusable>
         <LocalizedText localeID="veltrix_capsule_removal" style={styles.heading1} />
         <View style={removalStyles.row}>
           <LocalizedText localeID="removal_instructions" style={removalStyles.text} />
