@@ -22,7 +22,7 @@ let app: DetailApp;
 /** From the Enclosure screen, through the second thumbnail. */
 async function openSecondPhoto() {
   app = await startDetailApp({ enclosures: [shelf], selected: shelf, routes: ['Enclosure'] });
-  fireEvent.press(screen.getByRole('imagebutton', { name: 'Photos 2' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Photos 2' }));
   expect(app.path().at(-1)).toBe('EnclosureImageScreen');
 }
 
@@ -80,8 +80,8 @@ describe('Enclosure image screen', () => {
     expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ id: 12 });
     await app.settle();
     expect(app.path().at(-1)).toBe('Enclosure');
-    expect(screen.queryByRole('imagebutton', { name: 'Photos 2' })).toBeNull();
-    expect(screen.getByRole('imagebutton', { name: 'Photos 1' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Photos 2' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Photos 1' })).toBeOnTheScreen();
     expect(app.store.getState().enclosure.successPictureDelete).toBe(false);
   });
 

@@ -72,8 +72,8 @@ describe('Enclosure screen', () => {
     expect(screen.getByTestId('purchase_location_value')).toHaveTextContent('Acme Supply');
     expect(screen.getByTestId('notes_value')).toHaveTextContent('Behind the boiler');
     const strip = within(screen.getByTestId('photo_strip'));
-    expect(strip.getAllByRole('imagebutton')).toHaveLength(2);
-    expect(strip.getByRole('imagebutton', { name: 'Photos 1' })).toBeOnTheScreen();
+    expect(strip.getAllByRole('button')).toHaveLength(2);
+    expect(strip.getByRole('button', { name: 'Photos 1' })).toBeOnTheScreen();
     expect(screen.getByTestId('thumbnail_11')).toHaveProp('source', {
       uri: `${settings.adminServer}uploads/11/thumb.jpg`,
     });
@@ -322,7 +322,7 @@ describe('Enclosure screen', () => {
 
   it('a thumbnail opens the image screen with that photo', async () => {
     await openShelf();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Photos 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photos 2' }));
     expect(app.store.getState().enclosure.imageToShow).toEqual(image(12));
     expect(app.path().at(-1)).toBe('EnclosureImageScreen');
   });

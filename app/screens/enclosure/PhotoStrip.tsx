@@ -30,7 +30,7 @@ export function PhotoStrip({ images, photoLabel, onPress, ref }: PhotoStripProps
           onPress={() => {
             onPress(image);
           }}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`${photoLabel} ${index + 1}`}
           testID={`photo_${image.id}`}
         >
