@@ -22,6 +22,9 @@ export interface AxeFinding {
   impact: ImpactValue | null | undefined;
   help: string;
   targets: string[];
+  /** The first element found, as HTML, and why it fails. */
+  example: string;
+  summary: string;
 }
 
 export interface ScreenReport {
@@ -37,21 +40,53 @@ export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
   return findings.filter((finding) => finding.impact != null && BLOCKING.includes(finding.impact));
 }
 
-/** Runs axe-core (injected into the page) over the whole document as it shows now. */
+/**
+ * Runs axe-core (injected into the page) over the whole document as it shows now.
+ *
+ * One rule is read again: "label-content-name-mismatch" takes the visible text of an element by
+ * joining its text nodes, and react-native-web draws each text as a block of its own with no
+ * blank between, so "Pump House" above "Expires" reads as "Pump HouseExpires" and no label can
+ * hold it. Such a finding is kept only when the words as the browser lays them out (innerText,
+ * a line break between blocks) do not stand, in order and together, in the element's name.
+ */
 export async function axe(page: Page): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: await axeSource });
+  // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline scripts.
+  if (!injected) await page.evaluate(await axeSource);
   const results = await page.evaluate(async () => {
     const runner = (
       window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
     ).axe;
-    return runner.run(document, { resultTypes: ['violations'] });
+    const found = await runner.run(document, { resultTypes: ['violations'], elementRef: true });
+    // No helper functions in here: the test runner's transform would name them for a page that
+    // has no namer.
+    for (const violation of found.violations) {
+      if (violation.id === 'label-content-name-mismatch') {
+        violation.nodes = violation.nodes.filter((node) => {
+          const element = node.element;
+          if (element === undefined) return true;
+          const [seen, name] = [element.innerText, element.getAttribute('aria-label') ?? ''].map((text) =>
+            text
+              .normalize('NFKD')
+              .toLowerCase()
+              .replace(/[^\p{L}\p{N}]+/gu, ' ')
+              .trim(),
+          );
+          return seen === undefined || name === undefined || !` ${name} `.includes(` ${seen} `);
+        });
+      }
+      for (const node of violation.nodes) delete node.element;
+    }
+    found.violations = found.violations.filter((violation) => violation.nodes.length > 0);
+    return found;
   });
   return results.violations.map((violation) => ({
     id: violation.id,
     impact: violation.impact,
     help: violation.help,
     targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    example: violation.nodes[0]?.html.slice(0, 300) ?? '',
+    summary: violation.nodes[0]?.failureSummary ?? '',
   }));
 }
 
