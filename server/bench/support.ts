@@ -1,19 +1,22 @@
 /** What the service's benchmarks share: an in-process service, seeded users, autocannon, a bare server. */
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { hashPassword, randomToken } from '../src/lib/secrets.ts';
 import { loadConfig } from '../src/plugins/config.ts';
-import type { Repositories } from '../src/repositories/index.ts';
 import type { Config } from '../src/plugins/config.ts';
+import { createDatabase } from '../src/plugins/database.ts';
+import { createRepositories } from '../src/repositories/index.ts';
+import type { Repositories } from '../src/repositories/index.ts';
 
 export const PASSWORD = 'bench password 1';
 
@@ -53,6 +56,70 @@ export async function startBenchService(
     dataDir,
     async close() {
       await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ClusterService {
+  url: string;
+  /** Repositories over the same database, for seeding from this process. */
+  repos: Repositories;
+  close(): Promise<void>;
+}
+
+/**
+ * The service as `npm start` runs it (src/main.ts) with WORKERS processes, on a free port and a
+ * fresh SQLite folder.
+ */
+export async function startClusterService(workers: number): Promise<ClusterService> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-'));
+  const port = await new Promise<number>((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => {
+        resolve(free);
+      });
+    });
+  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
+    {
+      env: {
+        ...process.env,
+        WORKERS: String(workers),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'silent',
+        ALERT_INTERVAL_MINUTES: '0',
+      },
+      stdio: 'ignore',
+    },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const up = await fetch(`${url}uploads/locales/all.json`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const db = createDatabase({ dataDir, databaseUrl: undefined });
+  return {
+    url,
+    repos: createRepositories(db),
+    async close() {
+      await db.destroy();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };

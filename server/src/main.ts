@@ -1,24 +1,77 @@
-/** Starts the service on PORT and HOST with the settings of the environment. */
+/**
+ * Starts the service on PORT and HOST with the settings of the environment: in this process, or
+ * with WORKERS > 1 in that many worker processes sharing the port (node:cluster), each a full
+ * instance of the service; they share what instances share, the database and the photo store.
+ */
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
 import { buildApp } from './app.ts';
 import { loadConfig } from './plugins/config.ts';
+import type { Config } from './plugins/config.ts';
+import { createDatabase, migrate } from './plugins/database.ts';
 
 const config = loadConfig();
-const app = await buildApp(config);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+if (config.workers > 1 && cluster.isPrimary) await superviseWorkers(config);
+else await serve(config);
+
+async function serve(settings: Config): Promise<void> {
+  // Of several workers the first alone runs the expiry alerts (claims keep others safe, but idle).
+  const first = !cluster.isWorker || process.env.SERVICE_WORKER === '1';
+  const app = await buildApp(first ? settings : { ...settings, alertIntervalMinutes: 0 });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.log.info({ signal }, 'shutting down');
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    app.log.fatal({ err: error }, 'the service could not start');
+    await app.close();
+    process.exit(1);
+  }
 }
 
-try {
-  await app.listen({ port: config.port, host: config.host });
-} catch (error) {
-  app.log.fatal({ err: error }, 'the service could not start');
-  await app.close();
-  process.exit(1);
+async function superviseWorkers(settings: Config): Promise<void> {
+  // The schema is brought up to date once, before any worker opens the database.
+  const db = createDatabase(settings);
+  try {
+    await migrate(db);
+  } finally {
+    await db.destroy();
+  }
+  let stopping = false;
+  const running = new Set<Worker>();
+  const fork = (index: number) => {
+    const worker = cluster.fork({ SERVICE_WORKER: String(index) });
+    running.add(worker);
+    worker.once('exit', (code, signal) => {
+      running.delete(worker);
+      if (stopping) return;
+      console.error(`service worker ${index} ended (code ${code}, signal ${signal}); starting another`);
+      setTimeout(() => {
+        if (!stopping) fork(index);
+      }, 1000).unref();
+    });
+  };
+  for (let index = 1; index <= settings.workers; index += 1) fork(index);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      let left = running.size;
+      if (left === 0) process.exit(0);
+      for (const worker of running) {
+        worker.once('exit', () => {
+          left -= 1;
+          if (left === 0) process.exit(0);
+        });
+        worker.process.kill('SIGTERM');
+      }
+    });
+  }
 }

@@ -26,6 +26,8 @@ export interface Config {
   webDir: string;
   /** Minutes between runs of the expiry-alert job in the service process; 0 turns it off. */
   alertIntervalMinutes: number;
+  /** Processes serving the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
   rateLimits: { login: RateLimit; register: RateLimit; forgotPassword: RateLimit };
   logLevel: string;
 }
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),
+    workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
     rateLimits: {
       login: { max: 10, windowMs: 60_000 },
       register: { max: 10, windowMs: 60 * 60_000 },
