@@ -92,7 +92,12 @@ export async function axe(page: Page): Promise<AxeFinding[]> {
 
 /** Screenshots and checks the screen that shows, and files both under the language and the name. */
 export async function inspect(page: Page, language: string, screen: string): Promise<ScreenReport> {
-  // Pictures and fonts are part of what the screen looks like.
+  // Pictures, fonts and the first frame of a video or camera are part of what the screen looks like.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('video')).every(
+      (video) => video.readyState >= 2 && video.videoWidth > 0,
+    ),
+  );
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(

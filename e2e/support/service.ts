@@ -69,7 +69,10 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
     if (running === undefined || running.exitCode !== null) return;
     const exited = new Promise((resolve) => running.once('exit', resolve));
     running.kill('SIGTERM');
+    // A shutdown that hangs (a connection that stays open) must not hold up the run.
+    const killer = setTimeout(() => running.kill('SIGKILL'), 10_000);
     await exited;
+    clearTimeout(killer);
   };
 
   await spawnService();
