@@ -49,6 +49,7 @@ for (const engine of engines) {
         .toBuffer();
 
       const writes: Write[] = [];
+      let turnedAway = 0;
       const send = async (i: number): Promise<void> => {
         const write: Write =
           i % 10 === 9
@@ -80,8 +81,13 @@ for (const engine of engines) {
             });
           }
           await response.arrayBuffer();
-          assert.ok(response.status === 200, `a ${write.kind} write answered ${response.status}`);
-          write.answered = true;
+          // Uploads beyond what the service takes at once are turned away (429): not a success.
+          assert.ok(
+            [200, 429].includes(response.status),
+            `a ${write.kind} write answered ${response.status}`,
+          );
+          write.answered = response.status === 200;
+          if (response.status === 429) turnedAway += 1;
         } catch (error) {
           // The connection went with the process: this write was not answered.
           if (error instanceof assert.AssertionError) throw error;
@@ -98,7 +104,7 @@ for (const engine of engines) {
           await send(next++);
           if (!killed && writes.filter((w) => w.answered).length >= killAt) {
             killed = true;
-            inFlightAtKill = writes.filter((w) => !w.answered).length;
+            inFlightAtKill = writes.filter((w) => !w.answered).length - turnedAway;
             await service.kill('SIGKILL');
           }
         }
@@ -107,7 +113,7 @@ for (const engine of engines) {
       assert.ok(killed);
       assert.equal(service.child.signalCode, 'SIGKILL');
       const answered = writes.filter((w) => w.answered);
-      const unanswered = writes.length - answered.length;
+      const unanswered = writes.length - answered.length - turnedAway;
 
       if (!engine.postgres) {
         // The file opens cleanly before the service touches it again.
@@ -155,7 +161,8 @@ for (const engine of engines) {
       t.diagnostic(
         `${engine.name}: ${writes.length} writes sent, ${answered.length} answered before SIGKILL (${inFlightAtKill} in flight), ` +
           `${answered.length - missing.length}/${answered.length} found after restart ` +
-          `(${stored - answered.length} more committed than answered, ${unanswered} unanswered); ` +
+          `(${stored - answered.length} more committed than answered, ${unanswered} unanswered, ` +
+          `${turnedAway} uploads turned away busy); ` +
           `database opened cleanly, restart in ${restartMs} ms`,
       );
     });

@@ -69,7 +69,11 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => { resolve(); }));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      resolve();
+    }),
+  );
   const deadline = Date.now() + 30_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
@@ -89,7 +93,9 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
     child,
     memory: () =>
       new Promise((resolve) => {
-        child.once('message', (message) => { resolve(message as Memory); });
+        child.once('message', (message) => {
+          resolve(message as Memory);
+        });
         child.send('memory');
       }),
     async kill(signal) {

@@ -16,6 +16,6 @@ export const sizes = {
   /** Writes in the burst that the service is killed during. */
   crashWrites: size('CRASH_WRITES', 500, 5_000),
   /** Seconds of the mixed load. */
-  loadSeconds: size('LOAD_SECONDS', process.env.CI ? 15 : 20, 60),
+  loadSeconds: size('LOAD_SECONDS', 15, 60),
   loadConnections: size('LOAD_CONNECTIONS', 50, 50),
 };

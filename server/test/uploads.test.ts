@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { MAX_UPLOADS_IN_FLIGHT } from '../src/lib/photos.ts';
 import { build, createEnclosure, signUp } from './helper.ts';
 import type { Service } from './helper.ts';
 
@@ -202,5 +204,61 @@ void describe('hostile uploads', () => {
     t.diagnostic(
       `uploads: ${figures.join('; ')}; 0 × 5xx; ${stored.length} stored files, all re-encoded JPEG without EXIF`,
     );
+  });
+});
+
+void describe('uploads under pressure', () => {
+  void it(`turns away uploads beyond ${MAX_UPLOADS_IN_FLIGHT} at once with 429, and takes them again after`, async (t) => {
+    const service = await build(t);
+    const { headers } = await signUp(service, 'busy@example.com');
+    const id = await createEnclosure(service, headers);
+    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123' } })
+      .jpeg()
+      .toBuffer();
+    const opened: http.ClientRequest[] = [];
+    // One more upload than the service takes at once, each with its body still arriving: exactly
+    // one of them is turned away, and then the service holds as many as it takes.
+    const turnedAwayFirst = new Promise<number>((resolve) => {
+      const open = Array.from({ length: MAX_UPLOADS_IN_FLIGHT + 1 }, () => {
+        const request = http.request(`${service.url}api/v1/addPicture.json?id=${id}`, {
+          method: 'POST',
+          headers: {
+            ...headers,
+            'content-type': 'multipart/form-data; boundary=slow',
+            'content-length': '100000',
+          },
+        });
+        request.on('error', () => undefined);
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.write('--slow\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n');
+        return request;
+      });
+      t.after(() => {
+        for (const request of open) request.destroy();
+      });
+      opened.push(...open);
+    });
+    assert.equal(await turnedAwayFirst, 429);
+    const turnedAway = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
+      method: 'POST',
+      headers,
+    });
+    assert.equal(turnedAway.status, 429);
+    assert.equal(turnedAway.headers.get('retry-after'), '2');
+    assert.deepEqual(await turnedAway.json(), {
+      errors: 'The service is busy. Please try again in a moment.',
+    });
+    assert.equal((await service.get('api/v1/getUser.json', headers)).status, 200, 'other requests go on');
+    for (const request of opened) request.destroy();
+    for (let tries = 0; ; tries++) {
+      const reply = await send(service, headers, id, { label: 'after', data: photo });
+      if (reply.status === 200) break;
+      assert.equal(reply.status, 429);
+      assert.ok(tries < 100, 'uploads are taken again once the others are gone');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   });
 });

@@ -48,6 +48,7 @@ export interface Messages {
   imageTooLarge: string;
   imageTooManyPixels: string;
   requestTooLarge: string;
+  busy: string;
   tooManyRequests: string;
   internal: string;
   // Successes.
@@ -118,6 +119,7 @@ const en: Messages = {
   imageTooLarge: 'The picture is larger than 20 MB.',
   imageTooManyPixels: 'The picture has more than 50 megapixels.',
   requestTooLarge: 'The request is too large.',
+  busy: 'The service is busy. Please try again in a moment.',
   tooManyRequests: 'Too many attempts. Please wait a few minutes and try again.',
   internal: 'Something went wrong. Please try again later.',
   registered: (email) =>
@@ -188,6 +190,7 @@ const zh: Messages = {
   imageTooLarge: '图片大于 20 MB。',
   imageTooManyPixels: '图片超过 5000 万像素。',
   requestTooLarge: '请求过大。',
+  busy: '服务繁忙，请稍后再试。',
   tooManyRequests: '尝试次数过多，请等待几分钟后再试。',
   internal: '出现错误，请稍后再试。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
@@ -255,6 +258,7 @@ const ja: Messages = {
   imageTooLarge: '写真が 20 MB を超えています。',
   imageTooManyPixels: '写真が 5000 万画素を超えています。',
   requestTooLarge: 'リクエストが大きすぎます。',
+  busy: 'サービスが混み合っています。しばらくしてからもう一度お試しください。',
   tooManyRequests: '試行回数が多すぎます。数分待ってからもう一度お試しください。',
   internal: '問題が発生しました。しばらくしてからもう一度お試しください。',
   registered: (email) =>

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { messages } from '../messages/index.ts';
-import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
+import { MAX_PHOTO_BYTES, MAX_UPLOADS_IN_FLIGHT, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { requestLanguage } from '../plugins/language.ts';
@@ -21,6 +21,21 @@ function hasStatus(error: unknown): boolean {
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  // Counted from the first byte to the closed connection, whatever the outcome.
+  let inFlight = 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (inFlight >= MAX_UPLOADS_IN_FLIGHT) {
+      return reply
+        .code(429)
+        .header('retry-after', '2')
+        .send({ errors: messages(requestLanguage(request)).busy });
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
   });
 
   app.post<{ Querystring: { id: string; locale?: string } }>(
