@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -33,35 +34,85 @@ async function freePort(): Promise<number> {
   });
 }
 
+function serviceEnvironment(
+  port: number,
+  dataDir: string,
+  databaseUrl: string | undefined,
+): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_URL: `http://127.0.0.1:${port}/`,
+    // Info, for the line that says the service listens; only warnings and worse are passed on.
+    LOG_LEVEL: 'info',
+    ALERT_INTERVAL_MINUTES: '0',
+  };
+  delete env.DATABASE_URL;
+  delete env.SMTP_URL;
+  delete env.WORKERS;
+  if (databaseUrl !== undefined) env.DATABASE_URL = databaseUrl;
+  return env;
+}
+
+class PortTaken extends Error {}
+
+/**
+ * Waits for the service's own word that it listens on `port`, so that a reply from some other
+ * program on that port is never taken for the service's. Passes its warnings and errors on.
+ */
+function untilListening(child: ChildProcess, port: number): Promise<void> {
+  const stdout = child.stdout;
+  if (stdout === null) return Promise.reject(new Error('no output from the service'));
+  let portTaken = false;
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the service did not start within 30 s'));
+    }, 30_000);
+    createInterface({ input: stdout }).on('line', (line) => {
+      let entry: { level?: number; msg?: string; err?: { code?: string } };
+      try {
+        entry = JSON.parse(line) as typeof entry;
+      } catch {
+        process.stderr.write(`${line}\n`);
+        return;
+      }
+      if (entry.err?.code === 'EADDRINUSE') portTaken = true;
+      if ((entry.level ?? 0) >= 40) process.stderr.write(`${line}\n`);
+      if (entry.msg?.startsWith('Server listening at') === true && entry.msg.endsWith(`:${port}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(
+        portTaken ? new PortTaken(`port ${port} is taken`) : new Error(`the service exited with ${code}`),
+      );
+    });
+  });
+}
+
 /**
  * Starts the real service (with the web build at `/`, or WEB_DIR's) on a free loopback port and a
  * fresh data folder; PostgreSQL when `databaseUrl` is given.
  */
 export async function startService(options: { databaseUrl?: string } = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'capsule-e2e-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    PUBLIC_URL: url,
-    LOG_LEVEL: 'warn',
-    ALERT_INTERVAL_MINUTES: '0',
-  };
-  delete env.DATABASE_URL;
-  delete env.SMTP_URL;
-  if (options.databaseUrl !== undefined) env.DATABASE_URL = options.databaseUrl;
-
   let child: ChildProcess | undefined;
+  let env: NodeJS.ProcessEnv = process.env;
+  let port = 0;
+
   const spawnService = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
       env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    await waitUntilUp(url, child);
+    child = started;
+    await untilListening(started, port);
   };
   const halt = async () => {
     const running = child;
@@ -75,9 +126,21 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
     clearTimeout(killer);
   };
 
-  await spawnService();
+  // A free port may be taken by another program before the service binds it: then another port.
+  for (let attempt = 1; ; attempt += 1) {
+    port = await freePort();
+    env = serviceEnvironment(port, dataDir, options.databaseUrl);
+    try {
+      await spawnService();
+      break;
+    } catch (error) {
+      await halt();
+      if (!(error instanceof PortTaken) || attempt === 5) throw error;
+    }
+  }
+
   return {
-    url,
+    url: `http://127.0.0.1:${port}/`,
     port,
     dataDir,
     async outbox() {
@@ -94,22 +157,6 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      const reply = await fetch(`${url}uploads/locales/all.json`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the service did not start within 30 s');
 }
 
 /**
