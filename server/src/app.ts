@@ -26,13 +26,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     logger: {
       level: config.logLevel,
       serializers: {
-        // Mailed links carry single-use tokens in their query: they stay out of the log.
+        // Mailed links carry single-use tokens in their query, and a photo's address is all it
+        // takes to see it: both stay out of the log.
         req: (request: { method: string; url: string; ip?: string }) => ({
           method: request.method,
-          url: request.url.replace(/([?&]token=)[^&]*/g, '$1[redacted]'),
+          url: request.url.replace(/([?&]token=|\/uploads\/photos\/)[^&/]*/g, '$1[redacted]'),
           remoteAddress: request.ip,
         }),
       },
+      // The upload parser logs the request's headers (the identity headers among them) at trace level.
+      redact: { paths: ['busboyOptions.headers'], censor: '[redacted]' },
     },
     trustProxy: config.trustProxy,
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).

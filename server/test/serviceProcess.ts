@@ -22,6 +22,8 @@ export interface Memory {
 export interface ServiceProcess {
   url: string;
   child: ChildProcess;
+  /** Everything the process wrote to stdout and stderr (its log), when `captureLog` was asked for. */
+  log(): string;
   /** Memory after a full garbage collection. */
   memory(): Promise<Memory>;
   kill(signal: NodeJS.Signals): Promise<void>;
@@ -44,6 +46,8 @@ export interface ProcessOptions {
   dataDir: string;
   databaseUrl: string | undefined;
   port: number;
+  logLevel?: string;
+  captureLog?: boolean;
 }
 
 /** Starts the service and waits until it answers. */
@@ -55,7 +59,7 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
     HOST: '127.0.0.1',
     DATA_DIR: options.dataDir,
     PUBLIC_URL: url,
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: options.logLevel ?? 'warn',
     ALERT_INTERVAL_MINUTES: '0',
     WORKERS: '1',
     WEB_DIR: path.join(options.dataDir, 'no-web-build'),
@@ -67,8 +71,11 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
     cwd: serverRoot,
     env,
     execArgv: ['--import', 'tsx', '--expose-gc'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    stdio: options.captureLog ? ['ignore', 'pipe', 'pipe', 'ipc'] : ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const output: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
   const exited = new Promise<void>((resolve) =>
     child.once('exit', () => {
       resolve();
@@ -91,6 +98,7 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
   return {
     url,
     child,
+    log: () => Buffer.concat(output).toString('utf8'),
     memory: () =>
       new Promise((resolve) => {
         child.once('message', (message) => {

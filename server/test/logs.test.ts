@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { simpleParser } from 'mailparser';
+import sharp from 'sharp';
+import { tempDir, testDatabase } from './helper.ts';
+import { freePort, startServiceProcess } from './serviceProcess.ts';
+import type { ServiceProcess } from './serviceProcess.ts';
+
+/** The links of every mail in the outbox, newest last. */
+async function mailedLinks(dataDir: string, service: ServiceProcess): Promise<string[]> {
+  const outbox = path.join(dataDir, 'outbox');
+  const names = (await fs.readdir(outbox).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
+  const links: string[] = [];
+  for (const name of names) {
+    const mail = await simpleParser(await fs.readFile(path.join(outbox, name)));
+    const link = new RegExp(`${service.url}\\S+`).exec(mail.text ?? '')?.[0];
+    if (link) links.push(link);
+  }
+  return links;
+}
+
+async function waitForLink(dataDir: string, service: ServiceProcess, page: string, seen: Set<string>) {
+  for (let tries = 0; tries < 200; tries++) {
+    const link = (await mailedLinks(dataDir, service)).find((l) => l.includes(page) && !seen.has(l));
+    if (link) {
+      seen.add(link);
+      return link;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no mail with ${page}`);
+}
+
+void describe('the service log', () => {
+  void it('holds no token, password, e-mail address or photo address, at the most detailed level', async (t) => {
+    const dataDir = await tempDir(t);
+    const databaseUrl = await testDatabase(t);
+    const service = await startServiceProcess({
+      dataDir,
+      databaseUrl,
+      port: await freePort(),
+      logLevel: 'trace',
+      captureLog: true,
+    });
+    t.after(() => service.kill('SIGTERM'));
+    const url = service.url;
+    const seen = new Set<string>();
+    const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+    const post = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
+      const response = await fetch(url + p, {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    const email = 'Logged.Person@Example.com';
+    const passwords = ['first secret pw', 'wrong secret pw', 'second secret pw', 'third secret pw'];
+    const [first = '', wrong = '', second = '', third = ''] = passwords;
+
+    // The account's life, as the app and the mailed links go through it.
+    await post('admin.json', {
+      locale: 'en',
+      admin_user: {
+        email,
+        password: first,
+        password_confirmation: first,
+        registration_attributes: { name: 'Lo Gged', phone: '+1 555 0100' },
+      },
+    });
+    const confirm = await waitForLink(dataDir, service, 'admin/confirmation', seen);
+    assert.equal((await fetch(confirm)).status, 200);
+    assert.equal(
+      (await post('admin/login.json', { locale: 'en', admin_user: { email, password: wrong } })).status,
+      401,
+    );
+    const login = await post('admin/login.json', { locale: 'en', admin_user: { email, password: first } });
+    const token = String(login.body.authentication_token);
+    const headers = { 'x-AdminUser-Email': email.toLowerCase(), 'X-AdminUser-Token': token };
+    assert.equal((await fetch(`${url}api/v1/getUser.json?locale=en`, { headers })).status, 200);
+    const created = await post(
+      'api/v1/createEnclosure.json',
+      { locale: 'en', enclosure: { name: 'Box', installation_date: '2024-01-01' } },
+      headers,
+    );
+    const id = (created.body.selectedEnclosure as { id: number }).id;
+    await post('api/v1/addSerialNumber.json', { locale: 'en', id, serial_number: 'SN-LOG' }, headers);
+    const form = new FormData();
+    form.append(
+      'image',
+      new Blob([
+        new Uint8Array(
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#777' } })
+            .jpeg()
+            .toBuffer(),
+        ),
+      ]),
+      'me.jpg',
+    );
+    const uploaded = (await (
+      await fetch(`${url}api/v1/addPicture.json?id=${id}`, { method: 'POST', headers, body: form })
+    ).json()) as {
+      user: { enclosures: { enclosure_images: { image: { url: string; thumb: { url: string } } }[] }[] };
+    };
+    const image = uploaded.user.enclosures[0]?.enclosure_images[0]?.image;
+    assert.ok(image);
+    assert.equal((await fetch(url + image.url)).status, 200);
+    assert.equal((await fetch(url + image.thumb.url)).status, 200);
+    const photoKey = image.url.split('/')[2] ?? '';
+    await post('api/v1/updateRegistration.json', { locale: 'en', city: 'Logtown' }, headers);
+    // Refusals: a tampered token, an unreadable body, a wrong field.
+    assert.equal(
+      (
+        await fetch(`${url}api/v1/getUser.json`, {
+          headers: { ...headers, 'X-AdminUser-Token': `${token.slice(0, -1)}x` },
+        })
+      ).status,
+      401,
+    );
+    assert.equal(
+      (await post('admin/login.json', `{"admin_user":{"email":"${email}","password":`)).status,
+      400,
+    );
+    assert.equal(
+      (await post('admin/login.json', { admin_user: { email: [email], password: [first] } })).status,
+      400,
+    );
+    const newEmail = 'moved.person@example.com';
+    await post('api/v1/changeEmail.json', { locale: 'en', email: newEmail }, headers);
+    const emailLink = await waitForLink(dataDir, service, 'admin/email_confirmation', seen);
+    assert.equal((await fetch(emailLink)).status, 200);
+    const changed = await post(
+      'api/v1/changePassword.json',
+      { locale: 'en', password: second, password_confirmation: second },
+      headers,
+    );
+    const secondToken = (changed.body.user as { authentication_token: string }).authentication_token;
+    await post('admin/password.json', { locale: 'en', admin_user: { email: newEmail } });
+    await post('admin/password.json', { locale: 'en', admin_user: { email: 'nobody.here@example.com' } });
+    const reset = await waitForLink(dataDir, service, 'admin/password/edit', seen);
+    assert.equal((await fetch(reset)).status, 200);
+    const done = await fetch(`${url}admin/password/edit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: tokenOf(reset),
+        locale: 'en',
+        password: third,
+        password_confirmation: third,
+      }),
+    });
+    assert.equal(done.status, 200);
+    assert.equal((await fetch(reset)).status, 400, 'a used link, logged too');
+
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const log = service.log();
+    const lines = log.split('\n').filter(Boolean);
+    assert.ok(lines.filter((line) => line.includes('incoming request')).length >= 20, 'the log was written');
+    const secrets: [string, string][] = [
+      ...passwords.map((p): [string, string] => ['password', p]),
+      ['e-mail', email],
+      ['e-mail', email.toLowerCase()],
+      ['e-mail', newEmail],
+      ['e-mail', 'nobody.here@example.com'],
+      ['session token', token],
+      ['session token', secondToken],
+      ['confirmation token', tokenOf(confirm)],
+      ['e-mail change token', tokenOf(emailLink)],
+      ['reset token', tokenOf(reset)],
+      ['photo address', photoKey],
+      ['phone', '+1 555 0100'],
+    ];
+    const found = secrets.filter(
+      ([, secret]) => log.includes(secret) || log.includes(encodeURIComponent(secret)),
+    );
+    assert.deepEqual(found, [], 'nothing secret in the log');
+    t.diagnostic(
+      `service log at level trace: ${lines.length} lines, ${secrets.length} secrets searched, 0 found`,
+    );
+  });
+});
