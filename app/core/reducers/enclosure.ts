@@ -63,6 +63,9 @@ export const initialEnclosureState: EnclosureState = {
   serialNumber: '',
 };
 
+/** What a stored slice may bring back: the initial fields, and the picture being shown. */
+const STORED_SHAPE = { ...initialEnclosureState, imageToShow: null };
+
 const CLEARED_OUTCOMES = {
   errors: null,
   success: false,
@@ -166,7 +169,7 @@ export function reduceEnclosure(
         selectedEnclosure: refreshedSelection(state, action, response),
       }));
     case REHYDRATE: {
-      const stored = storedSlice(action, 'enclosure');
+      const stored = storedSlice(action, 'enclosure', STORED_SHAPE);
       return stored === undefined ? state : { ...state, ...stored, loading: false };
     }
     default:

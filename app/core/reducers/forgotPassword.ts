@@ -38,7 +38,7 @@ export function reduceForgotPassword(
     case FORGOT_PASSWORD_CLEAR_FORM:
       return initialForgotPasswordState;
     case REHYDRATE: {
-      const stored = storedSlice(action, 'forgotPassword');
+      const stored = storedSlice(action, 'forgotPassword', initialForgotPasswordState);
       // A request cut off by closing the app is not under way after a restart.
       return stored === undefined ? state : { ...state, ...stored, loading: false };
     }

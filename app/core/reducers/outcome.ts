@@ -37,10 +37,32 @@ export function messageText(failure: unknown): string {
   return typeof failure === 'string' ? failure : JSON.stringify(failure);
 }
 
-/** The stored slice of a REHYDRATE payload, if it holds one under that name. */
-export function storedSlice(action: AppAction, slice: string): Record<string, unknown> | undefined {
+/** Whether a stored value can stand where the initial slice has `initial`. */
+function fits(initial: unknown, value: unknown): boolean {
+  // Fields that start empty (null) hold a record or a text once set.
+  if (initial === null) return value === null || typeof value === 'string' || isRecord(value);
+  if (Array.isArray(initial)) return Array.isArray(value);
+  if (isRecord(initial)) return isRecord(value);
+  return typeof value === typeof initial;
+}
+
+/**
+ * The stored slice of a REHYDRATE payload, if it holds one under that name. With the initial
+ * slice given, only its fields are taken, and only with values of their kind: a slice written by
+ * an older build, or damaged, brings back what still fits and nothing else.
+ */
+export function storedSlice(
+  action: AppAction,
+  slice: string,
+  initial?: object,
+): Record<string, unknown> | undefined {
   const stored = action.payload?.[slice];
-  return isRecord(stored) ? stored : undefined;
+  if (!isRecord(stored)) return undefined;
+  if (initial === undefined) return stored;
+  const known = initial as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(stored).filter(([field, value]) => field in known && fits(known[field], value)),
+  );
 }
 
 /** The fields every form slice shares for its requests. */

@@ -75,7 +75,7 @@ export function reduceRegistration(
     case LOGOUT:
       return initialRegistrationState;
     case REHYDRATE: {
-      const stored = storedSlice(action, 'registration');
+      const stored = storedSlice(action, 'registration', initialRegistrationState);
       // A request cut off by closing the app is not under way after a restart.
       return stored === undefined ? state : { ...state, ...stored, loading: false };
     }

@@ -172,8 +172,28 @@ describe('user reducer', () => {
       const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: { isLoggedIn: true } } }], {
         ...initialUserState,
         errorMessage: 'current',
+        userData: ana,
       });
-      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: 'current', userData: {} });
+      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: 'current', userData: ana });
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['no user record', { isLoggedIn: true }],
+      ['a user record of another kind', { isLoggedIn: true, userData: 'ana@example.com' }],
+      [
+        'a record without the token',
+        { isLoggedIn: true, userData: { email: 'ana@example.com', enclosures: [] } },
+      ],
+      ['enclosures that are not a list', { isLoggedIn: true, userData: { ...ana, enclosures: 'none' } }],
+    ])('a stored login with %s is no login', (_name, user) => {
+      const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user } }]);
+      expect(state).toEqual({ ...initialUserState, isLoggedIn: false, userData: {} });
+    });
+
+    it('takes only the fields it knows, with values of their kind', () => {
+      const stored = { isLoggedIn: 'yes', errorMessage: 42, userData: ana, oldField: 1 };
+      const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: stored } }]);
+      expect(state).toEqual({ ...initialUserState, userData: ana });
     });
 
     it.each<[string, AppAction['payload']]>([

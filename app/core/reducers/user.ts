@@ -65,6 +65,16 @@ function reduceLogin(state: UserState, action: AppAction): UserState {
   }
 }
 
+function isUsableLogin(userData: UserRecord): boolean {
+  const record = userData as Record<string, unknown>;
+  return (
+    typeof record.email === 'string' &&
+    typeof record.authentication_token === 'string' &&
+    (record.enclosures === undefined ||
+      (Array.isArray(record.enclosures) && record.enclosures.every((enclosure) => isRecord(enclosure))))
+  );
+}
+
 export function reduceUser(state: UserState = initialUserState, action: AppAction): UserState {
   switch (action.type) {
     case LOGIN:
@@ -81,9 +91,14 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
     case CLEAR_ERROR_MESSAGE:
       return { ...state, errorMessage: '', loading: false };
     case REHYDRATE: {
-      const stored = storedSlice(action, 'user');
+      const stored = storedSlice(action, 'user', initialUserState);
       if (stored === undefined) return state;
-      return { ...state, ...stored, loading: false };
+      const restored = { ...state, ...stored, loading: false } as UserState;
+      // A login is only as good as the record it was stored with: without the e-mail, the token
+      // and a list of enclosures (an older build's record, or a damaged one) the user logs in again.
+      return isUsableLogin(restored.userData) || !restored.isLoggedIn
+        ? restored
+        : { ...restored, isLoggedIn: false, userData: {} };
     }
     default: {
       if (!USER_RECORD_REPLIES.includes(action.type)) return state;

@@ -1,0 +1,157 @@
+/**
+ * A phone whose stored state is damaged or left by an older build: the app starts at Login, or
+ * with what it could restore, and never crashes. The whole app runs: the real store, every real
+ * screen, the splash wait.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { LOGIN } from '@/core/actionTypes';
+import type { AppAction } from '@/core/actions';
+import { screens } from '@/core/navigation/screens';
+import { createAppStore } from '@/core/store';
+import { platform } from '@/platform';
+import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
+
+import { createCipher } from './cipher';
+
+const SECRET = '7c1d5f0a2b94ce3d81';
+const ana = {
+  email: 'ana@example.com',
+  authentication_token: 'tok-1',
+  registration: { name: 'Ana' },
+  enclosures: [
+    {
+      id: 7,
+      name: 'Cabinet',
+      installation_date: '2024-05-01',
+      purchase_location: null,
+      notes: null,
+      send_alert_email: true,
+      enclosure_images: [],
+      serial_numbers: [{ id: 1, serial_number: 'SN-1' }],
+    },
+  ],
+};
+const loggedIn: AppAction[] = [{ type: LOGIN, response: ana }];
+
+async function storedRecord(): Promise<Record<string, string>> {
+  return JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}') as Record<string, string>;
+}
+
+/** The record as this build writes it, with the named slices sealed over other values. */
+async function withSlices(slices: Record<string, unknown>): Promise<void> {
+  await seedPreviousRun(loggedIn);
+  const cipher = createCipher(SECRET);
+  const record = await storedRecord();
+  for (const [name, value] of Object.entries(slices)) {
+    record[name] = JSON.stringify(cipher.encrypt(JSON.stringify(value), name));
+  }
+  await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+}
+
+const damages: [string, () => Promise<void>][] = [
+  [
+    'sealed with another key',
+    async () => {
+      const { store, persistor } = createAppStore({
+        storage: platform.storage,
+        secretKey: '000000000000000000',
+        writeThrottleMs: 0,
+      });
+      store.dispatch({ type: LOGIN, response: ana } as AppAction);
+      await persistor.flush();
+      persistor.pause();
+    },
+  ],
+  [
+    'the record cut in half',
+    async () => {
+      await seedPreviousRun(loggedIn);
+      const raw = (await AsyncStorage.getItem('persist:root')) ?? '';
+      await AsyncStorage.setItem('persist:root', raw.slice(0, Math.floor(raw.length / 2)));
+    },
+  ],
+  [
+    'every slice cut short',
+    async () => {
+      await seedPreviousRun(loggedIn);
+      const record = await storedRecord();
+      for (const name of Object.keys(record)) record[name] = (record[name] ?? '').slice(0, 25);
+      await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+    },
+  ],
+  ['not JSON at all', () => AsyncStorage.setItem('persist:root', '\u0000\u00ff garbage {')],
+  ['JSON of another kind', () => AsyncStorage.setItem('persist:root', '[1, 2, 3]')],
+  [
+    'slices that are not sealed',
+    () => AsyncStorage.setItem('persist:root', JSON.stringify({ user: '{"isLoggedIn":true}', nav: '42' })),
+  ],
+  [
+    'an older shape: the login without a user record',
+    () => withSlices({ user: { isLoggedIn: true, userData: 'ana@example.com', loading: true } }),
+  ],
+  [
+    'an older shape: slices of other types',
+    () =>
+      withSlices({
+        user: { isLoggedIn: 'yes', userData: null, errorMessage: 42 },
+        enclosure: { form: 'x', selectedEnclosure: 5, errors: 7, loading: 'no' },
+        registration: { form: null, errors: [] },
+        forgotPassword: 'gone',
+        application: { showInstructionsOnLoad: 'always' },
+        locale: { strings: 7, locale: ['en'] },
+        nav: { index: 9, routes: null },
+      }),
+  ],
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopApp();
+});
+
+async function startAfter(damage: () => Promise<void>) {
+  await damage();
+  jest.useFakeTimers();
+  const app = await startApp({ screens });
+  app.service.on('api/v1/getUser.json', answers.json({ error: 'Your session has ended.' }, 401));
+  await act(() => jest.advanceTimersByTimeAsync(6500));
+  return app;
+}
+
+describe('damaged stored state', () => {
+  it.each(damages)('%s: the app starts, at Login or with what it restored', async (_name, damage) => {
+    const app = await startAfter(damage);
+    const path = app.path();
+    if (path.includes('Login')) {
+      expect(screen.getByLabelText('LoginUsername')).toBeTruthy();
+    } else {
+      // Whatever came back is shown; the user record is what this build can read.
+      expect(path).toEqual(['Root', 'Drawer', 'Instructions']);
+      expect(typeof app.store.getState().user.userData).toBe('object');
+    }
+    // The app goes on working: a log in from here reaches the list.
+    if (path.includes('Login')) {
+      app.service.on('admin/login.json', answers.json(ana));
+      app.dispatch({ type: LOGIN, response: ana });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(app.store.getState().user.isLoggedIn).toBe(true);
+    }
+  });
+
+  it('a good login among damaged slices survives', async () => {
+    const app = await startAfter(async () => {
+      await seedPreviousRun(loggedIn);
+      const record = await storedRecord();
+      record.enclosure = JSON.stringify('v1.AAAA');
+      record.locale = '{';
+      await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+    });
+    expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
+    expect(app.path()[1]).toBe('Drawer');
+  });
+});
