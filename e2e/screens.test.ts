@@ -153,10 +153,12 @@ void describe('every screen in three languages', () => {
         await onScreen(page, 'DrawerMenu');
         await look('19-DrawerMenu');
 
-        const fromMenu = async (entry: string, screen: string, name: string) => {
+        const fromMenu = async (entry: string, screen: string, name: string, part?: string) => {
           if (!(await shown(page, 'DrawerMenu').isVisible())) await press(page, 'menu');
           await press(await onScreen(page, 'DrawerMenu'), entry);
-          await onScreen(page, screen);
+          const shownScreen = await onScreen(page, screen);
+          // A part that the screen draws a moment after it shows.
+          if (part !== undefined) await shownScreen.locator(part).waitFor();
           await look(name);
         };
         await fromMenu('edit_account', 'EditAccountScreen', '20-EditAccountScreen');
@@ -171,7 +173,7 @@ void describe('every screen in three languages', () => {
           await press(shown(page, screen), 'back');
         }
         await fromMenu('capsule_installation_instructions', 'InstallationScreen', '24-InstallationScreen');
-        await fromMenu('capsule_removal_instructions', 'RemovalScreen', '25-RemovalScreen');
+        await fromMenu('capsule_removal_instructions', 'RemovalScreen', '25-RemovalScreen', 'video');
         await fromMenu('select_language', 'SelectLanguageScreen', '26-SelectLanguageScreen2');
 
         assert.deepEqual(offLoopback, [], 'every request stays on 127.0.0.1');

@@ -92,10 +92,19 @@ export async function axe(page: Page): Promise<AxeFinding[]> {
 
 /** Screenshots and checks the screen that shows, and files both under the language and the name. */
 export async function inspect(page: Page, language: string, screen: string): Promise<ScreenReport> {
-  // Pictures, fonts and the first frame of a video or camera are part of what the screen looks like.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('video')).every(
-      (video) => video.readyState >= 2 && video.videoWidth > 0,
+  // Pictures, fonts and a shown frame of a video or camera are part of what the screen looks like.
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('video'))
+        .filter((video) => video.checkVisibility())
+        .map(
+          (video) =>
+            new Promise<void>((resolve) => {
+              video.requestVideoFrameCallback(() => {
+                resolve();
+              });
+            }),
+        ),
     ),
   );
   await page.evaluate(async () => {
