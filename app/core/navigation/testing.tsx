@@ -4,7 +4,7 @@
  */
 import { Text, View } from 'react-native';
 
-import type { ScreenComponent } from './screenTypes';
+import type { ScreenComponent, ScreenKey, ScreenRegistry } from './screenTypes';
 
 const made = new Map<string, ScreenComponent>();
 
@@ -22,4 +22,35 @@ export function stubScreen(routeName: string): ScreenComponent {
   StubScreen.displayName = `Stub(${routeName})`;
   made.set(routeName, StubScreen);
   return StubScreen;
+}
+
+/** Every route that shows a screen, and the drawer's content: the type keeps the list complete. */
+const SCREEN_KEYS: Record<ScreenKey, true> = {
+  SplashScreen: true,
+  Login: true,
+  CreateAccount: true,
+  ForgotPassword: true,
+  Eula: true,
+  SelectLanguageScreen: true,
+  DrawerMenu: true,
+  Instructions: true,
+  EnclosureList: true,
+  CreateEnclosure: true,
+  Enclosure: true,
+  EnclosureImageScreen: true,
+  EditEnclosureScreen: true,
+  EditAccountScreen: true,
+  ChangeRegistrationScreen: true,
+  ChangeEmailScreen: true,
+  ChangePasswordScreen: true,
+  QRScanScreen: true,
+  InstallationScreen: true,
+  RemovalScreen: true,
+  SelectLanguageScreen2: true,
+};
+
+/** A whole registry of stand-ins, with the given real screens in their places. */
+export function stubRegistry(real: Partial<ScreenRegistry> = {}): ScreenRegistry {
+  const stubs = Object.fromEntries(Object.keys(SCREEN_KEYS).map((key) => [key, stubScreen(key)]));
+  return { ...stubs, ...real } as ScreenRegistry;
 }

@@ -17,12 +17,11 @@ import {
   activeRoutePath,
   NavigationActions,
   type RouteName,
-  type ScreenComponent,
   type ScreenKey,
   type ScreenRegistry,
 } from '@/core/navigation';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { stubScreen } from '@/core/navigation/testing';
+import { stubRegistry } from '@/core/navigation/testing';
 import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
@@ -60,39 +59,12 @@ function GuardedEnclosureList() {
   return <View testID="EnclosureListStandIn" />;
 }
 
-const SCREEN_KEYS: Record<ScreenKey, true> = {
-  SplashScreen: true,
-  Login: true,
-  CreateAccount: true,
-  ForgotPassword: true,
-  Eula: true,
-  SelectLanguageScreen: true,
-  DrawerMenu: true,
-  Instructions: true,
-  EnclosureList: true,
-  CreateEnclosure: true,
-  Enclosure: true,
-  EnclosureImageScreen: true,
-  EditEnclosureScreen: true,
-  EditAccountScreen: true,
-  ChangeRegistrationScreen: true,
-  ChangeEmailScreen: true,
-  ChangePasswordScreen: true,
-  QRScanScreen: true,
-  InstallationScreen: true,
-  RemovalScreen: true,
-  SelectLanguageScreen2: true,
-};
-
 /** Grey stand-ins but for the screens under test. */
-const testScreens: ScreenRegistry = {
-  ...(Object.fromEntries(
-    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, stubScreen(key)]),
-  ) as ScreenRegistry),
+const testScreens: ScreenRegistry = stubRegistry({
   Login: LoginScreen,
   EnclosureList: GuardedEnclosureList,
   ...accountMenuScreens,
-};
+});
 
 function Root() {
   const dispatch = useAppDispatch();

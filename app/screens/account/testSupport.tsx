@@ -11,15 +11,8 @@ import type { Persistor } from 'redux-persist';
 import type { AppAction } from '@/core/actions';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
-import {
-  activeRoutePath,
-  NavigationActions,
-  type RouteName,
-  type ScreenComponent,
-  type ScreenKey,
-  type ScreenRegistry,
-} from '@/core/navigation';
-import { stubScreen } from '@/core/navigation/testing';
+import { activeRoutePath, NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
+import { stubRegistry } from '@/core/navigation/testing';
 import { settings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
@@ -126,37 +119,10 @@ function heldStorage(inner: KeyValueStorage): { storage: KeyValueStorage; releas
 
 // ---------------------------------------------------------------- the app
 
-const SCREEN_KEYS: Record<ScreenKey, true> = {
-  SplashScreen: true,
-  Login: true,
-  CreateAccount: true,
-  ForgotPassword: true,
-  Eula: true,
-  SelectLanguageScreen: true,
-  DrawerMenu: true,
-  Instructions: true,
-  EnclosureList: true,
-  CreateEnclosure: true,
-  Enclosure: true,
-  EnclosureImageScreen: true,
-  EditEnclosureScreen: true,
-  EditAccountScreen: true,
-  ChangeRegistrationScreen: true,
-  ChangeEmailScreen: true,
-  ChangePasswordScreen: true,
-  QRScanScreen: true,
-  InstallationScreen: true,
-  RemovalScreen: true,
-  SelectLanguageScreen2: true,
-};
-
 /** The logged-out screens; every other route shows its grey stand-in. */
-export const testScreens: ScreenRegistry = {
-  ...(Object.fromEntries(
-    Object.keys(SCREEN_KEYS).map((key): [string, ScreenComponent] => [key, stubScreen(key)]),
-  ) as ScreenRegistry),
+export const testScreens: ScreenRegistry = stubRegistry({
   ...loggedOutScreens,
-};
+});
 
 function Root({ screens }: { screens: ScreenRegistry }) {
   const dispatch = useAppDispatch();
