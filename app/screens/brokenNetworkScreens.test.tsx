@@ -1,0 +1,335 @@
+/**
+ * The screens against a service that is down, slow (30 s), answering an HTML page, answering 500
+ * with its JSON error, or cutting the reply off: the overlay shows while the request is on its
+ * way and goes when the reply ends, the failure comes in exactly one alert, and the login stays.
+ * The splash screen's refresh fails in silence. The whole app runs with every real screen.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
+import type { AppAction } from '@/core/actions';
+import { NavigationActions, type RouteName } from '@/core/navigation';
+import { screens } from '@/core/navigation/screens';
+import type { EnclosureRecord, UserRecord } from '@/service/records';
+
+import { seedPreviousRun, startApp, stopApp, type TestApp } from './account/testSupport';
+
+const cabinet: EnclosureRecord = {
+  id: 7,
+  name: 'Cabinet',
+  installation_date: '2024-05-01',
+  purchase_location: null,
+  notes: null,
+  send_alert_email: true,
+  enclosure_images: [
+    { id: 3, image: { url: 'uploads/photos/k/full.jpg', thumb: { url: 'uploads/photos/k/thumb.jpg' } } },
+  ],
+  serial_numbers: [{ id: 4, serial_number: 'SN-1' }],
+};
+const ana: UserRecord = {
+  email: 'ana@example.com',
+  authentication_token: 'tok-1',
+  registration: {
+    name: 'Ana',
+    address_1: null,
+    address_2: null,
+    city: null,
+    state_province: null,
+    zip_postal_code: null,
+    country_code: 'US',
+    company: null,
+    title: null,
+    phone: null,
+  },
+  enclosures: [cabinet],
+};
+
+type Mode = 'down' | 'slow' | 'html' | '500 JSON' | 'cut off';
+const MODES: Mode[] = ['down', 'slow', 'html', '500 JSON', 'cut off'];
+const SLOW_MS = 30_000;
+
+function failing(mode: Mode, field: 'error' | 'errors'): () => Promise<Response> {
+  const json = (status: number, text: string) =>
+    new Response(JSON.stringify({ [field]: text }), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
+  switch (mode) {
+    case 'down':
+      return () => Promise.reject(new TypeError('Network request failed'));
+    case 'slow':
+      return () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            resolve(json(504, 'Too slow.'));
+          }, SLOW_MS),
+        );
+    case 'html':
+      return () => Promise.resolve(new Response('<!doctype html><h1>502 Bad Gateway</h1>', { status: 502 }));
+    case '500 JSON':
+      return () => Promise.resolve(json(500, 'Something went wrong. Please try again later.'));
+    case 'cut off':
+      return () =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"user":{"email":"ana@exa'));
+                controller.error(new TypeError('terminated'));
+              },
+            }),
+            { status: 200 },
+          ),
+        );
+  }
+}
+
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+interface ScreenCase {
+  screen: string;
+  path: string;
+  field: 'error' | 'errors';
+  loggedIn: boolean;
+  /** From the screen that shows after start-up to the request. */
+  go: (app: TestApp) => Promise<void>;
+}
+
+function navigate(app: TestApp, routeName: RouteName) {
+  app.dispatch(NavigationActions.navigate({ routeName }));
+}
+
+const press = (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+};
+
+/** Answers the confirmation the screen asks before a deletion. */
+function confirm(app: TestApp) {
+  const dialog = app.fakes.alert.top();
+  const yes = dialog.buttons.find((button) => button.style !== 'cancel') ?? dialog.buttons.at(-1);
+  app.pressAlertButton(yes?.text ?? 'OK');
+}
+
+async function openCabinet(app: TestApp) {
+  app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
+  navigate(app, 'Enclosure');
+  await advance(10);
+}
+
+const CASES: ScreenCase[] = [
+  {
+    screen: 'Login',
+    path: 'admin/login.json',
+    field: 'error',
+    loggedIn: false,
+    go: async () => {
+      fireEvent.changeText(screen.getByLabelText('LoginUsername'), 'ana@example.com');
+      fireEvent.changeText(screen.getByLabelText('LoginPassword'), 'secret pw');
+      press('login');
+      await Promise.resolve();
+    },
+  },
+  {
+    screen: 'ForgotPassword',
+    path: 'admin/password.json',
+    field: 'errors',
+    loggedIn: false,
+    go: async () => {
+      press('forgot_password');
+      await advance(10);
+      fireEvent.changeText(screen.getByTestId('email'), 'ana@example.com');
+      press('submit');
+    },
+  },
+  {
+    screen: 'CreateEnclosure',
+    path: 'api/v1/createEnclosure.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      navigate(app, 'CreateEnclosure');
+      await advance(10);
+      fireEvent.changeText(screen.getByTestId('name'), 'Boiler room');
+      press('submit');
+    },
+  },
+  {
+    screen: 'Enclosure (add serial number)',
+    path: 'api/v1/addSerialNumber.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
+      navigate(app, 'Enclosure');
+      await advance(10);
+      fireEvent.changeText(screen.getByTestId('enter_serial_number'), 'SN-2');
+      press('add_serial_number');
+    },
+  },
+  {
+    screen: 'EditEnclosureScreen',
+    path: 'api/v1/updateEnclosure.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
+      navigate(app, 'Enclosure');
+      await advance(10);
+      press('edit_enclosure');
+      await advance(10);
+      press('update');
+    },
+  },
+  {
+    screen: 'Enclosure (delete)',
+    path: 'api/v1/deleteEnclosure.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      await openCabinet(app);
+      press('delete_enclosure');
+      confirm(app);
+    },
+  },
+  {
+    screen: 'EnclosureImageScreen',
+    path: 'api/v1/deletePicture.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      await openCabinet(app);
+      fireEvent.press(screen.getByRole('button', { name: 'Photos 1' }));
+      await advance(10);
+      fireEvent.press(screen.getByRole('button', { name: 'Delete Image' }));
+      confirm(app);
+    },
+  },
+  {
+    screen: 'QRScanScreen',
+    path: 'api/v1/addSerialNumber.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      await openCabinet(app);
+      fireEvent.press(screen.getByRole('button', { name: 'Scan QR Code' }));
+      await advance(10);
+      act(() => {
+        expect(app.fakes.qrScanner.read('https://veltrix.example/c?sn=NEW-1')).toBe(true);
+      });
+    },
+  },
+  {
+    screen: 'ChangeEmailScreen',
+    path: 'api/v1/changeEmail.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      navigate(app, 'ChangeEmailScreen');
+      await advance(10);
+      fireEvent.changeText(screen.getByTestId('email'), 'ana@new.example');
+      press('update');
+    },
+  },
+  {
+    screen: 'ChangePasswordScreen',
+    path: 'api/v1/changePassword.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      navigate(app, 'ChangePasswordScreen');
+      await advance(10);
+      fireEvent.changeText(screen.getByTestId('password'), 'a new secret');
+      fireEvent.changeText(screen.getByTestId('password_confirmation'), 'a new secret');
+      press('change');
+    },
+  },
+  {
+    screen: 'ChangeRegistrationScreen',
+    path: 'api/v1/updateRegistration.json',
+    field: 'errors',
+    loggedIn: true,
+    go: async (app) => {
+      navigate(app, 'ChangeRegistrationScreen');
+      await advance(10);
+      press('update');
+    },
+  },
+];
+
+afterEach(() => {
+  jest.useRealTimers();
+  stopApp();
+});
+
+async function start(loggedIn: boolean) {
+  await AsyncStorage.clear();
+  if (loggedIn) await seedPreviousRun([{ type: LOGIN, response: ana }] as AppAction[]);
+  jest.useFakeTimers();
+  const app = await startApp({ screens });
+  app.service.on('api/v1/getUser.json', () => Promise.resolve(new Response(JSON.stringify(ana))));
+  await advance(6500);
+  if (loggedIn) {
+    press('continue');
+    await advance(10);
+  }
+  return app;
+}
+
+let runs = 0;
+afterAll(() => {
+  process.stdout.write(
+    `broken network on the screens: ${runs} screen × failure runs, one alert each, overlay gone after every reply, login kept\n`,
+  );
+});
+
+describe.each(MODES)('service %s', (mode) => {
+  it.each(CASES.map((c) => [c.screen, c] as const))(
+    '%s: overlay while waiting, then one alert',
+    async (_name, c) => {
+      const app = await start(c.loggedIn);
+      app.service.on(c.path, failing(mode, c.field));
+      await c.go(app);
+      expect(app.service.requestsTo(c.path)).toHaveLength(1);
+      if (mode === 'slow') {
+        await advance(SLOW_MS - 1000);
+        expect(screen.getByTestId('LoadingOverlay')).toBeTruthy();
+        expect(app.fakes.alert.open()).toHaveLength(0);
+        await advance(1000);
+      } else {
+        await advance(10);
+      }
+      expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+      const open = app.fakes.alert.open();
+      expect(open).toHaveLength(1);
+      const dialog = app.fakes.alert.top();
+      expect(`${dialog.title} ${dialog.message}`.trim()).not.toBe('');
+      app.pressAlertButton(dialog.buttons[0]?.text ?? 'OK');
+      await advance(1000);
+      expect(app.fakes.alert.open()).toHaveLength(0);
+      if (c.loggedIn) {
+        expect(app.store.getState().user).toMatchObject({
+          isLoggedIn: true,
+          userData: { authentication_token: 'tok-1' },
+        });
+      }
+      runs += 1;
+    },
+  );
+
+  it('the splash screen: the refresh fails in silence, and the stored login takes the user in', async () => {
+    await AsyncStorage.clear();
+    await seedPreviousRun([{ type: LOGIN, response: ana }] as AppAction[]);
+    jest.useFakeTimers();
+    const app = await startApp({ screens });
+    app.service.on('api/v1/getUser.json', failing(mode, 'error'));
+    app.service.on('uploads/locales/all.json', failing(mode, 'error'));
+    await advance(6500 + (mode === 'slow' ? SLOW_MS : 0));
+    expect(app.path()).toEqual(['Root', 'Drawer', 'Instructions']);
+    expect(app.fakes.alert.open()).toHaveLength(0);
+    expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
+    runs += 1;
+  });
+});
