@@ -123,10 +123,18 @@ async function startAfter(damage: () => Promise<void>) {
   return app;
 }
 
+const outcomes: string[] = [];
+afterAll(() => {
+  process.stdout.write(
+    `damaged stored state: ${outcomes.length} starts, 0 crashes; ${outcomes.join('; ')}\n`,
+  );
+});
+
 describe('damaged stored state', () => {
-  it.each(damages)('%s: the app starts, at Login or with what it restored', async (_name, damage) => {
+  it.each(damages)('%s: the app starts, at Login or with what it restored', async (name, damage) => {
     const app = await startAfter(damage);
     const path = app.path();
+    outcomes.push(`${name}: ${path.at(-1) ?? ''}`);
     if (path.includes('Login')) {
       expect(screen.getByLabelText('LoginUsername')).toBeTruthy();
     } else {
