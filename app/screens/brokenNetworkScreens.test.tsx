@@ -11,79 +11,9 @@ import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import { NavigationActions, type RouteName } from '@/core/navigation';
 import { screens } from '@/core/navigation/screens';
-import type { EnclosureRecord, UserRecord } from '@/service/records';
+import { ana, cabinet, failing, MODES, SLOW_MS } from '@/service/testing/brokenService';
 
 import { seedPreviousRun, startApp, stopApp, type TestApp } from './account/testSupport';
-
-const cabinet: EnclosureRecord = {
-  id: 7,
-  name: 'Cabinet',
-  installation_date: '2024-05-01',
-  purchase_location: null,
-  notes: null,
-  send_alert_email: true,
-  enclosure_images: [
-    { id: 3, image: { url: 'uploads/photos/k/full.jpg', thumb: { url: 'uploads/photos/k/thumb.jpg' } } },
-  ],
-  serial_numbers: [{ id: 4, serial_number: 'SN-1' }],
-};
-const ana: UserRecord = {
-  email: 'ana@example.com',
-  authentication_token: 'tok-1',
-  registration: {
-    name: 'Ana',
-    address_1: null,
-    address_2: null,
-    city: null,
-    state_province: null,
-    zip_postal_code: null,
-    country_code: 'US',
-    company: null,
-    title: null,
-    phone: null,
-  },
-  enclosures: [cabinet],
-};
-
-type Mode = 'down' | 'slow' | 'html' | '500 JSON' | 'cut off';
-const MODES: Mode[] = ['down', 'slow', 'html', '500 JSON', 'cut off'];
-const SLOW_MS = 30_000;
-
-function failing(mode: Mode, field: 'error' | 'errors'): () => Promise<Response> {
-  const json = (status: number, text: string) =>
-    new Response(JSON.stringify({ [field]: text }), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  switch (mode) {
-    case 'down':
-      return () => Promise.reject(new TypeError('Network request failed'));
-    case 'slow':
-      return () =>
-        new Promise((resolve) =>
-          setTimeout(() => {
-            resolve(json(504, 'Too slow.'));
-          }, SLOW_MS),
-        );
-    case 'html':
-      return () => Promise.resolve(new Response('<!doctype html><h1>502 Bad Gateway</h1>', { status: 502 }));
-    case '500 JSON':
-      return () => Promise.resolve(json(500, 'Something went wrong. Please try again later.'));
-    case 'cut off':
-      return () =>
-        Promise.resolve(
-          new Response(
-            new ReadableStream({
-              start(controller) {
-                controller.enqueue(new TextEncoder().encode('{"user":{"email":"ana@exa'));
-                controller.error(new TypeError('terminated'));
-              },
-            }),
-            { status: 200 },
-          ),
-        );
-  }
-}
 
 async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
