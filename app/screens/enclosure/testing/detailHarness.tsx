@@ -21,7 +21,7 @@ import { createAppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import { setServiceFetch } from '@/service/request';
-import type { EnclosureRecord, ImageRecord, UserRecord } from '@/service/records';
+import type { EnclosureRecord, UserRecord } from '@/service/records';
 import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
 
 import { detailScreens } from '../detailScreens';
@@ -29,23 +29,7 @@ import { listScreens } from '../listScreens';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
-export function image(id: number): ImageRecord {
-  return { id, image: { url: `uploads/${id}/full.jpg`, thumb: { url: `uploads/${id}/thumb.jpg` } } };
-}
-
-export function enclosure(id: number, changes: Partial<EnclosureRecord> = {}): EnclosureRecord {
-  return {
-    id,
-    name: `Cabinet ${id}`,
-    installation_date: '2019-03-15',
-    purchase_location: 'Acme Supply',
-    notes: 'Under the stairs',
-    send_alert_email: true,
-    enclosure_images: [],
-    serial_numbers: [],
-    ...changes,
-  };
-}
+export { enclosure, image } from './records';
 
 export function serials(enclosureID: number, ...texts: string[]) {
   return texts.map((text, index) => ({ id: enclosureID * 100 + index, serial_number: text }));

@@ -23,29 +23,13 @@ import { settings } from '@/core/settings';
 import { type AppStore, createAppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import type { EnclosureRecord, ImageRecord, UserRecord } from '@/service/records';
+import type { EnclosureRecord, UserRecord } from '@/service/records';
 import { setServiceFetch } from '@/service/request';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 
 import { listScreens } from '../listScreens';
 
-export function image(id: number): ImageRecord {
-  return { id, image: { url: `uploads/${id}/full.jpg`, thumb: { url: `uploads/${id}/thumb.jpg` } } };
-}
-
-export function enclosure(id: number, changes: Partial<EnclosureRecord> = {}): EnclosureRecord {
-  return {
-    id,
-    name: `Cabinet ${id}`,
-    installation_date: '2019-03-15',
-    purchase_location: 'Acme Supply',
-    notes: 'Under the stairs',
-    send_alert_email: true,
-    enclosure_images: [],
-    serial_numbers: [],
-    ...changes,
-  };
-}
+export { enclosure, image } from './records';
 
 /** The user record the service sends, holding these enclosures (none: the field is absent). */
 export function userWith(enclosures?: EnclosureRecord[]): UserRecord {
