@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
 // The middleware @fastify/helmet wraps: it sets the same headers where no hook runs.
@@ -83,7 +82,12 @@ export function clientErrorHandler(config: Config) {
 /** Security headers on every reply, and CORS only for the origins named in CORS_ORIGINS. */
 export const securityPlugin = fp<{ config: Config }>(
   async (app, { config }) => {
-    await app.register(helmet, helmetOptions(config));
+    // The headers depend on the settings only: built once, not per request as @fastify/helmet does.
+    const headers = securityHeaderList(config);
+    app.addHook('onRequest', (_request, reply, done) => {
+      for (const [name, value] of headers) reply.header(name, value);
+      done();
+    });
     if (config.corsOrigins.length > 0) {
       await app.register(cors, {
         origin: config.corsOrigins,
