@@ -129,44 +129,42 @@ for (const engine of engines()) {
       journey.assertClean();
     });
 
-    // The service suite covers the reset over HTTP; in the browser this step sometimes stalls
-    // after the reset mail is sent (seen in CI, not yet explained), so it cannot hold up the run.
-    void it(
-      'resets a forgotten password through the mailed link',
-      { todo: 'intermittent stall after the reset mail, under investigation', timeout: 60_000 },
-      async () => {
-        const { page, service } = journey;
-        const newEmail = 'owner.new@example.com';
-        // Forgotten: the mailed link sets another password; the one before no longer works.
-        await menu(page, 'sign_out');
-        let login = await onScreen(page, 'LoginScreen');
-        await press(login, 'forgot_password');
-        const forgot = await onScreen(page, 'ForgotPasswordScreen');
-        await type(forgot, 'email', newEmail);
-        await press(forgot, 'submit');
-        const sent = await answerAlert(page, 'Request Successful.', 'OK');
-        assert.match(sent, /An email has been sent to owner\.new@example\.com\./);
-        login = await onScreen(page, 'LoginScreen');
-        const resetMail = await mailTo(service, newEmail, 2);
-        const resetPage = await journey.context.newPage();
-        await resetPage.goto(linkTo(service, resetMail, 'admin/password/edit'));
-        await resetPage.locator('#password').fill(RESET_PASSWORD);
-        await resetPage.locator('#password_confirmation').fill(RESET_PASSWORD);
-        const done = resetPage.waitForResponse((response) => response.request().method() === 'POST');
-        await resetPage.locator('button[type="submit"]').click();
-        assert.equal((await done).status(), 200);
-        await resetPage.close();
+    void it('resets a forgotten password through the mailed link', async () => {
+      const { page, service } = journey;
+      const newEmail = 'owner.new@example.com';
+      // Forgotten: the mailed link sets another password; the one before no longer works.
+      await menu(page, 'sign_out');
+      let login = await onScreen(page, 'LoginScreen');
+      await press(login, 'forgot_password');
+      const forgot = await onScreen(page, 'ForgotPasswordScreen');
+      await type(forgot, 'email', newEmail);
+      await press(forgot, 'submit');
+      const sent = await answerAlert(page, 'Request Successful.', 'OK');
+      assert.match(sent, /An email has been sent to owner\.new@example\.com\./);
+      login = await onScreen(page, 'LoginScreen');
+      const resetMail = await mailTo(service, newEmail, 2);
+      const resetPage = await journey.context.newPage();
+      await resetPage.goto(linkTo(service, resetMail, 'admin/password/edit'));
+      await resetPage.locator('#password').fill(RESET_PASSWORD);
+      await resetPage.locator('#password_confirmation').fill(RESET_PASSWORD);
+      const done = resetPage.waitForResponse((response) => response.request().method() === 'POST');
+      await resetPage.locator('button[type="submit"]').click();
+      assert.equal((await done).status(), 200);
+      // The answer is a page of its own: closing the tab while it is still being drawn can
+      // leave Chromium's close waiting for good, so the page is read to its end first.
+      await resetPage.getByRole('heading', { name: 'Password changed' }).waitFor();
+      await resetPage.waitForLoadState('load');
+      await resetPage.close();
 
-        await logIn(page, newEmail, NEW_PASSWORD);
-        await answerAlert(page, 'Login Error!', 'OK');
-        await noFurtherAlert(page);
-        await settled(page);
-        await logIn(page, newEmail, RESET_PASSWORD);
-        await onScreen(page, 'Instructions');
+      await logIn(page, newEmail, NEW_PASSWORD);
+      await answerAlert(page, 'Login Error!', 'OK');
+      await noFurtherAlert(page);
+      await settled(page);
+      await logIn(page, newEmail, RESET_PASSWORD);
+      await onScreen(page, 'Instructions');
 
-        // The browser notes the refused login among its errors.
-        journey.assertClean(/the server responded with a status of 401/);
-      },
-    );
+      // The browser notes the refused login among its errors.
+      journey.assertClean(/the server responded with a status of 401/);
+    });
   });
 }
