@@ -1,6 +1,6 @@
 /**
  * Every screen of the app in English, Chinese and Japanese (the phone's language): a screenshot
- * for people to look at, and axe-core over each, which must find nothing serious or critical.
+ * for people to look at, and axe-core over each, which must find nothing at all.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -12,7 +12,7 @@ import { dialogs, fill, logIn, onScreen, press, settled, shown, type } from './s
 import { launch, phoneContext, watchErrors } from './support/browser';
 import { watchLoopback } from './support/journey';
 import { photoFile } from './support/pictures';
-import { blocking, inspect, type ScreenReport, writeAxeReport } from './support/report';
+import { inspect, type ScreenReport, writeAxeReport } from './support/report';
 import { type RunningService, startService } from './support/service';
 
 const LANGUAGES = [
@@ -184,10 +184,10 @@ void describe('every screen in three languages', () => {
     });
   }
 
-  void it('finds nothing serious or critical on any screen', () => {
+  void it('finds no accessibility fault on any screen', () => {
     assert.equal(reports.length, LANGUAGES.length * SCREENS, 'every screen was checked in every language');
     const found = reports.flatMap((report) =>
-      blocking(report.violations).map(
+      report.violations.map(
         (finding) =>
           `${report.language} ${report.screen}: ${finding.impact ?? ''} ${finding.id} (${finding.help}) at ${finding.targets.join(' | ')}`,
       ),

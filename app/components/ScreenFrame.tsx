@@ -18,6 +18,7 @@ export interface ScreenFrameProps {
  * The column every screen is: the status bar setting, the header and content, and above them the
  * loading overlay. While it shows, the content also refuses touches and is hidden from assistive
  * technologies, so a form cannot be sent twice; the content stays mounted, keeping what was typed.
+ * The header and content are the page's main landmark, so assistive technologies can jump to it.
  * In a browser it also names the page's language after the catalogue's.
  */
 export function ScreenFrame({ loading = false, children, testID }: ScreenFrameProps) {
@@ -27,6 +28,7 @@ export function ScreenFrame({ loading = false, children, testID }: ScreenFramePr
       <AppStatusBar />
       <View
         style={styles.scrollSection}
+        role="main"
         pointerEvents={loading ? 'none' : 'auto'}
         importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
         aria-hidden={loading}

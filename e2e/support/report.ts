@@ -34,12 +34,6 @@ export interface ScreenReport {
   violations: AxeFinding[];
 }
 
-const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
-
-export function blocking(findings: readonly AxeFinding[]): AxeFinding[] {
-  return findings.filter((finding) => finding.impact != null && BLOCKING.includes(finding.impact));
-}
-
 /**
  * Runs axe-core (injected into the page) over the whole document as it shows now.
  *
