@@ -1,14 +1,7 @@
 import type { ImagePickResult } from './contract';
-import { PICKED_IMAGE_LIMIT } from './contract';
+import { scaledSize } from './scaledSize';
 
 type Picked = Extract<ImagePickResult, { status: 'picked' }>;
-
-/** The size a picture is drawn at to fit the limit, keeping its proportions; null when it fits already. */
-export function scaledSize(width: number, height: number): { width: number; height: number } | null {
-  const factor = Math.min(PICKED_IMAGE_LIMIT.maxWidth / width, PICKED_IMAGE_LIMIT.maxHeight / height);
-  if (!(factor < 1)) return null;
-  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
-}
 
 const KEPT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { platform } from '../index';
 import type { ImagePicker } from './contract';
+import { fitOnDevice } from './fitOnDevice';
 import { createImagePicker } from './pickFlow';
 
 const options: ExpoImagePicker.ImagePickerOptions = {
@@ -18,8 +19,8 @@ const flow = createImagePicker({
   openSettings: () => Linking.openSettings(),
   launchCamera: () => ExpoImagePicker.launchCameraAsync(options),
   launchLibrary: () => ExpoImagePicker.launchImageLibraryAsync(options),
-  // expo-image-picker cannot scale: the picture comes at its own size.
-  fitWithinLimit: (picked) => Promise.resolve(picked),
+  // expo-image-picker cannot scale: the picture is scaled after it has been picked.
+  fitWithinLimit: fitOnDevice,
 });
 
 export const imagePicker = {

@@ -1,4 +1,4 @@
-import { scaledSize } from './fitWithinLimit';
+import { scaledSize } from './scaledSize';
 
 describe('the size limit of a picked picture', () => {
   it.each([
