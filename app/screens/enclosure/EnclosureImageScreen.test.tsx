@@ -77,7 +77,7 @@ describe('Enclosure image screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Image' }));
     pressAlert('OK');
     expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deletePicture\.json$/);
-    expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ id: 12 });
+    expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 12 });
     await app.settle();
     expect(app.path().at(-1)).toBe('Enclosure');
     expect(screen.queryByRole('button', { name: 'Photos 2' })).toBeNull();

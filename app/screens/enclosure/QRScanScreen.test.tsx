@@ -132,7 +132,7 @@ describe('QR scan screen', () => {
       read('x?sn=NEW1');
       expect(app.service.requests).toHaveLength(1);
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/addSerialNumber\.json$/);
-      expect(jsonBody(app.service.requests[0]?.body)).toMatchObject({ id: 1, serial_number: 'NEW1' });
+      expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 1, serial_number: 'NEW1' });
       await app.settle();
 
       expect(app.enclosureStack()).toEqual(['EnclosureList', 'Enclosure']);

@@ -1,12 +1,12 @@
 /**
- * The enclosure list, create and edit screens under test: the app's real store (real reducers,
- * persistence over the in-memory storage of the Jest setup) and navigation renderer, these screens
- * in the registry with grey stand-ins elsewhere, fake device facilities and a scripted service.
+ * The enclosure screens under test: the app's real store (real reducers, persistence over the
+ * in-memory storage of the Jest setup) and navigation renderer, the list, create and edit screens
+ * (and any others asked for) in the registry with grey stand-ins elsewhere, fake device facilities
+ * and a scripted service.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
+import { renderWithStore, startTestStore } from '@/components/testSupport';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -19,9 +19,8 @@ import {
 } from '@/core/navigation';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { screens } from '@/core/navigation/screens';
-import { settings } from '@/core/settings';
-import { type AppStore, createAppStore } from '@/core/store';
-import { installFacilities, platform, resetFacilities } from '@/platform';
+import type { AppStore } from '@/core/store';
+import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { EnclosureRecord, UserRecord } from '@/service/records';
 import { setServiceFetch } from '@/service/request';
@@ -55,6 +54,8 @@ export interface ListAppOptions {
   deviceLanguage?: string;
   /** Dispatched after log-in, before the screens open. */
   before?: AppAction[];
+  /** Screens drawn besides the list, create and edit screens. */
+  screens?: Partial<Record<ScreenKey, ScreenComponent>>;
 }
 
 export interface ListApp {
@@ -80,24 +81,13 @@ export async function startListApp({
   routes = [],
   deviceLanguage = 'en-US',
   before = [],
+  screens: extraScreens = {},
 }: ListAppOptions = {}): Promise<ListApp> {
-  await AsyncStorage.clear();
   const fakes = installFakeFacilities();
   installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
   const service = createFakeFetch();
   setServiceFetch(service.fetch);
-  const { store, persistor } = createAppStore({
-    storage: platform.storage,
-    secretKey: settings.secretKey,
-    writeThrottleMs: 0,
-  });
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
+  const store = await startTestStore();
   store.dispatch({ type: LOGIN, response: userWith(enclosures) });
   store.dispatch(
     NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
@@ -106,11 +96,7 @@ export async function startListApp({
   before.forEach((action) => store.dispatch(action));
   for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
 
-  render(
-    <Provider store={store}>
-      <Root registry={{ ...screens, ...listScreens }} />
-    </Provider>,
-  );
+  renderWithStore(<Root registry={{ ...screens, ...listScreens, ...extraScreens }} />, store);
 
   const app: ListApp = {
     store,
