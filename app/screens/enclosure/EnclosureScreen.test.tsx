@@ -270,13 +270,7 @@ describe('Enclosure screen', () => {
         await openShelf();
         const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
         app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/photo.jpg', fileName };
-        let answer: (response: Response) => void = () => undefined;
-        app.service.answerWith(
-          () =>
-            new Promise<Response>((resolve) => {
-              answer = resolve;
-            }),
-        );
+        const answer = app.holdAnswer();
 
         pressButton('Add Photo');
         await app.settle();
@@ -295,7 +289,7 @@ describe('Enclosure screen', () => {
         expect(parts[0]).toMatchObject({ fieldName: 'image', uri: 'file:///data/photo.jpg', name: sent });
 
         const added = { ...shelf, enclosure_images: [...shelf.enclosure_images, image(13)] };
-        answer(new Response(JSON.stringify({ user: userWith([added, locker]) })));
+        answer({ user: userWith([added, locker]) });
         await app.settle();
         expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
         expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();

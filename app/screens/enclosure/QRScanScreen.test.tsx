@@ -208,20 +208,14 @@ describe('QR scan screen', () => {
     expect(app.path().at(-1)).toBe('QRScanScreen');
 
     // Its own request, held unanswered: the left-over flag must not act while it runs.
-    let answer: (response: Response) => void = () => undefined;
-    app.service.answerWith(
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = app.holdAnswer();
     read('x?sn=NEW1');
     await app.settle();
     expect(app.path().at(-1)).toBe('QRScanScreen');
     expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
 
     const added = { ...typed, serial_numbers: [...typed.serial_numbers, { id: 151, serial_number: 'NEW1' }] };
-    answer(new Response(JSON.stringify({ user: userWith([added, locker]) })));
+    answer({ user: userWith([added, locker]) });
     await app.settle();
     expect(app.enclosureStack()).toEqual(['EnclosureList', 'Enclosure']);
     expect(screen.getByText('NEW1')).toBeOnTheScreen();

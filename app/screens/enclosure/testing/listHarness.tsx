@@ -70,6 +70,8 @@ export interface ListApp {
   requestsTo(path: string): RecordedRequest[];
   /** Dispatches inside `act`. */
   dispatch(action: AppAction): void;
+  /** Holds the next request unanswered; the function returned answers it with this JSON. */
+  holdAnswer(): (json: unknown) => void;
   /** Lets pending promises (service replies, facility answers, locale data) settle. */
   settle(): Promise<void>;
 }
@@ -113,6 +115,18 @@ export async function startListApp({
       act(() => {
         store.dispatch(action);
       });
+    },
+    holdAnswer: () => {
+      let answer: (response: Response) => void = () => undefined;
+      service.answerWith(
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      return (json) => {
+        answer(new Response(JSON.stringify(json)));
+      };
     },
     settle: async () => {
       await act(async () => {
