@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { installFakeFacilities } from '@/platform/testing';
 
-import { PasswordToggle, useSecureFlag } from './PasswordToggle';
+import { PasswordField, useSecureFlag } from './PasswordToggle';
 import { renderWithStore, startTestStore } from './testSupport';
 
 let store: AppStore;
@@ -24,13 +24,19 @@ function TwoPasswords() {
   const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
   return (
     <View>
-      <TextInput testID="password" secureTextEntry={securePassword} />
-      <PasswordToggle secure={securePassword} onToggle={toggleSecurePassword} testID="password_toggle" />
-      <TextInput testID="password_confirmation" secureTextEntry={secureConfirmPassword} />
-      <PasswordToggle
+      <PasswordField
+        accessibilityLabel="Password"
+        testID="password"
+        secure={securePassword}
+        onToggle={toggleSecurePassword}
+        toggleTestID="password_toggle"
+      />
+      <PasswordField
+        accessibilityLabel="Confirm Password"
+        testID="password_confirmation"
         secure={secureConfirmPassword}
         onToggle={toggleSecureConfirmPassword}
-        testID="password_confirmation_toggle"
+        toggleTestID="password_confirmation_toggle"
       />
     </View>
   );

@@ -5,6 +5,7 @@ import { useAppSelector } from '@/core/hooks';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
 
+import { FormTextInput, type FormTextInputProps } from './FormTextInput';
 import { HeaderIconButton } from './HeaderIconButton';
 import { palette } from './palette';
 
@@ -38,9 +39,7 @@ export const PASSWORD_TOGGLE_WIDTH = 55;
  */
 export function PasswordToggle({ secure, onToggle, style, testID }: PasswordToggleProps) {
   const captionKey = secure ? 'show_password' : 'hide_password';
-  const label = useAppSelector((state) =>
-    secure ? lookup(state.locale.strings, 'show_password') : lookup(state.locale.strings, 'hide_password'),
-  );
+  const label = useAppSelector((state) => lookup(state.locale.strings, captionKey));
   return (
     <View style={[toggleStyles.column, style]}>
       <HeaderIconButton
@@ -57,13 +56,42 @@ export function PasswordToggle({ secure, onToggle, style, testID }: PasswordTogg
         accessibilityLabel={label ?? captionKey}
         testID={testID === undefined ? undefined : `${testID}_caption`}
       >
-        <LocalizedText localeID={secure ? 'show_password' : 'hide_password'} style={toggleStyles.caption} />
+        <LocalizedText localeID={captionKey} style={toggleStyles.caption} />
       </TouchableOpacity>
     </View>
   );
 }
 
+export type PasswordFieldProps = Omit<FormTextInputProps, 'secureTextEntry'> & {
+  /** The field hides its text. */
+  secure: boolean;
+  onToggle: () => void;
+  /** Test id of the toggle's glyph; its caption's is the same followed by "_caption". */
+  toggleTestID: string;
+  /** Extra layout of the toggle's column, e.g. its distance from the field. */
+  toggleStyle?: StyleProp<ViewStyle>;
+};
+
+/** A password field in a row with its visibility toggle at the right end. */
+export function PasswordField({
+  secure,
+  onToggle,
+  toggleTestID,
+  toggleStyle,
+  style,
+  ...input
+}: PasswordFieldProps) {
+  return (
+    <View style={toggleStyles.row}>
+      <FormTextInput {...input} secureTextEntry={secure} style={[toggleStyles.field, style]} />
+      <PasswordToggle secure={secure} onToggle={onToggle} style={toggleStyle} testID={toggleTestID} />
+    </View>
+  );
+}
+
 const toggleStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
   column: { width: PASSWORD_TOGGLE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   glyph: { paddingLeft: 0 },
   caption: { fontSize: 9, color: palette.BLACK, textAlign: 'center' },

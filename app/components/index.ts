@@ -31,7 +31,13 @@ export {
 export { LoadingOverlay } from './LoadingOverlay';
 export { drawerResetAction, useNavigateToDrawer } from './navigateToDrawer';
 export { palette } from './palette';
-export { PasswordToggle, type PasswordToggleProps, useSecureFlag } from './PasswordToggle';
+export {
+  PasswordField,
+  type PasswordFieldProps,
+  PasswordToggle,
+  type PasswordToggleProps,
+  useSecureFlag,
+} from './PasswordToggle';
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 export { HEADER_HEIGHT, HeaderStyles, LOGO_WIDTH, styles } from './styles';
 export { useBackButton } from './useBackButton';

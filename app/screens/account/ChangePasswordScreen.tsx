@@ -3,15 +3,14 @@
  * only refuses a blank password; whether the two match is the service's to say, under the fields.
  */
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import {
   CaptionButton,
   FieldError,
-  FormTextInput,
   HeaderBar,
   nextField,
-  PasswordToggle,
+  PasswordField,
   ScreenFrame,
   styles,
   useBackButton,
@@ -96,49 +95,41 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <LocalizedText localeID="password" style={styles.fieldLabel} />
-        <View style={passwordStyles.row}>
-          <FormTextInput
-            value={password}
-            onChangeText={(text) => {
-              actions.registrationFormChange({ password: text });
-            }}
-            secureTextEntry={securePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            accessibilityLabel={passwordLabel}
-            testID="password"
-            style={passwordStyles.field}
-            {...nextField(() => {
-              fields.focus('password_confirmation');
-            })}
-          />
-          <PasswordToggle secure={securePassword} onToggle={toggleSecurePassword} testID="toggle_password" />
-        </View>
+        <PasswordField
+          value={password}
+          onChangeText={(text) => {
+            actions.registrationFormChange({ password: text });
+          }}
+          secure={securePassword}
+          onToggle={toggleSecurePassword}
+          toggleTestID="toggle_password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          accessibilityLabel={passwordLabel}
+          testID="password"
+          {...nextField(() => {
+            fields.focus('password_confirmation');
+          })}
+        />
         <FieldError field="password" text={formatError('password')} />
 
         <LocalizedText localeID="confirm_password" style={styles.fieldLabel} />
-        <View style={passwordStyles.row}>
-          <FormTextInput
-            ref={fields.ref('password_confirmation')}
-            value={confirmation}
-            onChangeText={(text) => {
-              actions.registrationFormChange({ password_confirmation: text });
-            }}
-            secureTextEntry={secureConfirmPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            accessibilityLabel={confirmationLabel}
-            testID="password_confirmation"
-            style={passwordStyles.field}
-          />
-          <PasswordToggle
-            secure={secureConfirmPassword}
-            onToggle={toggleSecureConfirmPassword}
-            testID="toggle_password_confirmation"
-          />
-        </View>
+        <PasswordField
+          ref={fields.ref('password_confirmation')}
+          value={confirmation}
+          onChangeText={(text) => {
+            actions.registrationFormChange({ password_confirmation: text });
+          }}
+          secure={secureConfirmPassword}
+          onToggle={toggleSecureConfirmPassword}
+          toggleTestID="toggle_password_confirmation"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          accessibilityLabel={confirmationLabel}
+          testID="password_confirmation"
+        />
         <FieldError field="password_confirmation" text={formatError('password_confirmation')} />
 
         <CaptionButton localeID="change" onPress={changePassword} />
@@ -146,8 +137,3 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
     </ScreenFrame>
   );
 }
-
-const passwordStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1 },
-});

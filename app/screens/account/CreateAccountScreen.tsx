@@ -14,10 +14,11 @@ import {
   FieldError,
   FormScrollView,
   FormTextInput,
+  type FormTextInputProps,
   HeaderBar,
   nextField,
   palette,
-  PasswordToggle,
+  PasswordField,
   ScreenFrame,
   styles,
   useBackButton,
@@ -176,33 +177,31 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
 
   const renderField = (spec: FieldSpec) => {
     const secure = secureFlags[spec.key];
-    const input = (
-      <FormTextInput
-        ref={fields.ref(spec.key)}
-        value={values[spec.key] ?? ''}
-        onChangeText={(text) => {
-          actions.registrationFormChange({ [spec.key]: text });
-        }}
-        onFocus={form.onInputFocus}
-        autoCorrect={false}
-        secureTextEntry={secure?.secure}
-        accessibilityLabel={lookup(strings, spec.label) ?? spec.key}
-        testID={spec.key}
-        style={secure === undefined ? undefined : createStyles.passwordField}
-        {...spec.input}
-        {...returnKey(spec.next)}
-      />
-    );
+    const input: FormTextInputProps = {
+      ref: fields.ref(spec.key),
+      value: values[spec.key] ?? '',
+      onChangeText: (text) => {
+        actions.registrationFormChange({ [spec.key]: text });
+      },
+      onFocus: form.onInputFocus,
+      autoCorrect: false,
+      accessibilityLabel: lookup(strings, spec.label) ?? spec.key,
+      testID: spec.key,
+      ...spec.input,
+      ...returnKey(spec.next),
+    };
     return (
       <View key={spec.key}>
         <Label localeID={spec.label} required={spec.required} />
         {secure === undefined ? (
-          input
+          <FormTextInput {...input} />
         ) : (
-          <View style={createStyles.passwordRow}>
-            {input}
-            <PasswordToggle secure={secure.secure} onToggle={secure.toggle} testID={`toggle_${spec.key}`} />
-          </View>
+          <PasswordField
+            {...input}
+            secure={secure.secure}
+            onToggle={secure.toggle}
+            toggleTestID={`toggle_${spec.key}`}
+          />
         )}
         {spec.showsError === true && <FieldError field={spec.key} text={formatError(spec.key)} />}
       </View>
@@ -266,8 +265,6 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
 }
 
 const createStyles = StyleSheet.create({
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1 },
   termsButton: { alignSelf: 'flex-start' },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   agreementText: { flex: 1, marginLeft: 10, fontSize: 15 },

@@ -11,7 +11,7 @@ import {
   FormTextInput,
   HeaderBar,
   nextField,
-  PasswordToggle,
+  PasswordField,
   ScreenFrame,
   styles,
   useFieldRefs,
@@ -101,26 +101,20 @@ export function LoginScreen({ navigation }: ScreenProps) {
         />
 
         <LocalizedText localeID="password" style={styles.fieldLabel} />
-        <View style={loginStyles.passwordRow}>
-          <FormTextInput
-            ref={fields.ref('password')}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={securePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            accessibilityLabel={loginLabels.password}
-            testID={loginLabels.password}
-            style={loginStyles.passwordField}
-          />
-          <PasswordToggle
-            secure={securePassword}
-            onToggle={toggleSecurePassword}
-            style={loginStyles.passwordToggle}
-            testID="toggle_password"
-          />
-        </View>
+        <PasswordField
+          ref={fields.ref('password')}
+          value={password}
+          onChangeText={setPassword}
+          secure={securePassword}
+          onToggle={toggleSecurePassword}
+          toggleStyle={loginStyles.passwordToggle}
+          toggleTestID="toggle_password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel={loginLabels.password}
+          testID={loginLabels.password}
+        />
 
         <CaptionButton localeID="login" onPress={submitLogin} />
         <CaptionButton
@@ -148,8 +142,6 @@ export function LoginScreen({ navigation }: ScreenProps) {
 }
 
 const loginStyles = StyleSheet.create({
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1 },
   passwordToggle: { marginLeft: 5 },
   /** A button drawn as plain text, close under the one above it. */
   plainButton: {
