@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { EnclosureRecord } from '../../../app/service/records.ts';
 import { expiryDate } from '../lib/dates.ts';
 import type { Database, EnclosureRow } from './schema.ts';
 
@@ -8,22 +9,6 @@ export interface EnclosureFields {
   purchase_location: string | null;
   notes: string | null;
   send_alert_email: boolean;
-}
-
-export interface ImageRecord {
-  id: number;
-  image: { url: string; thumb: { url: string } };
-}
-
-export interface EnclosureRecord {
-  id: number;
-  name: string;
-  installation_date: string;
-  purchase_location: string | null;
-  notes: string | null;
-  send_alert_email: boolean;
-  enclosure_images: ImageRecord[];
-  serial_numbers: { id: number; serial_number: string }[];
 }
 
 export interface DueAlert {

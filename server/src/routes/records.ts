@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { EnclosureRecord } from '../repositories/enclosures.ts';
+import type { EnclosureRecord } from '../../../app/service/records.ts';
 import type { UserRow } from '../repositories/schema.ts';
 import { registrationOf } from '../repositories/users.ts';
 import type { Registration } from '../repositories/users.ts';
