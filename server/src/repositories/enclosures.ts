@@ -26,6 +26,18 @@ export function photoPath(storageKey: string, variant: 'full' | 'thumb'): string
   return `uploads/photos/${storageKey}/${variant}.jpg`;
 }
 
+/** The stored form of the fields the app edits; the expiry date follows the installation date. */
+function columns(fields: EnclosureFields) {
+  return {
+    name: fields.name,
+    installation_date: fields.installation_date,
+    expires_on: expiryDate(fields.installation_date),
+    purchase_location: fields.purchase_location,
+    notes: fields.notes,
+    send_alert_email: fields.send_alert_email ? 1 : 0,
+  };
+}
+
 export function enclosuresRepository(db: Kysely<Database>) {
   return {
     /** All of the user's enclosures, soonest expiry first, with their photos and serial numbers. */
@@ -95,17 +107,7 @@ export function enclosuresRepository(db: Kysely<Database>) {
     async create(userId: number, fields: EnclosureFields, now: number): Promise<number> {
       const row = await db
         .insertInto('enclosures')
-        .values({
-          user_id: userId,
-          name: fields.name,
-          installation_date: fields.installation_date,
-          expires_on: expiryDate(fields.installation_date),
-          purchase_location: fields.purchase_location,
-          notes: fields.notes,
-          send_alert_email: fields.send_alert_email ? 1 : 0,
-          alert_sent_for: null,
-          created_at: now,
-        })
+        .values({ ...columns(fields), user_id: userId, alert_sent_for: null, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -115,14 +117,7 @@ export function enclosuresRepository(db: Kysely<Database>) {
     async update(userId: number, id: number, fields: EnclosureFields): Promise<boolean> {
       const result = await db
         .updateTable('enclosures')
-        .set({
-          name: fields.name,
-          installation_date: fields.installation_date,
-          expires_on: expiryDate(fields.installation_date),
-          purchase_location: fields.purchase_location,
-          notes: fields.notes,
-          send_alert_email: fields.send_alert_email ? 1 : 0,
-        })
+        .set(columns(fields))
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .executeTakeFirst();
