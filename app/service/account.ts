@@ -9,8 +9,9 @@ import {
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
 } from '@/core/actionTypes';
+import { deviceLanguage, t } from '@/locale/stringTable';
 
-import { checkMessage, languageTag, serviceOperation } from './request';
+import { serviceOperation } from './request';
 import type { AppTask, RegistrationFormShape } from './task';
 
 /** The registration details, in the order the service receives them. */
@@ -36,7 +37,7 @@ export function login(email: string, password: string): AppTask {
     prepare: () => ({
       method: 'POST',
       path: 'admin/login.json',
-      body: { json: { locale: languageTag(), admin_user: { email, password } } },
+      body: { json: { locale: deviceLanguage(), admin_user: { email, password } } },
       failureField: 'error',
     }),
   });
@@ -47,7 +48,11 @@ export function refreshUser(): AppTask {
   return serviceOperation({
     type: REFRESH_USER,
     loadingForm: false,
-    prepare: () => ({ path: 'api/v1/getUser.json', query: { locale: languageTag() }, failureField: 'error' }),
+    prepare: () => ({
+      path: 'api/v1/getUser.json',
+      query: { locale: deviceLanguage() },
+      failureField: 'error',
+    }),
   });
 }
 
@@ -58,14 +63,14 @@ export function registrationFormSubmit(): AppTask {
     prepare: (state) => {
       const { form } = state.registration;
       if (form.eula !== true) {
-        return { checkFailure: { eula: [checkMessage(state, 'you_must_agree_to_the_user_agreement')] } };
+        return { checkFailure: { eula: [t(state, 'you_must_agree_to_the_user_agreement')] } };
       }
       return {
         method: 'POST',
         path: 'admin.json',
         body: {
           json: {
-            locale: languageTag(),
+            locale: deviceLanguage(),
             admin_user: {
               email: form.email,
               password: form.password,
@@ -87,7 +92,7 @@ export function registrationUpdate(): AppTask {
     prepare: (state) => ({
       method: 'POST',
       path: 'api/v1/updateRegistration.json',
-      body: { json: { locale: languageTag(), ...registrationDetails(state.registration.form) } },
+      body: { json: { locale: deviceLanguage(), ...registrationDetails(state.registration.form) } },
       failureField: 'errors',
     }),
   });
@@ -100,7 +105,7 @@ export function registrationChangeEmail(): AppTask {
     prepare: (state) => ({
       method: 'POST',
       path: 'api/v1/changeEmail.json',
-      body: { json: { locale: languageTag(), email: state.registration.form.email } },
+      body: { json: { locale: deviceLanguage(), email: state.registration.form.email } },
       failureField: 'errors',
     }),
   });
@@ -116,7 +121,7 @@ export function registrationChangePassword(): AppTask {
         path: 'api/v1/changePassword.json',
         body: {
           json: {
-            locale: languageTag(),
+            locale: deviceLanguage(),
             password: form.password,
             password_confirmation: form.password_confirmation,
           },
@@ -134,12 +139,12 @@ export function forgotPasswordSubmit(): AppTask {
     prepare: (state) => {
       const { email } = state.forgotPassword;
       if (email === null || email === undefined || email === '') {
-        return { checkFailure: { email: [checkMessage(state, 'must_not_be_blank_msg')] } };
+        return { checkFailure: { email: [t(state, 'must_not_be_blank_msg')] } };
       }
       return {
         method: 'POST',
         path: 'admin/password.json',
-        body: { json: { locale: languageTag(), admin_user: { email } } },
+        body: { json: { locale: deviceLanguage(), admin_user: { email } } },
         failureField: 'errors',
       };
     },

@@ -7,9 +7,10 @@ import {
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
 } from '@/core/actionTypes';
+import { deviceLanguage, t } from '@/locale/stringTable';
 
 import type { CheckFailure, ImageLocation } from './request';
-import { checkMessage, languageTag, serviceOperation } from './request';
+import { serviceOperation } from './request';
 import type { SerialNumberRecord } from './records';
 import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
 
@@ -24,9 +25,8 @@ function isBlank(value: string | null | undefined): boolean {
 function formCheck(state: RootStateShape): CheckFailure | undefined {
   const { form } = state.enclosure;
   const errors: Record<string, string[]> = {};
-  if (isBlank(form.name)) errors.name = [checkMessage(state, 'must_not_be_blank_msg')];
-  if (isBlank(form.installation_date))
-    errors.installation_date = [checkMessage(state, 'must_not_be_blank_msg')];
+  if (isBlank(form.name)) errors.name = [t(state, 'must_not_be_blank_msg')];
+  if (isBlank(form.installation_date)) errors.installation_date = [t(state, 'must_not_be_blank_msg')];
   return Object.keys(errors).length > 0 ? { checkFailure: errors } : undefined;
 }
 
@@ -52,7 +52,7 @@ export function enclosureFormSubmit(): AppTask {
       formCheck(state) ?? {
         method: 'POST',
         path: 'api/v1/createEnclosure.json',
-        body: { json: { locale: languageTag(), enclosure: formFields(state.enclosure.form) } },
+        body: { json: { locale: deviceLanguage(), enclosure: formFields(state.enclosure.form) } },
         failureField: 'errors',
       },
   });
@@ -68,7 +68,7 @@ export function enclosureFormUpdate(): AppTask {
         path: 'api/v1/updateEnclosure.json',
         body: {
           json: {
-            locale: languageTag(),
+            locale: deviceLanguage(),
             enclosure: { id: state.enclosure.selectedEnclosure?.id, ...formFields(state.enclosure.form) },
           },
         },
@@ -83,7 +83,7 @@ export function deleteEnclosure(enclosureID: number): AppTask {
     prepare: () => ({
       method: 'POST',
       path: 'api/v1/deleteEnclosure.json',
-      body: { json: { locale: languageTag(), enclosure: { id: enclosureID } } },
+      body: { json: { locale: deviceLanguage(), enclosure: { id: enclosureID } } },
       failureField: 'errors',
     }),
   });
@@ -101,7 +101,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
         picture: {
           image,
           fileName: fileName === undefined || fileName === '' ? DEFAULT_PICTURE_FILE_NAME : fileName,
-          locale: languageTag(),
+          locale: deviceLanguage(),
         },
       },
       failureField: 'errors',
@@ -116,7 +116,7 @@ export function deleteEnclosureImage(imageID: number): AppTask {
     prepare: () => ({
       method: 'POST',
       path: 'api/v1/deletePicture.json',
-      body: { json: { locale: languageTag(), id: imageID } },
+      body: { json: { locale: deviceLanguage(), id: imageID } },
       failureField: 'errors',
     }),
     selectedEnclosureID: selectedID,
@@ -132,7 +132,7 @@ export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
       path: 'api/v1/addSerialNumber.json',
       body: {
         json: {
-          locale: languageTag(),
+          locale: deviceLanguage(),
           id: state.enclosure.selectedEnclosure?.id,
           serial_number: serialNumber ?? state.enclosure.serialNumber,
         },
@@ -149,7 +149,7 @@ export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppTask
     prepare: () => ({
       method: 'POST',
       path: 'api/v1/deleteSerialNumber.json',
-      body: { json: { locale: languageTag(), id: record.id } },
+      body: { json: { locale: deviceLanguage(), id: record.id } },
       failureField: 'errors',
     }),
     selectedEnclosureID: selectedID,

@@ -8,8 +8,6 @@
  */
 import type { AppAction, ServiceResponse } from '@/core/actions';
 import { settings } from '@/core/settings';
-import { lookup } from '@/locale/stringTable';
-import { platform } from '@/platform';
 
 import { pictureUpload } from './picture';
 import type { FetchFunction, ImageLocation } from './picture';
@@ -51,11 +49,6 @@ export interface RequestOutcome {
 
 /** Operations under this path identify the user by e-mail and token. */
 const IDENTIFIED_PATH = 'api/v1/';
-
-/** The device's language tag, which every request but the catalogue carries as `locale`. */
-export function languageTag(): string {
-  return platform.deviceLanguage.tag();
-}
 
 function requestUrl(path: string, query: Record<string, string | number> | undefined): string {
   const url = settings.adminServer + path;
@@ -159,12 +152,4 @@ export function serviceOperation(spec: OperationSpec): AppTask {
     if (enclosureID !== undefined) action.selectedEnclosureID = outcome.replied ? enclosureID : null;
     dispatch(action);
   };
-}
-
-/**
- * A check message: the catalogue text in the language in force now, stored as it is. A catalogue
- * without the key gives the empty text, so the check still stops the request.
- */
-export function checkMessage(state: RootStateShape, key: string): string {
-  return lookup(state.locale.strings, key) ?? '';
 }
