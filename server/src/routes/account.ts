@@ -8,9 +8,11 @@ import type { RegistrationInput } from './registration.ts';
 import { accountMails } from './mails.ts';
 import { userRecord } from './records.ts';
 import {
+  errorsReply,
   localeProperty,
   messageReplySchema,
-  registrationBodyProperties,
+  nullableText,
+  registrationProperties,
   userRecordSchema,
 } from './schemas.ts';
 
@@ -33,9 +35,6 @@ interface ForgotPasswordBody {
   locale?: string | null;
   admin_user: { email?: string | null };
 }
-
-const nullableText = { type: ['string', 'null'] } as const;
-const errorsReply = { type: 'object', additionalProperties: true } as const;
 
 /** Log in, create an account, ask for a password reset: the routes outside api/v1. */
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -102,7 +101,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
                 password_confirmation: nullableText,
                 registration_attributes: {
                   type: ['object', 'null'],
-                  properties: registrationBodyProperties,
+                  properties: registrationProperties,
                 },
               },
             },

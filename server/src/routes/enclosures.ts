@@ -4,10 +4,15 @@ import { checkEnclosure, length } from '../lib/validation.ts';
 import type { EnclosureInput } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from './records.ts';
-import { enclosureRecordSchema, localeProperty, userRecordSchema, userReplySchema } from './schemas.ts';
+import {
+  enclosureRecordSchema,
+  errorsReply,
+  localeProperty,
+  nullableText,
+  userRecordSchema,
+  userReplySchema,
+} from './schemas.ts';
 
-const nullableText = { type: ['string', 'null'] } as const;
-const errorsReply = { type: 'object', additionalProperties: true } as const;
 const idProperty = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
 const enclosureProperties = {

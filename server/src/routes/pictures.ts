@@ -6,9 +6,7 @@ import { randomToken } from '../lib/secrets.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { requestLanguage } from '../plugins/language.ts';
 import { userRecord } from './records.ts';
-import { userReplySchema } from './schemas.ts';
-
-const errorsReply = { type: 'object', additionalProperties: true } as const;
+import { errorsReply, userReplySchema } from './schemas.ts';
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;

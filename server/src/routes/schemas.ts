@@ -1,6 +1,9 @@
 /** JSON schemas shared by the routes: the records the app reads, and the pieces of request bodies. */
 
-const nullableText = { type: ['string', 'null'] } as const;
+export const nullableText = { type: ['string', 'null'] } as const;
+
+/** A refusal: `errors` (or `error`) as a text or a record by field. */
+export const errorsReply = { type: 'object', additionalProperties: true } as const;
 
 export const enclosureRecordSchema = {
   type: 'object',
@@ -34,7 +37,8 @@ export const enclosureRecordSchema = {
   },
 } as const;
 
-const registrationProperties = {
+/** Registration fields as the app sends them: texts, null, or absent. */
+export const registrationProperties = {
   name: nullableText,
   address_1: nullableText,
   address_2: nullableText,
@@ -63,8 +67,5 @@ export const userRecordSchema = {
 export const userReplySchema = { type: 'object', properties: { user: userRecordSchema } } as const;
 
 export const messageReplySchema = { type: 'object', properties: { message: { type: 'string' } } } as const;
-
-/** Registration fields as the app sends them: texts, null, or absent. */
-export const registrationBodyProperties = registrationProperties;
 
 export const localeProperty = { locale: { type: ['string', 'null'] } } as const;

@@ -8,10 +8,14 @@ import { accountMails } from './mails.ts';
 import { userRecord, userRecordJson } from './records.ts';
 import { checkRegistration } from './registration.ts';
 import type { RegistrationInput } from './registration.ts';
-import { localeProperty, registrationBodyProperties, userRecordSchema, userReplySchema } from './schemas.ts';
-
-const nullableText = { type: ['string', 'null'] } as const;
-const errorsReply = { type: 'object', additionalProperties: true } as const;
+import {
+  errorsReply,
+  localeProperty,
+  nullableText,
+  registrationProperties,
+  userRecordSchema,
+  userReplySchema,
+} from './schemas.ts';
 
 /** The account routes of a logged-in user (behind `authenticate`). */
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -42,7 +46,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/updateRegistration.json',
     {
       schema: {
-        body: { type: 'object', properties: { ...localeProperty, ...registrationBodyProperties } },
+        body: { type: 'object', properties: { ...localeProperty, ...registrationProperties } },
         response: { 200: userReplySchema, 422: errorsReply },
       },
     },
