@@ -11,7 +11,7 @@ import {
 } from '@/core/actionTypes';
 import { deviceLanguage, t } from '@/locale/stringTable';
 
-import { serviceOperation } from './request';
+import { postJson, serviceOperation } from './request';
 import type { AppTask, RegistrationFormShape } from './task';
 
 /** The registration details, in the order the service receives them. */
@@ -34,12 +34,7 @@ function registrationDetails(form: RegistrationFormShape) {
 export function login(email: string, password: string): AppTask {
   return serviceOperation({
     type: LOGIN,
-    prepare: () => ({
-      method: 'POST',
-      path: 'admin/login.json',
-      body: { json: { locale: deviceLanguage(), admin_user: { email, password } } },
-      failureField: 'error',
-    }),
+    prepare: () => postJson('admin/login.json', { admin_user: { email, password } }, 'error'),
   });
 }
 
@@ -65,22 +60,14 @@ export function registrationFormSubmit(): AppTask {
       if (form.eula !== true) {
         return { checkFailure: { eula: [t(state, 'you_must_agree_to_the_user_agreement')] } };
       }
-      return {
-        method: 'POST',
-        path: 'admin.json',
-        body: {
-          json: {
-            locale: deviceLanguage(),
-            admin_user: {
-              email: form.email,
-              password: form.password,
-              password_confirmation: form.password_confirmation,
-              registration_attributes: registrationDetails(form),
-            },
-          },
+      return postJson('admin.json', {
+        admin_user: {
+          email: form.email,
+          password: form.password,
+          password_confirmation: form.password_confirmation,
+          registration_attributes: registrationDetails(form),
         },
-        failureField: 'errors',
-      };
+      });
     },
   });
 }
@@ -89,12 +76,8 @@ export function registrationFormSubmit(): AppTask {
 export function registrationUpdate(): AppTask {
   return serviceOperation({
     type: REGISTRATION_UPDATE,
-    prepare: (state) => ({
-      method: 'POST',
-      path: 'api/v1/updateRegistration.json',
-      body: { json: { locale: deviceLanguage(), ...registrationDetails(state.registration.form) } },
-      failureField: 'errors',
-    }),
+    prepare: (state) =>
+      postJson('api/v1/updateRegistration.json', registrationDetails(state.registration.form)),
   });
 }
 
@@ -102,33 +85,18 @@ export function registrationUpdate(): AppTask {
 export function registrationChangeEmail(): AppTask {
   return serviceOperation({
     type: REGISTRATION_CHANGE_EMAIL,
-    prepare: (state) => ({
-      method: 'POST',
-      path: 'api/v1/changeEmail.json',
-      body: { json: { locale: deviceLanguage(), email: state.registration.form.email } },
-      failureField: 'errors',
-    }),
+    prepare: (state) => postJson('api/v1/changeEmail.json', { email: state.registration.form.email }),
   });
 }
 
 export function registrationChangePassword(): AppTask {
   return serviceOperation({
     type: REGISTRATION_CHANGE_PASSWORD,
-    prepare: (state) => {
-      const { form } = state.registration;
-      return {
-        method: 'POST',
-        path: 'api/v1/changePassword.json',
-        body: {
-          json: {
-            locale: deviceLanguage(),
-            password: form.password,
-            password_confirmation: form.password_confirmation,
-          },
-        },
-        failureField: 'errors',
-      };
-    },
+    prepare: ({ registration: { form } }) =>
+      postJson('api/v1/changePassword.json', {
+        password: form.password,
+        password_confirmation: form.password_confirmation,
+      }),
   });
 }
 
@@ -141,12 +109,7 @@ export function forgotPasswordSubmit(): AppTask {
       if (email === null || email === undefined || email === '') {
         return { checkFailure: { email: [t(state, 'must_not_be_blank_msg')] } };
       }
-      return {
-        method: 'POST',
-        path: 'admin/password.json',
-        body: { json: { locale: deviceLanguage(), admin_user: { email } } },
-        failureField: 'errors',
-      };
+      return postJson('admin/password.json', { admin_user: { email } });
     },
   });
 }

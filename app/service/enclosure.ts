@@ -10,7 +10,7 @@ import {
 import { deviceLanguage, t } from '@/locale/stringTable';
 
 import type { CheckFailure, ImageLocation } from './request';
-import { serviceOperation } from './request';
+import { postJson, serviceOperation } from './request';
 import type { SerialNumberRecord } from './records';
 import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
 
@@ -49,12 +49,8 @@ export function enclosureFormSubmit(): AppTask {
   return serviceOperation({
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
-      formCheck(state) ?? {
-        method: 'POST',
-        path: 'api/v1/createEnclosure.json',
-        body: { json: { locale: deviceLanguage(), enclosure: formFields(state.enclosure.form) } },
-        failureField: 'errors',
-      },
+      formCheck(state) ??
+      postJson('api/v1/createEnclosure.json', { enclosure: formFields(state.enclosure.form) }),
   });
 }
 
@@ -63,29 +59,17 @@ export function enclosureFormUpdate(): AppTask {
   return serviceOperation({
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
-      formCheck(state) ?? {
-        method: 'POST',
-        path: 'api/v1/updateEnclosure.json',
-        body: {
-          json: {
-            locale: deviceLanguage(),
-            enclosure: { id: state.enclosure.selectedEnclosure?.id, ...formFields(state.enclosure.form) },
-          },
-        },
-        failureField: 'errors',
-      },
+      formCheck(state) ??
+      postJson('api/v1/updateEnclosure.json', {
+        enclosure: { id: state.enclosure.selectedEnclosure?.id, ...formFields(state.enclosure.form) },
+      }),
   });
 }
 
 export function deleteEnclosure(enclosureID: number): AppTask {
   return serviceOperation({
     type: ENCLOSURE_DELETE,
-    prepare: () => ({
-      method: 'POST',
-      path: 'api/v1/deleteEnclosure.json',
-      body: { json: { locale: deviceLanguage(), enclosure: { id: enclosureID } } },
-      failureField: 'errors',
-    }),
+    prepare: () => postJson('api/v1/deleteEnclosure.json', { enclosure: { id: enclosureID } }),
   });
 }
 
@@ -113,12 +97,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
 export function deleteEnclosureImage(imageID: number): AppTask {
   return serviceOperation({
     type: ENCLOSURE_DELETE_PICTURE,
-    prepare: () => ({
-      method: 'POST',
-      path: 'api/v1/deletePicture.json',
-      body: { json: { locale: deviceLanguage(), id: imageID } },
-      failureField: 'errors',
-    }),
+    prepare: () => postJson('api/v1/deletePicture.json', { id: imageID }),
     selectedEnclosureID: selectedID,
   });
 }
@@ -127,18 +106,11 @@ export function deleteEnclosureImage(imageID: number): AppTask {
 export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
   return serviceOperation({
     type: ENCLOSURE_ADD_SERIAL_NUMBER,
-    prepare: (state) => ({
-      method: 'POST',
-      path: 'api/v1/addSerialNumber.json',
-      body: {
-        json: {
-          locale: deviceLanguage(),
-          id: state.enclosure.selectedEnclosure?.id,
-          serial_number: serialNumber ?? state.enclosure.serialNumber,
-        },
-      },
-      failureField: 'errors',
-    }),
+    prepare: (state) =>
+      postJson('api/v1/addSerialNumber.json', {
+        id: state.enclosure.selectedEnclosure?.id,
+        serial_number: serialNumber ?? state.enclosure.serialNumber,
+      }),
     selectedEnclosureID: selectedID,
   });
 }
@@ -146,12 +118,7 @@ export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
 export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppTask {
   return serviceOperation({
     type: ENCLOSURE_DELETE_SERIAL_NUMBER,
-    prepare: () => ({
-      method: 'POST',
-      path: 'api/v1/deleteSerialNumber.json',
-      body: { json: { locale: deviceLanguage(), id: record.id } },
-      failureField: 'errors',
-    }),
+    prepare: () => postJson('api/v1/deleteSerialNumber.json', { id: record.id }),
     selectedEnclosureID: selectedID,
   });
 }

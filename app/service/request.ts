@@ -8,6 +8,7 @@
  */
 import type { AppAction, ServiceResponse } from '@/core/actions';
 import { settings } from '@/core/settings';
+import { deviceLanguage } from '@/locale/stringTable';
 
 import { pictureUpload } from './picture';
 import type { FetchFunction, ImageLocation } from './picture';
@@ -45,6 +46,15 @@ export interface RequestOutcome {
   /** True when the service answered with a JSON record, whatever the HTTP status. */
   replied: boolean;
   response: ServiceResponse;
+}
+
+/** A POST with a JSON body: the device's language tag as `locale`, then the operation's fields. */
+export function postJson(
+  path: string,
+  fields: Record<string, unknown>,
+  failureField: FailureField = 'errors',
+): ServiceRequest {
+  return { method: 'POST', path, body: { json: { locale: deviceLanguage(), ...fields } }, failureField };
 }
 
 /** Operations under this path identify the user by e-mail and token. */
