@@ -1,10 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import type { GestureResponderEvent, View as ViewType } from 'react-native';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { PanResponder, View } from 'react-native';
 
 import type { PanZoomViewComponent } from './contract';
-import type { Box, Point, Transform } from './transform';
-import { DEFAULT_MAX_SCALE, DEFAULT_MIN_SCALE, clamp, identity, pan, pinch, toggleZoom } from './transform';
+import type { Point, Transform } from './transform';
+import { fingers, pan, pinch, toggleZoom } from './transform';
+import { usePanZoom } from './usePanZoom';
 
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 10;
@@ -24,43 +25,24 @@ function touchesOf(event: GestureResponderEvent): { x: number; y: number }[] {
   return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
 }
 
-export const PanZoomView: PanZoomViewComponent = ({
-  cropWidth,
-  cropHeight,
-  imageWidth,
-  imageHeight,
-  minScale = DEFAULT_MIN_SCALE,
-  maxScale = DEFAULT_MAX_SCALE,
-  children,
-  style,
-}) => {
-  const box: Box = { cropWidth, cropHeight, imageWidth, imageHeight, minScale, maxScale };
-  const boxRef = useRef(box);
-  boxRef.current = box;
-  const [transform, setTransform] = useState<Transform>(() => identity(box));
-  const current = useRef(transform);
+export const PanZoomView: PanZoomViewComponent = (props) => {
+  const { boxRef, current, apply, cropStyle, contentStyle } = usePanZoom(props);
   const view = useRef<ViewType>(null);
   /** The visible area's centre on the screen, measured when a gesture starts. */
-  const centre = useRef<Point>({ x: cropWidth / 2, y: cropHeight / 2 });
+  const centre = useRef<Point>({ x: props.cropWidth / 2, y: props.cropHeight / 2 });
   const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef<{ at: number; point: Point } | null>(null);
-
-  const apply = (next: Transform) => {
-    current.current = next;
-    setTransform(next);
-  };
 
   const responder = useMemo(() => {
     const fromCentre = (p: Point): Point => ({ x: p.x - centre.current.x, y: p.y - centre.current.y });
     const begin = (event: GestureResponderEvent, keep?: Gesture) => {
       const touches = touchesOf(event);
-      const [a, b] = touches;
-      const mid = a && b ? { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } : (a ?? { x: 0, y: 0 });
+      const { mid, distance } = fingers(touches);
       gesture.current = {
         start: current.current,
         fingers: touches.length,
         startMid: mid,
-        startDistance: a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0,
+        startDistance: distance,
         startedAt: keep?.startedAt ?? Date.now(),
         moved: keep?.moved ?? false,
       };
@@ -84,17 +66,24 @@ export const PanZoomView: PanZoomViewComponent = ({
           g = gesture.current;
           if (g === null) return;
         }
-        const [a, b] = touches;
-        if (a === undefined) return;
-        if (b !== undefined) {
-          const mid = fromCentre({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-          const distance = Math.hypot(a.x - b.x, a.y - b.y);
+        if (touches.length === 0) return;
+        const { mid, distance } = fingers(touches);
+        if (touches.length > 1) {
           g.moved = true;
-          apply(pinch(g.start, boxRef.current, fromCentre(g.startMid), g.startDistance, mid, distance));
+          apply(
+            pinch(
+              g.start,
+              boxRef.current,
+              fromCentre(g.startMid),
+              g.startDistance,
+              fromCentre(mid),
+              distance,
+            ),
+          );
           return;
         }
-        const dx = a.x - g.startMid.x;
-        const dy = a.y - g.startMid.y;
+        const dx = mid.x - g.startMid.x;
+        const dy = mid.y - g.startMid.y;
         if (Math.hypot(dx, dy) > TAP_SLOP) g.moved = true;
         apply(pan(g.start, boxRef.current, dx, dy));
       },
@@ -121,28 +110,11 @@ export const PanZoomView: PanZoomViewComponent = ({
         gesture.current = null;
       },
     });
-  }, []);
+  }, [apply, boxRef, current]);
 
-  const shown = clamp(transform, box);
   return (
-    <View
-      ref={view}
-      style={[styles.crop, { width: cropWidth, height: cropHeight }, style]}
-      {...responder.panHandlers}
-    >
-      <View
-        style={{
-          width: imageWidth,
-          height: imageHeight,
-          transform: [{ translateX: shown.x }, { translateY: shown.y }, { scale: shown.scale }],
-        }}
-      >
-        {children}
-      </View>
+    <View ref={view} style={cropStyle} {...responder.panHandlers}>
+      <View style={contentStyle}>{props.children}</View>
     </View>
   );
 };
-
-const styles = StyleSheet.create({
-  crop: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-});

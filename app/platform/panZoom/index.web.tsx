@@ -1,39 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { View as ViewType } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { PanZoomViewComponent } from './contract';
-import type { Box, Point, Transform } from './transform';
-import {
-  DEFAULT_MAX_SCALE,
-  DEFAULT_MIN_SCALE,
-  clamp,
-  identity,
-  pan,
-  pinch,
-  toggleZoom,
-  wheelZoom,
-} from './transform';
+import type { Point } from './transform';
+import { fingers, pan, pinch, toggleZoom, wheelZoom } from './transform';
+import { usePanZoom } from './usePanZoom';
 
 /**
  * Mouse, pen and touch all arrive as pointer events: one pointer drags, two pinch. The wheel zooms
  * about the pointer, a double click zooms in there or back out.
  */
-export const PanZoomView: PanZoomViewComponent = ({
-  cropWidth,
-  cropHeight,
-  imageWidth,
-  imageHeight,
-  minScale = DEFAULT_MIN_SCALE,
-  maxScale = DEFAULT_MAX_SCALE,
-  children,
-  style,
-}) => {
-  const box: Box = { cropWidth, cropHeight, imageWidth, imageHeight, minScale, maxScale };
-  const boxRef = useRef(box);
-  boxRef.current = box;
-  const [transform, setTransform] = useState<Transform>(() => identity(box));
-  const current = useRef(transform);
+export const PanZoomView: PanZoomViewComponent = (props) => {
+  const { boxRef, current, apply, cropStyle, contentStyle } = usePanZoom(props);
   const view = useRef<ViewType>(null);
 
   useEffect(() => {
@@ -42,10 +21,6 @@ export const PanZoomView: PanZoomViewComponent = ({
     node.style.touchAction = 'none';
     node.style.cursor = 'grab';
 
-    const apply = (next: Transform) => {
-      current.current = next;
-      setTransform(next);
-    };
     const fromCentre = (clientX: number, clientY: number): Point => {
       const rect = node.getBoundingClientRect();
       return { x: clientX - (rect.left + rect.width / 2), y: clientY - (rect.top + rect.height / 2) };
@@ -56,10 +31,8 @@ export const PanZoomView: PanZoomViewComponent = ({
     let startMid: Point = { x: 0, y: 0 };
     let startDistance = 0;
     const restart = () => {
-      const [a, b] = [...pointers.values()];
       start = current.current;
-      startMid = a && b ? { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } : (a ?? { x: 0, y: 0 });
-      startDistance = a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+      ({ mid: startMid, distance: startDistance } = fingers([...pointers.values()]));
     };
 
     const onPointerDown = (event: PointerEvent) => {
@@ -72,13 +45,11 @@ export const PanZoomView: PanZoomViewComponent = ({
     const onPointerMove = (event: PointerEvent) => {
       if (!pointers.has(event.pointerId)) return;
       pointers.set(event.pointerId, fromCentre(event.clientX, event.clientY));
-      const [a, b] = [...pointers.values()];
-      if (a === undefined) return;
-      if (b !== undefined) {
-        const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-        apply(pinch(start, boxRef.current, startMid, startDistance, mid, Math.hypot(a.x - b.x, a.y - b.y)));
+      const { mid, distance } = fingers([...pointers.values()]);
+      if (pointers.size > 1) {
+        apply(pinch(start, boxRef.current, startMid, startDistance, mid, distance));
       } else {
-        apply(pan(start, boxRef.current, a.x - startMid.x, a.y - startMid.y));
+        apply(pan(start, boxRef.current, mid.x - startMid.x, mid.y - startMid.y));
       }
     };
     const onPointerUp = (event: PointerEvent) => {
@@ -113,26 +84,17 @@ export const PanZoomView: PanZoomViewComponent = ({
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('dblclick', onDoubleClick);
     };
-  }, []);
+  }, [apply, boxRef, current]);
 
-  const shown = clamp(transform, box);
   return (
-    <View ref={view} style={[styles.crop, { width: cropWidth, height: cropHeight }, style]}>
+    <View ref={view} style={cropStyle}>
       <View
-        style={{
-          width: imageWidth,
-          height: imageHeight,
-          transform: [{ translateX: shown.x }, { translateY: shown.y }, { scale: shown.scale }],
-        }}
+        style={contentStyle}
         // Dragging would otherwise pick up the picture itself as something to drop elsewhere.
         pointerEvents="none"
       >
-        {children}
+        {props.children}
       </View>
     </View>
   );
 };
-
-const styles = StyleSheet.create({
-  crop: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import type { Box, Transform } from './transform';
-import { clamp, identity, pan, pinch, toggleZoom, wheelZoom, zoomAt } from './transform';
+import { clamp, fingers, identity, pan, pinch, toggleZoom, wheelZoom, zoomAt } from './transform';
 
 // The photo screen: a 400 x 720 window, the visible area 80 less than the window's height.
 const box: Box = {
@@ -70,5 +70,29 @@ describe('pan and zoom', () => {
     const inward = wheelZoom(identity(box), box, -500, { x: 0, y: 0 });
     expect(inward.scale).toBeGreaterThan(2.5);
     expect(wheelZoom(inward, box, 5000, { x: 0, y: 0 }).scale).toBe(1);
+  });
+
+  it.each([
+    ['no finger', [], { mid: { x: 0, y: 0 }, distance: 0 }],
+    ['one finger', [{ x: 3, y: -4 }], { mid: { x: 3, y: -4 }, distance: 0 }],
+    [
+      'two fingers',
+      [
+        { x: 0, y: 0 },
+        { x: 6, y: 8 },
+      ],
+      { mid: { x: 3, y: 4 }, distance: 10 },
+    ],
+    [
+      'a third finger, which is left out',
+      [
+        { x: 0, y: 0 },
+        { x: 6, y: 8 },
+        { x: 100, y: 100 },
+      ],
+      { mid: { x: 3, y: 4 }, distance: 10 },
+    ],
+  ])('measures %s', (_case, points, expected) => {
+    expect(fingers(points)).toEqual(expected);
   });
 });

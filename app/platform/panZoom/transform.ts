@@ -52,6 +52,14 @@ export function zoomAt(t: Transform, box: Box, scale: number, focus: Point): Tra
   );
 }
 
+/** The fingers' midpoint and spread: of the first two, or the one finger with no spread. */
+export function fingers(points: readonly Point[]): { mid: Point; distance: number } {
+  const [a, b] = points;
+  if (a === undefined) return { mid: { x: 0, y: 0 }, distance: 0 };
+  if (b === undefined) return { mid: a, distance: 0 };
+  return { mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, distance: Math.hypot(a.x - b.x, a.y - b.y) };
+}
+
 export function pan(t: Transform, box: Box, dx: number, dy: number): Transform {
   return clamp({ scale: t.scale, x: t.x + dx, y: t.y + dy }, box);
 }
