@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { messages, resolveLanguage } from '../messages/index.ts';
+import type { RateLimit } from '../plugins/config.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { addError, checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
@@ -36,6 +37,19 @@ interface ForgotPasswordBody {
   admin_user: { email?: string | null };
 }
 
+/** The body of the routes outside api/v1: the language and the `admin_user` record of these fields. */
+function adminUserBody(properties: Record<string, unknown>) {
+  return {
+    type: 'object',
+    required: ['admin_user'],
+    properties: { ...localeProperty, admin_user: { type: 'object', properties } },
+  } as const;
+}
+
+function rateLimit(limit: RateLimit) {
+  return { max: limit.max, timeWindow: limit.windowMs };
+}
+
 /** Log in, create an account, ask for a password reset: the routes outside api/v1. */
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const limits = app.config.rateLimits;
@@ -44,22 +58,9 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post<{ Body: LoginBody }>(
     '/admin/login.json',
     {
-      config: {
-        errorField: 'error',
-        rateLimit: { max: limits.login.max, timeWindow: limits.login.windowMs },
-      },
+      config: { errorField: 'error', rateLimit: rateLimit(limits.login) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['admin_user'],
-          properties: {
-            ...localeProperty,
-            admin_user: {
-              type: 'object',
-              properties: { email: nullableText, password: nullableText },
-            },
-          },
-        },
+        body: adminUserBody({ email: nullableText, password: nullableText }),
         response: { 200: userRecordSchema },
       },
     },
@@ -86,27 +87,14 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post<{ Body: RegisterBody }>(
     '/admin.json',
     {
-      config: { rateLimit: { max: limits.register.max, timeWindow: limits.register.windowMs } },
+      config: { rateLimit: rateLimit(limits.register) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['admin_user'],
-          properties: {
-            ...localeProperty,
-            admin_user: {
-              type: 'object',
-              properties: {
-                email: nullableText,
-                password: nullableText,
-                password_confirmation: nullableText,
-                registration_attributes: {
-                  type: ['object', 'null'],
-                  properties: registrationProperties,
-                },
-              },
-            },
-          },
-        },
+        body: adminUserBody({
+          email: nullableText,
+          password: nullableText,
+          password_confirmation: nullableText,
+          registration_attributes: { type: ['object', 'null'], properties: registrationProperties },
+        }),
         response: { 200: messageReplySchema, 422: errorsReply },
       },
     },
@@ -142,16 +130,9 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post<{ Body: ForgotPasswordBody }>(
     '/admin/password.json',
     {
-      config: { rateLimit: { max: limits.forgotPassword.max, timeWindow: limits.forgotPassword.windowMs } },
+      config: { rateLimit: rateLimit(limits.forgotPassword) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['admin_user'],
-          properties: {
-            ...localeProperty,
-            admin_user: { type: 'object', properties: { email: nullableText } },
-          },
-        },
+        body: adminUserBody({ email: nullableText }),
         response: { 200: messageReplySchema, 422: errorsReply },
       },
     },
