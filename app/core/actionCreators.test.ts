@@ -2,16 +2,8 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { createLogger } from 'redux-logger';
 import { thunk } from 'redux-thunk';
 
-import { installFacilities, resetFacilities } from '@/platform';
 import type { EnclosureRecord, ImageRecord } from '@/service/records';
-import { setServiceFetch } from '@/service/request';
-import {
-  answers,
-  baseState,
-  createFakeFetch,
-  createTestStore,
-  type FakeFetch,
-} from '@/service/testing/fakeService';
+import { answers, baseState, createTestStore, useFakeService } from '@/service/testing/fakeService';
 
 import {
   ActionCreators,
@@ -43,17 +35,9 @@ import {
 import type { AppAction } from './actions';
 import * as types from './actionTypes';
 
-let service: FakeFetch;
-
-beforeEach(() => {
-  service = createFakeFetch();
-  setServiceFetch(service.fetch);
-  installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
-});
+const service = useFakeService('en-US');
 
 afterEach(() => {
-  setServiceFetch(undefined);
-  resetFacilities();
   jest.useRealTimers();
 });
 

@@ -10,7 +10,6 @@ import {
   REGISTRATION_UPDATE,
 } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import { installFacilities, resetFacilities } from '@/platform';
 
 import {
   forgotPasswordSubmit,
@@ -22,30 +21,17 @@ import {
   registrationFormSubmit,
   registrationUpdate,
 } from './account';
-import { setServiceFetch } from './request';
 import type { AppTask, RegistrationFormShape, RootStateShape } from './task';
 import {
   answers,
+  aTypeError,
   baseState,
-  createFakeFetch,
   createTestStore,
   stringTable,
-  type FakeFetch,
-  aTypeError,
+  useFakeService,
 } from './testing/fakeService';
 
-let service: FakeFetch;
-
-beforeEach(() => {
-  service = createFakeFetch();
-  setServiceFetch(service.fetch);
-  installFacilities({ deviceLanguage: { tag: () => 'zh-CN' } });
-});
-
-afterEach(() => {
-  setServiceFetch(undefined);
-  resetFacilities();
-});
+const service = useFakeService('zh-CN');
 
 const fullForm: RegistrationFormShape = {
   phone: '555-0100',

@@ -6,7 +6,6 @@ import {
   ENCLOSURE_FORM_SUBMIT,
 } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import { installFacilities, resetFacilities } from '@/platform';
 
 import {
   deleteEnclosure,
@@ -17,22 +16,10 @@ import {
   enclosureFormSubmit,
   enclosureFormUpdate,
 } from './enclosure';
-import { setServiceFetch } from './request';
 import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
-import { aTypeError, answers, createFakeFetch, createTestStore, type FakeFetch } from './testing/fakeService';
+import { answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
 
-let service: FakeFetch;
-
-beforeEach(() => {
-  service = createFakeFetch();
-  setServiceFetch(service.fetch);
-  installFacilities({ deviceLanguage: { tag: () => 'en-GB' } });
-});
-
-afterEach(() => {
-  setServiceFetch(undefined);
-  resetFacilities();
-});
+const service = useFakeService('en-GB');
 
 const fullForm: EnclosureFormShape = {
   send_alert_email: false,

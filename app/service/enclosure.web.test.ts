@@ -3,24 +3,11 @@ jest.mock('./picture', () => jest.requireActual<object>('./picture/index.web'));
 
 import { ENCLOSURE_ADD_PICTURE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import { installFacilities, resetFacilities } from '@/platform';
 
 import { enclosureAddPicture } from './enclosure';
-import { setServiceFetch } from './request';
-import { aTypeError, answers, createFakeFetch, createTestStore, type FakeFetch } from './testing/fakeService';
+import { answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
 
-let service: FakeFetch;
-
-beforeEach(() => {
-  service = createFakeFetch();
-  setServiceFetch(service.fetch);
-  installFacilities({ deviceLanguage: { tag: () => 'ja-JP' } });
-});
-
-afterEach(() => {
-  setServiceFetch(undefined);
-  resetFacilities();
-});
+const service = useFakeService('ja-JP');
 
 const PHOTO_BYTES = 'JPEG bytes';
 

@@ -1,30 +1,12 @@
 import { LOGIN, REFRESH_USER, REGISTRATION_UPDATE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import { installFacilities, resetFacilities } from '@/platform';
+import { installFacilities } from '@/platform';
 
 import { login, refreshUser, registrationUpdate } from './account';
 import { setServiceFetch } from './request';
-import {
-  aTypeError,
-  anError,
-  answers,
-  createFakeFetch,
-  createTestStore,
-  type FakeFetch,
-} from './testing/fakeService';
+import { anError, answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
 
-let service: FakeFetch;
-
-beforeEach(() => {
-  service = createFakeFetch();
-  setServiceFetch(service.fetch);
-  installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
-});
-
-afterEach(() => {
-  setServiceFetch(undefined);
-  resetFacilities();
-});
+const service = useFakeService('en-US');
 
 describe('requests', () => {
   it('go to adminServer + path with cors mode, default cache and JSON headers', async () => {

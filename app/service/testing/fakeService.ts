@@ -7,8 +7,9 @@ import { thunk, type ThunkDispatch } from 'redux-thunk';
 
 import type { AppAction } from '@/core/actions';
 import type { Catalogue, StringTable } from '@/locale/stringTable';
+import { installFacilities, resetFacilities } from '@/platform';
 
-import type { FetchFunction } from '../request';
+import { setServiceFetch, type FetchFunction } from '../request';
 import type { RootStateShape } from '../task';
 
 export interface RecordedRequest {
@@ -46,6 +47,8 @@ export interface FakeFetch {
   requests: RecordedRequest[];
   /** Answers the next requests in order; once the script is used up, every request gets `{}`. */
   answerWith(...script: Answer[]): void;
+  /** Forgets the requests and what is left of the script. */
+  reset(): void;
 }
 
 export function createFakeFetch(): FakeFetch {
@@ -63,7 +66,33 @@ export function createFakeFetch(): FakeFetch {
     requests.push(request);
     return (script.shift() ?? answers.json({}))(request);
   };
-  return { fetch, requests, answerWith: (...next) => script.push(...next) };
+  return {
+    fetch,
+    requests,
+    answerWith: (...next) => script.push(...next),
+    reset: () => {
+      requests.length = 0;
+      script.length = 0;
+    },
+  };
+}
+
+/**
+ * For a test file of the service client: every test starts with the service client routed through
+ * one fake with nothing recorded, on a device with this language tag; both are undone after it.
+ */
+export function useFakeService(deviceLanguageTag: string): FakeFetch {
+  const service = createFakeFetch();
+  beforeEach(() => {
+    service.reset();
+    setServiceFetch(service.fetch);
+    installFacilities({ deviceLanguage: { tag: () => deviceLanguageTag } });
+  });
+  afterEach(() => {
+    setServiceFetch(undefined);
+    resetFacilities();
+  });
+  return service;
 }
 
 const CHECK_TEXTS = {
