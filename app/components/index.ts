@@ -29,6 +29,7 @@ export {
   useKeyboardAwareForm,
 } from './keyboardAwareForm';
 export { LoadingOverlay } from './LoadingOverlay';
+export { showOkAlert } from './okAlert';
 export { drawerResetAction, useNavigateToDrawer } from './navigateToDrawer';
 export { palette } from './palette';
 export {
@@ -44,3 +45,4 @@ export { useBackButton } from './useBackButton';
 export { type FormSliceName, useErrorAlert } from './useErrorAlert';
 export { useLoggedInGuard } from './useLoggedInGuard';
 export { useScreenFocused } from './useScreenFocused';
+export { useSuccessStep } from './useSuccessStep';

@@ -3,9 +3,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import type { Errors } from '@/core/actions';
 import { useAppStore } from '@/core/hooks';
 import type { RootState } from '@/core/store';
-import { lookup } from '@/locale/stringTable';
-import { platform } from '@/platform';
-
+import { showOkAlert } from './okAlert';
 import { useScreenFocused } from './useScreenFocused';
 
 /** The form slices whose `errors` may hold a failed request's text. */
@@ -39,8 +37,7 @@ export function useErrorAlert(slice: FormSliceName, clear?: () => void): void {
   }, [focused]);
 
   const failureShown = useEffectEvent((text: string) => {
-    const ok = lookup(store.getState().locale.strings, 'ok') ?? 'OK';
-    platform.alert.show(text, '', [{ text: ok }]);
+    showOkAlert(store.getState(), text, '');
     clear?.();
   });
 

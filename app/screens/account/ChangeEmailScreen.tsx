@@ -2,7 +2,7 @@
  * Asks the service to move the account to a new e-mail address. The field edits `email` of the
  * shared registration form; it starts with the address in use, and the same address is never sent.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ScrollView } from 'react-native';
 
 import {
@@ -11,26 +11,25 @@ import {
   FormTextInput,
   HeaderBar,
   ScreenFrame,
+  showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
   useFormatError,
-  useScreenFocused,
+  useSuccessStep,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup, t } from '@/locale/stringTable';
-import { platform } from '@/platform';
 
 export function ChangeEmailScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const email = useAppSelector((state) => state.registration.form.email) ?? '';
-  const { errors, success, loading } = useAppSelector((state) => state.registration);
+  const { errors, loading } = useAppSelector((state) => state.registration);
   const emailLabel = useAppSelector((state) => lookup(state.locale.strings, 'email')) ?? 'Email';
   const formatError = useFormatError(errors);
-  const focused = useScreenFocused();
   const mounted = useRef(true);
 
   useBackButton();
@@ -49,27 +48,14 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
 
-  // The success step: one alert that only its button closes; the button clears the flags and
-  // returns to the account menu.
-  useEffect(() => {
-    const slice = store.getState().registration;
-    if (!focused || slice.errors !== null || !slice.success) return;
-    const state = store.getState();
-    platform.alert.show(
-      t(state, 'request_successful'),
-      t(state, 'change_email_success_msg', slice.form.email ?? ''),
-      [
-        {
-          text: t(state, 'ok') || 'OK',
-          onPress: () => {
-            actions.registrationClearErrorMessages();
-            if (mounted.current) actions.navigateBack();
-          },
-        },
-      ],
-      { cancelable: false },
-    );
-  }, [success, errors, focused, store, actions]);
+  // On success, the alert's button clears the flags and returns to the account menu.
+  useSuccessStep('registration', (state) => {
+    const sentTo = state.registration.form.email ?? '';
+    showOkAlert(state, t(state, 'request_successful'), t(state, 'change_email_success_msg', sentTo), () => {
+      actions.registrationClearErrorMessages();
+      if (mounted.current) actions.navigateBack();
+    });
+  });
 
   const changeEmail = () => {
     const state = store.getState();

@@ -2,7 +2,7 @@
  * Sets a new password: typed twice into the shared registration form and sent as typed. The phone
  * only refuses a blank password; whether the two match is the service's to say, under the fields.
  */
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ScrollView } from 'react-native';
 
 import {
@@ -12,31 +12,30 @@ import {
   nextField,
   PasswordField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
   useFieldRefs,
   useFormatError,
-  useScreenFocused,
   useSecureFlag,
+  useSuccessStep,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup, t } from '@/locale/stringTable';
-import { platform } from '@/platform';
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const password = useAppSelector((state) => state.registration.form.password) ?? '';
   const confirmation = useAppSelector((state) => state.registration.form.password_confirmation) ?? '';
-  const { errors, success, loading } = useAppSelector((state) => state.registration);
+  const { errors, loading } = useAppSelector((state) => state.registration);
   const passwordLabel = useAppSelector((state) => lookup(state.locale.strings, 'password')) ?? 'Password';
   const confirmationLabel =
     useAppSelector((state) => lookup(state.locale.strings, 'confirm_password')) ?? 'Confirm Password';
   const formatError = useFormatError(errors);
-  const focused = useScreenFocused();
   const [securePassword, toggleSecurePassword] = useSecureFlag();
   const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
   const fields = useFieldRefs<'password_confirmation'>();
@@ -58,27 +57,13 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
 
-  // The success step: one alert that only its button closes; the button empties both fields with
-  // the flags and returns to the account menu.
-  useEffect(() => {
-    const slice = store.getState().registration;
-    if (!focused || slice.errors !== null || !slice.success) return;
-    const state = store.getState();
-    platform.alert.show(
-      t(state, 'password_change_successful'),
-      '',
-      [
-        {
-          text: t(state, 'ok') || 'OK',
-          onPress: () => {
-            actions.registrationClearErrorMessages();
-            if (mounted.current) actions.navigateBack();
-          },
-        },
-      ],
-      { cancelable: false },
-    );
-  }, [success, errors, focused, store, actions]);
+  // On success, the alert's button empties both fields with the flags and returns to the account menu.
+  useSuccessStep('registration', (state) => {
+    showOkAlert(state, t(state, 'password_change_successful'), '', () => {
+      actions.registrationClearErrorMessages();
+      if (mounted.current) actions.navigateBack();
+    });
+  });
 
   const changePassword = () => {
     const typed = store.getState().registration.form.password ?? '';

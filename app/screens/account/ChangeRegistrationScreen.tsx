@@ -3,7 +3,7 @@
  * registration form's detail fields, filled from the logged-in user's record each time the screen
  * opens. Field errors show nowhere here; text errors give the one alert.
  */
-import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import type { TextInputProps } from 'react-native';
 
 import {
@@ -16,12 +16,13 @@ import {
   HeaderBar,
   nextField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
   useFieldRefs,
   useKeyboardAwareForm,
-  useScreenFocused,
+  useSuccessStep,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
@@ -29,7 +30,6 @@ import type { RegistrationForm } from '@/core/reducers/registration';
 import type { TextKey } from '@/locale/catalogue';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup, t, type StringTable } from '@/locale/stringTable';
-import { platform } from '@/platform';
 import type { RegistrationRecord, UserRecord } from '@/service/records';
 
 /** The registration details, as the form and the user record name them. */
@@ -89,9 +89,8 @@ function labelOf(strings: StringTable, key: TextKey): string {
 export function ChangeRegistrationScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
-  const { form: values, errors, success, loading } = useAppSelector((state) => state.registration);
+  const { form: values, loading } = useAppSelector((state) => state.registration);
   const strings = useAppSelector((state) => state.locale.strings);
-  const focused = useScreenFocused();
   const form = useKeyboardAwareForm('long');
   const fields = useFieldRefs<TextFieldKey>();
   const countryPicker = useRef<CountryPickerHandle>(null);
@@ -111,14 +110,11 @@ export function ChangeRegistrationScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
 
-  // The success step: one alert, and the flags cleared at once so it comes once; the screen stays.
-  useEffect(() => {
-    const slice = store.getState().registration;
-    if (!focused || slice.errors !== null || !slice.success) return;
-    const state = store.getState();
-    platform.alert.show(t(state, 'update_successful'), '', [{ text: t(state, 'ok') || 'OK' }]);
+  // On success the flags are cleared at once, as the alert opens; the screen stays.
+  useSuccessStep('registration', (state) => {
+    showOkAlert(state, t(state, 'update_successful'), '');
     actions.registrationClearErrorMessages();
-  }, [success, errors, focused, store, actions]);
+  });
 
   const renderField = (field: TextField) => {
     let returnKey: TextInputProps;

@@ -20,6 +20,7 @@ import {
   palette,
   PasswordField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
@@ -27,13 +28,13 @@ import {
   useFormatError,
   useKeyboardAwareForm,
   useSecureFlag,
+  useSuccessStep,
 } from '@/components';
-import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import type { RegistrationForm } from '@/core/reducers/registration';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup, t, type TextKey } from '@/locale/stringTable';
-import { platform } from '@/platform';
 
 type TextField = Exclude<keyof RegistrationForm, 'eula' | 'country_code'>;
 
@@ -108,8 +109,7 @@ function Label({ localeID, required = false }: { localeID: TextKey; required?: b
 
 export function CreateAccountScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
-  const store = useAppStore();
-  const { form: values, errors, success, loading } = useAppSelector((state) => state.registration);
+  const { form: values, errors, loading } = useAppSelector((state) => state.registration);
   const strings = useAppSelector((state) => state.locale.strings);
   const formatError = useFormatError(errors, { unprefixed: UNPREFIXED });
   const form = useKeyboardAwareForm('long');
@@ -132,27 +132,19 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
 
-  // The success step, once per successful request: it clears the whole form at once.
-  useEffect(() => {
-    const slice = store.getState().registration;
-    if (slice.errors !== null || !slice.success) return;
-    const sentTo = slice.form.email ?? '';
+  // On success the whole form is cleared at once, as the alert opens; its button returns to the login.
+  useSuccessStep('registration', (state) => {
+    const sentTo = state.registration.form.email ?? '';
     actions.registrationClearForm();
-    const state = store.getState();
-    platform.alert.show(
+    showOkAlert(
+      state,
       t(state, 'registration_successful'),
       t(state, 'registration_success_message', sentTo),
-      [
-        {
-          text: t(state, 'ok') || 'OK',
-          onPress: () => {
-            actions.navigateBack();
-          },
-        },
-      ],
-      { cancelable: false },
+      () => {
+        actions.navigateBack();
+      },
     );
-  }, [success, errors, store, actions]);
+  });
 
   const secureFlags: Partial<Record<TextField, { secure: boolean; toggle: () => void }>> = {
     password: { secure: securePassword, toggle: toggleSecurePassword },

@@ -14,22 +14,22 @@ import {
   FormTextInput,
   HeaderBar,
   ScreenFrame,
+  showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
   useFormatError,
   useKeyboardAwareForm,
+  useSuccessStep,
 } from '@/components';
-import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup, t } from '@/locale/stringTable';
-import { platform } from '@/platform';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
-  const store = useAppStore();
-  const { email, errors, success, loading } = useAppSelector((state) => state.forgotPassword);
+  const { email, errors, loading } = useAppSelector((state) => state.forgotPassword);
   const emailLabel = useAppSelector((state) => lookup(state.locale.strings, 'email')) ?? 'email';
   const formatError = useFormatError(errors);
   const form = useKeyboardAwareForm('short');
@@ -48,27 +48,19 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('forgotPassword');
 
-  // The success step, once per successful request: it clears the slice at once.
-  useEffect(() => {
-    const slice = store.getState().forgotPassword;
-    if (slice.errors !== null || !slice.success) return;
-    const sentTo = slice.email ?? '';
+  // On success the slice is cleared at once, as the alert opens; its button returns to the login.
+  useSuccessStep('forgotPassword', (state) => {
+    const sentTo = state.forgotPassword.email ?? '';
     actions.forgotPasswordClearForm();
-    const state = store.getState();
-    platform.alert.show(
+    showOkAlert(
+      state,
       t(state, 'request_successful'),
       t(state, 'forgot_password_success_message', sentTo),
-      [
-        {
-          text: t(state, 'ok') || 'OK',
-          onPress: () => {
-            actions.navigateBack();
-          },
-        },
-      ],
-      { cancelable: false },
+      () => {
+        actions.navigateBack();
+      },
     );
-  }, [success, errors, store, actions]);
+  });
 
   return (
     <ScreenFrame loading={loading} testID="ForgotPasswordScreen">
