@@ -1,23 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setLocale } from '@/core/actionCreators';
 import { NavigationActions, type RouteName } from '@/core/navigation';
-import { resetFacilities } from '@/platform';
-import { setServiceFetch } from '@/service/request';
 
-import { enterDrawerAt, type HelpApp, startHelpApp } from './testing/helpApp';
+import { enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
 
-let app: HelpApp | undefined;
-
-async function startAt(...routes: RouteName[]): Promise<HelpApp> {
-  app = await startHelpApp({
+function startAt(...routes: RouteName[]): Promise<HelpApp> {
+  return startHelpApp({
     loggedIn: true,
     setUp: (store) => {
       enterDrawerAt(store, ...routes);
     },
   });
-  return app;
 }
 
 const HELP_SCREENS: readonly string[] = ['Instructions', 'InstallationScreen', 'RemovalScreen'];
@@ -46,16 +40,7 @@ function expectShown(name: string) {
 const drawerOpen = (current: HelpApp) =>
   current.store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer')?.isDrawerOpen;
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  resetFacilities();
-  setServiceFetch(undefined);
-});
+setUpHelpAppTests();
 
 describe('the drawer menu', () => {
   it('shows the seven entries in order, 300 wide on the right, each with its label', async () => {
@@ -195,7 +180,7 @@ describe('the drawer menu', () => {
   ])(
     '"Sign Out" on the app\'s own screens, from %s, leaves the login screen alone',
     async (_where, before, shown) => {
-      app = await startHelpApp({
+      const app = await startHelpApp({
         loggedIn: true,
         appScreens: true,
         setUp: (store) => {

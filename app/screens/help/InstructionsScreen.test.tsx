@@ -1,14 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { drawerResetAction } from '@/components/navigateToDrawer';
 import { setLocale, SPLASH_SCREEN_WAIT_MS } from '@/core/actionCreators';
 import { NavigationActions, type RouteName } from '@/core/navigation';
 import { resetFacilities } from '@/platform';
-import { setServiceFetch } from '@/service/request';
 import { answers } from '@/service/testing/fakeService';
 
-import { ana, enterDrawerAt, type HelpApp, startHelpApp } from './testing/helpApp';
+import { ana, enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
 
 // The splash screen's wait runs on the fake clock; every test of the file uses it, so no timer
 // made on one clock is left to the other.
@@ -70,15 +68,10 @@ function toggleSwitch() {
   fireEvent(screen.getByRole('switch', SWITCH), 'valueChange');
 }
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
+setUpHelpAppTests();
 afterEach(() => {
-  app?.unmount();
+  // The next test's restart starts afresh, not from this test's app.
   app = undefined;
-  resetFacilities();
-  setServiceFetch(undefined);
 });
 
 describe('the instructions switch', () => {

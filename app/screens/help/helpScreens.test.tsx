@@ -1,25 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearErrorMessage, logout, setLocale } from '@/core/actionCreators';
 import { NavigationActions } from '@/core/navigation';
 import { builtInCatalogue } from '@/locale/catalogue';
-import { resetFacilities } from '@/platform';
 import { VIDEO_PLAYER_TEST_ID } from '@/platform/testing';
-import { setServiceFetch } from '@/service/request';
 
 import { removalClip } from './RemovalScreen';
-import { enterDrawerAt, type HelpApp, startHelpApp, type StartOptions } from './testing/helpApp';
+import {
+  enterDrawerAt,
+  type HelpApp,
+  setUpHelpAppTests,
+  startHelpApp,
+  type StartOptions,
+} from './testing/helpApp';
 
 const { ja } = builtInCatalogue;
 
 type HelpRoute = 'Instructions' | 'InstallationScreen' | 'RemovalScreen';
 
-let app: HelpApp | undefined;
-
 /** Logged in, with the help screen shown over the enclosure list and an enclosure. */
-async function startAt(route: HelpRoute, options: StartOptions = {}): Promise<HelpApp> {
-  app = await startHelpApp({
+function startAt(route: HelpRoute, options: StartOptions = {}): Promise<HelpApp> {
+  return startHelpApp({
     loggedIn: true,
     setUp: (store) => {
       enterDrawerAt(store, 'Enclosure');
@@ -27,21 +28,11 @@ async function startAt(route: HelpRoute, options: StartOptions = {}): Promise<He
     },
     ...options,
   });
-  return app;
 }
 
 const helpRoutes: HelpRoute[] = ['Instructions', 'InstallationScreen', 'RemovalScreen'];
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  resetFacilities();
-  setServiceFetch(undefined);
-});
+setUpHelpAppTests();
 
 describe.each(helpRoutes)('%s', (route) => {
   it('is guarded: logged out, it leads to Login once, whatever changes follow', async () => {

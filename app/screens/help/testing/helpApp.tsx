@@ -6,6 +6,7 @@
  * clears the stack behind it when first shown, as the login screen does. With `appScreens`, every
  * route shows the app's own screen instead.
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -29,6 +30,7 @@ import { screens } from '@/core/navigation/screens';
 import { settings } from '@/core/settings';
 import { SplashScreen } from '@/core/SplashScreen';
 import { type AppStore, createAppStore } from '@/core/store';
+import { resetFacilities } from '@/platform';
 import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
 import { storage } from '@/platform/storage';
 import { setServiceFetch } from '@/service/request';
@@ -103,7 +105,7 @@ export const ana = {
   enclosures: [],
 };
 
-export function restored(persistor: Persistor): Promise<void> {
+function restored(persistor: Persistor): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       if (persistor.getState().bootstrapped) resolve();
@@ -140,6 +142,24 @@ export interface StartOptions {
   appScreens?: boolean;
 }
 
+/** Apps drawn and not yet taken down. */
+const drawn = new Set<() => void>();
+
+/**
+ * For a test file: each test starts on empty storage, and ends with every app it drew taken down and
+ * the real facilities and fetch back.
+ */
+export function setUpHelpAppTests(): void {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+  afterEach(() => {
+    for (const unmount of drawn) unmount();
+    resetFacilities();
+    setServiceFetch(undefined);
+  });
+}
+
 /**
  * Starts the app on the stored state of the in-memory storage (so a second call is a restart) and
  * draws it. Without `setUp` the app shows the splash screen, as at every start.
@@ -170,6 +190,11 @@ export async function startHelpApp({
       <Root />
     </Provider>,
   );
+  const unmount = () => {
+    drawn.delete(unmount);
+    view.unmount();
+  };
+  drawn.add(unmount);
 
   const enclosureStack = () => {
     const drawer = store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer');
@@ -184,9 +209,7 @@ export async function startHelpApp({
     path: () => activeRoutePath(store.getState().nav),
     enclosureStack,
     loginNav: () => store.getState().nav.routes[0]?.routes?.map((route) => route.routeName) ?? [],
-    unmount: () => {
-      view.unmount();
-    },
+    unmount,
   };
 }
 
