@@ -23,7 +23,7 @@ export interface Point {
 export const DEFAULT_MIN_SCALE = 1;
 export const DEFAULT_MAX_SCALE = 4;
 /** Where a double tap on the unzoomed content goes. */
-export const DOUBLE_TAP_SCALE = 2;
+const DOUBLE_TAP_SCALE = 2;
 
 export const identity = (box: Box): Transform => ({ scale: box.minScale, x: 0, y: 0 });
 

@@ -28,7 +28,7 @@ import { formatDateMDYtoYMD, shortDay } from './dates';
 import { useDateLocale } from './useDateLocale';
 
 /** Name and purchase location take at most this many characters; notes any number. */
-export const FIELD_MAX_LENGTH = 50;
+const FIELD_MAX_LENGTH = 50;
 
 export interface EnclosureFormFieldsProps {
   /** Caption key of the button at the foot of the form. */

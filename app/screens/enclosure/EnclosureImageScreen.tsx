@@ -15,7 +15,7 @@ import { platform } from '@/platform';
 import { useOwnRequest } from './useOwnRequest';
 
 /** The alert's title, the same in every language. */
-export const DELETE_IMAGE_TITLE = 'Delete Image?';
+const DELETE_IMAGE_TITLE = 'Delete Image?';
 
 /** What the header's trash glyph is announced as. */
 export const DELETE_IMAGE_LABEL = 'Delete Image';

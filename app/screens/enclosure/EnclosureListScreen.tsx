@@ -26,16 +26,16 @@ import { type DateLocaleName, expiryShortDate, isExpiringSoon } from './dates';
 import { useDateLocale } from './useDateLocale';
 
 /** Names and notes longer than this many UTF-16 code units are cut and end in "...". */
-export const ROW_TEXT_LIMIT = 50;
+const ROW_TEXT_LIMIT = 50;
 
 /** The first 50 code units and "..." for a longer text; null shows nothing. */
-export function truncate(text: string | null): string {
+function truncate(text: string | null): string {
   if (text === null) return '';
   return text.length > ROW_TEXT_LIMIT ? `${text.slice(0, ROW_TEXT_LIMIT)}...` : text;
 }
 
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
-export const LIST_SCAN_RATIONALE = {
+const LIST_SCAN_RATIONALE = {
   title: 'Camera Permission',
   message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
 } as const;

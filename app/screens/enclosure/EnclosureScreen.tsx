@@ -331,7 +331,7 @@ function GlyphControl({ iconName, label, localeID, onPress }: GlyphControlProps)
 }
 
 /** Wide enough for "Create Reminder" and its Chinese and Japanese captions on one line. */
-export const GLYPH_CONTROL_WIDTH = 104;
+const GLYPH_CONTROL_WIDTH = 104;
 
 const detailStyles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },

@@ -113,7 +113,7 @@ function inLocale(instant: moment.Moment, name: DateLocaleName): moment.Moment {
 }
 
 /** The suffix that makes a calendar date 08:00 UTC of that day. */
-export const INSTALLATION_TIME = 'T08:00:00.000+0000';
+const INSTALLATION_TIME = 'T08:00:00.000+0000';
 
 /** 08:00 UTC on the installation day, handled in the phone's local time zone. */
 function installationMoment(installationDate: string): moment.Moment {
@@ -131,7 +131,7 @@ export function installationInstant(installationDate: string): Date {
 }
 
 /** The expiry instant: the installation instant plus one calendar year. */
-export function expiryInstant(installationDate: string): Date {
+function expiryInstant(installationDate: string): Date {
   return expiryMoment(installationDate).toDate();
 }
 
@@ -155,7 +155,7 @@ export function reminderInstant(installationDate: string): string {
 }
 
 /** The short numeric date ("L") of an instant in the date locale: 03/15/2020 in English. */
-export function shortDate(instant: Date, name: DateLocaleName): string {
+function shortDate(instant: Date, name: DateLocaleName): string {
   const local = moment(instant);
   return local.isValid() ? inLocale(local, name).format('L') : '';
 }

@@ -9,7 +9,7 @@ import { type DateLocaleName, expiryShortDate, reminderInstant } from './dates';
  * The note: thanks, the expiry of this enclosure's capsule, where to reorder (only when a
  * purchase location is recorded; an empty one still counts), and the maker's contact lines.
  */
-export function reminderNote(
+function reminderNote(
   strings: StringTable,
   enclosure: Pick<EnclosureRecord, 'name' | 'installation_date' | 'purchase_location'>,
   dateLocale: DateLocaleName,

@@ -18,7 +18,7 @@ interface MenuEntry {
 }
 
 /** The entries, top to bottom. */
-export const menuEntries: readonly MenuEntry[] = [
+const menuEntries: readonly MenuEntry[] = [
   { icon: 'list', iconSize: 18, label: catalogueKey('enclosures'), press: 'enclosures' },
   { icon: 'question', iconSize: 20, label: catalogueKey('help'), press: { navigate: 'Instructions' } },
   {

@@ -85,7 +85,7 @@ function screenNames(config: NavigatorConfig): string[] {
  * rest. With `loginClearsStack` false, `Login` is a plain page that leaves the stack as it is;
  * with `standInGuards` false, no stand-in is guarded, so only the help screens' guards act.
  */
-export function helpTestRegistry({ loginClearsStack = true, standInGuards = true } = {}): ScreenRegistry {
+function helpTestRegistry({ loginClearsStack = true, standInGuards = true } = {}): ScreenRegistry {
   const registry = Object.fromEntries(
     screenNames(routeTree).map((name) => [name, standIn(name, standInGuards)]),
   ) as Record<ScreenKey, ScreenComponent>;
