@@ -1,4 +1,4 @@
-import { hasField } from './actions';
+import { hasField, isRecord } from './actions';
 
 describe('hasField', () => {
   it.each([
@@ -12,5 +12,19 @@ describe('hasField', () => {
     [{}, false],
   ])('%j has error: %s', (response, expected) => {
     expect(hasField(response, 'error')).toBe(expected);
+  });
+});
+
+describe('isRecord', () => {
+  it.each([
+    [{}, true],
+    [{ user: {} }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [7, false],
+    [undefined, false],
+  ])('%j is a record: %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 });

@@ -34,6 +34,11 @@ export interface AppAction {
   payload?: Record<string, unknown> | undefined;
 }
 
+/** A parsed JSON value that is a record: an object, not null and not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * The rule for "the response has `error`/`errors`": the field is present with a value other than
  * null, false, 0 or the empty text. An empty record or list counts as present.

@@ -6,9 +6,11 @@ import { Fragment, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { isRecord } from '@/core/actions';
+
 import type { TextKey } from './catalogue';
 import type { LocaleState } from './localeReducer';
-import { isRecord, lookup, termsBlock } from './stringTable';
+import { lookup, termsBlock } from './stringTable';
 
 export const REGISTERED_SIGN = '®';
 

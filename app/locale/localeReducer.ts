@@ -12,14 +12,13 @@
  * taken, so the line is written here; it is the slice's only side effect and never touches state.
  */
 import { LOAD_LOCALES, REHYDRATE, SET_LOCALE } from '@/core/actionTypes';
-import { hasField, type AppAction } from '@/core/actions';
+import { hasField, isRecord, type AppAction } from '@/core/actions';
 import { platform } from '@/platform';
 
 import { builtInCatalogue, LANGUAGE_CODES, type LanguageCode } from './catalogue';
 import {
   buildTable,
   deviceLanguage,
-  isRecord,
   matchLanguage,
   selectLanguage,
   toCatalogue,

@@ -12,6 +12,7 @@
  *   t(state, 'serial_number_not_found_msg', sn)              the same from the whole state; '' if none
  *   catalogueKey('address_line_1')                           a key kept in a table (field labels)
  */
+import { isRecord } from '@/core/actions';
 import { platform } from '@/platform';
 
 import { LANGUAGE_CODES, type LanguageCode, type TextKey } from './catalogue';
@@ -32,10 +33,6 @@ export interface StringTable {
   readonly language: LanguageCode;
   /** True for a table that came back from the persisted state rather than being built in this run. */
   readonly restored: boolean;
-}
-
-export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isLanguageCode(value: unknown): value is LanguageCode {

@@ -6,7 +6,7 @@
  * Requests go through `globalThis.fetch` at the moment they are sent, unless `setServiceFetch`
  * has installed another function (tests may do either).
  */
-import type { AppAction, ServiceResponse } from '@/core/actions';
+import { isRecord, type AppAction, type ServiceResponse } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { deviceLanguage } from '@/locale/stringTable';
 
@@ -86,10 +86,6 @@ function requestHeaders(request: ServiceRequest, state: RootStateShape): Record<
 function failureMessage(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return typeof failure === 'string' ? failure : 'The request failed.';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -1,5 +1,7 @@
 import { createTransform, type Transform } from 'redux-persist';
 
+import { isRecord } from '@/core/actions';
+
 const PASSWORD_FIELDS = ['password', 'password_confirmation'];
 
 /**
@@ -18,8 +20,4 @@ export function createOmitPasswordsTransform(): Transform<unknown, unknown> {
     (slice) => slice,
     { whitelist: ['registration'] },
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

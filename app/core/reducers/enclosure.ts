@@ -1,4 +1,4 @@
-import type { AppAction, Errors, ServiceResponse } from '@/core/actions';
+import { isRecord, type AppAction, type Errors, type ServiceResponse } from '@/core/actions';
 import {
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
@@ -19,7 +19,7 @@ import {
 import { clock } from '@/core/clock';
 import type { EnclosureRecord, ImageRecord } from '@/service/records';
 
-import { isRecord, reduceRequest, storedSlice } from './outcome';
+import { reduceRequest, storedSlice } from './outcome';
 
 /**
  * The create and edit form; fields not yet entered are absent. `installation_date` is kept in

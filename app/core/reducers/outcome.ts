@@ -1,4 +1,11 @@
-import { hasField, isLoadingForm, type AppAction, type Errors, type ServiceResponse } from '@/core/actions';
+import {
+  hasField,
+  isLoadingForm,
+  isRecord,
+  type AppAction,
+  type Errors,
+  type ServiceResponse,
+} from '@/core/actions';
 
 /**
  * Where a service operation's action stands, for the reducers' tables: its loading form, a
@@ -11,10 +18,6 @@ export type Outcome =
   | { stage: 'failed'; failure: unknown }
   | { stage: 'succeeded'; response: ServiceResponse }
   | { stage: 'unanswered' };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function outcomeOf(action: AppAction, failureField: 'error' | 'errors'): Outcome {
   if (isLoadingForm(action)) return { stage: 'loading' };

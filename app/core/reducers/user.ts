@@ -1,4 +1,4 @@
-import type { AppAction } from '@/core/actions';
+import { isRecord, type AppAction } from '@/core/actions';
 import {
   CLEAR_ERROR_MESSAGE,
   ENCLOSURE_ADD_PICTURE,
@@ -17,7 +17,7 @@ import {
 } from '@/core/actionTypes';
 import type { UserRecord } from '@/service/records';
 
-import { isRecord, messageText, outcomeOf, storedSlice } from './outcome';
+import { messageText, outcomeOf, storedSlice } from './outcome';
 
 export interface UserState {
   /** A log-in request is under way. */
