@@ -35,7 +35,7 @@ const anyText = fc.oneof(
 );
 
 /** Values that fit the schema (so most requests get past the parser to the route's own checks). */
-export function fromSchema(schema: Schema): fc.Arbitrary<Json> {
+function fromSchema(schema: Schema): fc.Arbitrary<Json> {
   const types = Array.isArray(schema.type) ? schema.type : [schema.type];
   const options: fc.Arbitrary<Json>[] = types.map((type) => {
     switch (type) {

@@ -6,7 +6,7 @@ import type { Repositories } from '../repositories/index.ts';
 import type { DueAlert } from '../repositories/enclosures.ts';
 import { alertMail } from '../routes/mails.ts';
 
-export const ALERT_DAYS_AHEAD = 30;
+const ALERT_DAYS_AHEAD = 30;
 
 export interface AlertDeps {
   repos: Repositories;

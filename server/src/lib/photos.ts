@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import type { Metadata } from 'sharp';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
-export const MAX_PHOTO_PIXELS = 50_000_000;
+const MAX_PHOTO_PIXELS = 50_000_000;
 /**
  * Uploads received or processed at once by one process. Each holds up to 20 MB and its decoding
  * waits for one of a few threads; more would only pile up memory, so they are turned away.
@@ -15,7 +15,7 @@ export type PhotoResult =
   { ok: true; full: Buffer; thumb: Buffer } | { ok: false; reason: 'type' | 'pixels' };
 
 /** The container type judged by the first bytes, whatever name or type the upload claims. */
-export function sniffImageType(data: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
+function sniffImageType(data: Buffer): 'jpeg' | 'png' | 'webp' | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
   if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (

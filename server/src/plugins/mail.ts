@@ -29,7 +29,7 @@ export interface Mailer {
   flush(): Promise<void>;
 }
 
-export function renderMail(mail: MailContent): { text: string; html: string } {
+function renderMail(mail: MailContent): { text: string; html: string } {
   const text = [
     ...mail.paragraphs,
     ...(mail.action ? [`${mail.action.label}: ${mail.action.url}`] : []),
@@ -54,7 +54,7 @@ ${footer.join('\n')}
 }
 
 /** SMTP when SMTP_URL is set; otherwise every mail becomes an .eml file in DATA_DIR/outbox. */
-export function createMailer(
+function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
   log: FastifyBaseLogger,
 ): Mailer {

@@ -6,7 +6,7 @@ import type { Repositories } from '../repositories/index.ts';
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** A store for @fastify/rate-limit that counts in the database, so instances share one budget. */
-export function databaseRateLimitStore(repos: Repositories) {
+function databaseRateLimitStore(repos: Repositories) {
   return class DatabaseStore implements FastifyRateLimitStore {
     private readonly prefix: string;
 

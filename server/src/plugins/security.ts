@@ -8,7 +8,7 @@ import helmetMiddleware from 'helmet';
 import { messages } from '../messages/index.ts';
 import type { Config } from './config.ts';
 
-export function helmetOptions(config: Config): FastifyHelmetOptions {
+function helmetOptions(config: Config): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: {
       directives: {

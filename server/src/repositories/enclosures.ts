@@ -22,7 +22,7 @@ export interface DueAlert {
 }
 
 /** Where a stored photo is served, relative to the service root. */
-export function photoPath(storageKey: string, variant: 'full' | 'thumb'): string {
+function photoPath(storageKey: string, variant: 'full' | 'thumb'): string {
   return `uploads/photos/${storageKey}/${variant}.jpg`;
 }
 

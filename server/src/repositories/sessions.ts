@@ -3,7 +3,7 @@ import { hashToken, randomToken } from '../lib/secrets.ts';
 import type { Database, UserRow } from './schema.ts';
 
 /** A session ends after this long without use. */
-export const SESSION_IDLE_MS = 180 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 180 * 24 * 60 * 60 * 1000;
 // Renewing on every request would turn each read into a write; an hour's slack is invisible
 // against a 180-day lifetime.
 const RENEW_AFTER_MS = 60 * 60 * 1000;

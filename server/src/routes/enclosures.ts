@@ -39,7 +39,7 @@ interface IdBody {
 }
 
 /** Removes photo files after their rows are gone; a file left behind is logged, not fatal. */
-export async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void> {
+async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void> {
   await Promise.all(
     keys.map((key) =>
       app.photos.remove(key).catch((error: unknown) => {

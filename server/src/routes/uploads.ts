@@ -17,7 +17,7 @@ function isCatalogue(value: unknown): boolean {
  * The served catalogue: the app's own, or CATALOGUE_FILE, read again whenever the file changes so
  * the maker can change texts without a restart. A broken file keeps the last good one in service.
  */
-export function catalogueSource(file: string | undefined) {
+function catalogueSource(file: string | undefined) {
   const builtIn = JSON.stringify(builtInCatalogue);
   let cached: { mtimeMs: number; body: string } | undefined;
   return async (): Promise<string> => {
