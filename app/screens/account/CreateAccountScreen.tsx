@@ -3,14 +3,11 @@
  * screens share. What was typed stays in the store when the screen is left, except the two
  * passwords, which are blanked whenever the screen is first shown and when it is removed.
  */
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Switch, Text, View, type TextInputProps } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Switch, View, type TextInputProps } from 'react-native';
 
 import {
   CaptionButton,
-  CountryPicker,
-  type CountryPickerHandle,
-  doneField,
   FieldError,
   FormScrollView,
   FormTextInput,
@@ -32,64 +29,43 @@ import {
 } from '@/components';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
-import type { RegistrationForm } from '@/core/reducers/registration';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup, t, type TextKey } from '@/locale/stringTable';
 
-type TextField = Exclude<keyof RegistrationForm, 'eula' | 'country_code'>;
+import { type DetailTextField, FieldLabel, RegistrationDetailFields } from './RegistrationDetailFields';
 
-interface FieldSpec {
-  key: TextField;
+type AccountField = 'email' | 'password' | 'password_confirmation';
+
+interface AccountFieldSpec {
+  key: AccountField;
   label: TextKey;
-  /** The label is followed by "*". */
-  required?: boolean;
-  /** The field's error text stands under it; errors for the other fields show nowhere here. */
-  showsError?: boolean;
   input: TextInputProps;
-  /** Where the return key leads: the next field, the country list, or nowhere ("done"). */
-  next: TextField | 'country' | null;
+  next: AccountField | DetailTextField;
 }
 
-const noCapitals: TextInputProps = { autoCapitalize: 'none' };
-
-/** The text fields in screen order; the country picker stands between the two groups. */
-const beforeCountry: readonly FieldSpec[] = [
+/**
+ * The account's own fields, above the registration details: each is required, and only their
+ * errors stand under them (errors for the details show nowhere here).
+ */
+const accountFields: readonly AccountFieldSpec[] = [
   {
     key: 'email',
     label: catalogueKey('email'),
-    required: true,
-    showsError: true,
-    input: { ...noCapitals, keyboardType: 'email-address', autoComplete: 'email' },
+    input: { keyboardType: 'email-address', autoComplete: 'email' },
     next: 'password',
   },
   {
     key: 'password',
     label: catalogueKey('password'),
-    required: true,
-    showsError: true,
-    input: { ...noCapitals, autoComplete: 'new-password' },
+    input: { autoComplete: 'new-password' },
     next: 'password_confirmation',
   },
   {
     key: 'password_confirmation',
     label: catalogueKey('confirm_password'),
-    required: true,
-    showsError: true,
-    input: { ...noCapitals, autoComplete: 'new-password' },
+    input: { autoComplete: 'new-password' },
     next: 'name',
   },
-  { key: 'name', label: catalogueKey('name'), input: {}, next: 'address_1' },
-  { key: 'address_1', label: catalogueKey('address_line_1'), input: noCapitals, next: 'address_2' },
-  { key: 'address_2', label: catalogueKey('address_line_2'), input: noCapitals, next: 'city' },
-  { key: 'city', label: catalogueKey('city'), input: {}, next: 'state_province' },
-  { key: 'state_province', label: catalogueKey('state_province'), input: {}, next: 'zip_postal_code' },
-  { key: 'zip_postal_code', label: catalogueKey('zip_postal_code'), input: noCapitals, next: 'country' },
-];
-
-const afterCountry: readonly FieldSpec[] = [
-  { key: 'company', label: catalogueKey('company'), input: {}, next: 'title' },
-  { key: 'title', label: catalogueKey('title'), input: {}, next: 'phone' },
-  { key: 'phone', label: catalogueKey('phone_number'), input: noCapitals, next: null },
 ];
 
 /** The track of the agreement switch while off: the grey a browser's switch has by default. */
@@ -98,23 +74,13 @@ const SWITCH_OFF_TRACK = '#939393';
 /** The agreement's messages stand alone, without the field's catalogue text. */
 const UNPREFIXED = ['eula'] as const;
 
-function Label({ localeID, required = false }: { localeID: TextKey; required?: boolean }) {
-  return (
-    <Text style={styles.fieldLabel}>
-      <LocalizedText localeID={localeID} style={styles.fieldLabel} />
-      {required ? '*' : ''}
-    </Text>
-  );
-}
-
 export function CreateAccountScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const { form: values, errors, loading } = useAppSelector((state) => state.registration);
   const strings = useAppSelector((state) => state.locale.strings);
   const formatError = useFormatError(errors, { unprefixed: UNPREFIXED });
   const form = useKeyboardAwareForm('long');
-  const fields = useFieldRefs<TextField>();
-  const countryPicker = useRef<CountryPickerHandle>(null);
+  const fields = useFieldRefs<AccountField | DetailTextField>();
   const [securePassword, toggleSecurePassword] = useSecureFlag();
   const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
 
@@ -146,28 +112,12 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
     );
   });
 
-  const secureFlags: Partial<Record<TextField, { secure: boolean; toggle: () => void }>> = {
+  const secureFlags: Partial<Record<AccountField, { secure: boolean; toggle: () => void }>> = {
     password: { secure: securePassword, toggle: toggleSecurePassword },
     password_confirmation: { secure: secureConfirmPassword, toggle: toggleSecureConfirmPassword },
   };
 
-  const returnKey = (next: FieldSpec['next']) => {
-    if (next === null) return doneField;
-    if (next === 'country') {
-      // The keyboard closes and the country list opens.
-      return {
-        ...nextField(() => {
-          countryPicker.current?.open();
-        }),
-        submitBehavior: 'blurAndSubmit' as const,
-      };
-    }
-    return nextField(() => {
-      fields.focus(next);
-    });
-  };
-
-  const renderField = (spec: FieldSpec) => {
+  const renderField = (spec: AccountFieldSpec) => {
     const secure = secureFlags[spec.key];
     const input: FormTextInputProps = {
       ref: fields.ref(spec.key),
@@ -176,15 +126,18 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
         actions.registrationFormChange({ [spec.key]: text });
       },
       onFocus: form.onInputFocus,
+      autoCapitalize: 'none',
       autoCorrect: false,
       accessibilityLabel: lookup(strings, spec.label) ?? spec.key,
       testID: spec.key,
       ...spec.input,
-      ...returnKey(spec.next),
+      ...nextField(() => {
+        fields.focus(spec.next);
+      }),
     };
     return (
       <View key={spec.key}>
-        <Label localeID={spec.label} required={spec.required} />
+        <FieldLabel localeID={spec.label} required />
         {secure === undefined ? (
           <FormTextInput {...input} />
         ) : (
@@ -195,7 +148,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             toggleTestID={`toggle_${spec.key}`}
           />
         )}
-        {spec.showsError === true && <FieldError field={spec.key} text={formatError(spec.key)} />}
+        <FieldError field={spec.key} text={formatError(spec.key)} />
       </View>
     );
   };
@@ -206,22 +159,8 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
       <FormScrollView form={form}>
         <LocalizedText localeID="account_registration" style={styles.heading1} />
 
-        {beforeCountry.map(renderField)}
-
-        <Label localeID="country" required />
-        <CountryPicker
-          ref={countryPicker}
-          countryCode={values.country_code}
-          onSelect={(code) => {
-            actions.registrationFormChange({ country_code: code });
-          }}
-          onClosed={() => {
-            fields.focus('company');
-          }}
-          testID="country_code"
-        />
-
-        {afterCountry.map(renderField)}
+        {accountFields.map(renderField)}
+        <RegistrationDetailFields form={form} fields={fields} countryRequired />
 
         <CaptionButton
           localeID="terms_of_service"
