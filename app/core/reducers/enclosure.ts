@@ -19,7 +19,7 @@ import {
 import { clock } from '@/core/clock';
 import type { EnclosureRecord, ImageRecord } from '@/service/records';
 
-import { reduceRequest, storedSlice } from './outcome';
+import { reduceRequest, restoredSlice } from './outcome';
 
 /**
  * The create and edit form; fields not yet entered are absent. `installation_date` is kept in
@@ -168,10 +168,8 @@ export function reduceEnclosure(
         success: true,
         selectedEnclosure: refreshedSelection(state, action, response),
       }));
-    case REHYDRATE: {
-      const stored = storedSlice(action, 'enclosure', STORED_SHAPE);
-      return stored === undefined ? state : { ...state, ...stored, loading: false };
-    }
+    case REHYDRATE:
+      return restoredSlice(state, action, 'enclosure', STORED_SHAPE);
     default:
       return state;
   }

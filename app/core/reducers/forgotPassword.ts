@@ -7,7 +7,7 @@ import {
   REHYDRATE,
 } from '@/core/actionTypes';
 
-import { reduceRequest, storedSlice } from './outcome';
+import { reduceRequest, restoredSlice } from './outcome';
 
 export interface ForgotPasswordState {
   /** The address typed on the forgot password screen. */
@@ -37,11 +37,8 @@ export function reduceForgotPassword(
       return { ...state, errors: null, success: false, loading: false };
     case FORGOT_PASSWORD_CLEAR_FORM:
       return initialForgotPasswordState;
-    case REHYDRATE: {
-      const stored = storedSlice(action, 'forgotPassword', initialForgotPasswordState);
-      // A request cut off by closing the app is not under way after a restart.
-      return stored === undefined ? state : { ...state, ...stored, loading: false };
-    }
+    case REHYDRATE:
+      return restoredSlice(state, action, 'forgotPassword', initialForgotPasswordState);
     default:
       return state;
   }

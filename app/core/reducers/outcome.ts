@@ -68,6 +68,21 @@ export function storedSlice(
   );
 }
 
+/**
+ * REHYDRATE for a slice with requests: the stored fields that fit `shape` (see `storedSlice`) laid
+ * over the slice, and `loading` false, since a request cut off by closing the app is not under way
+ * after a restart. Without a stored slice, the slice itself.
+ */
+export function restoredSlice<S extends { loading: boolean }>(
+  state: S,
+  action: AppAction,
+  slice: string,
+  shape: object,
+): S {
+  const stored = storedSlice(action, slice, shape);
+  return stored === undefined ? state : { ...state, ...stored, loading: false };
+}
+
 /** The fields every form slice shares for its requests. */
 export interface RequestFields {
   loading: boolean;

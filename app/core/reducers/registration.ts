@@ -11,7 +11,7 @@ import {
   REHYDRATE,
 } from '@/core/actionTypes';
 
-import { reduceRequest, storedSlice } from './outcome';
+import { reduceRequest, restoredSlice } from './outcome';
 
 /** The account form; fields not yet entered are absent. */
 export interface RegistrationForm {
@@ -74,11 +74,8 @@ export function reduceRegistration(
     case REGISTRATION_CLEAR_FORM:
     case LOGOUT:
       return initialRegistrationState;
-    case REHYDRATE: {
-      const stored = storedSlice(action, 'registration', initialRegistrationState);
-      // A request cut off by closing the app is not under way after a restart.
-      return stored === undefined ? state : { ...state, ...stored, loading: false };
-    }
+    case REHYDRATE:
+      return restoredSlice(state, action, 'registration', initialRegistrationState);
     default:
       return state;
   }

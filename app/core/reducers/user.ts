@@ -17,7 +17,7 @@ import {
 } from '@/core/actionTypes';
 import type { UserRecord } from '@/service/records';
 
-import { messageText, outcomeOf, storedSlice } from './outcome';
+import { messageText, outcomeOf, restoredSlice } from './outcome';
 
 export interface UserState {
   /** A log-in request is under way. */
@@ -91,9 +91,8 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
     case CLEAR_ERROR_MESSAGE:
       return { ...state, errorMessage: '', loading: false };
     case REHYDRATE: {
-      const stored = storedSlice(action, 'user', initialUserState);
-      if (stored === undefined) return state;
-      const restored = { ...state, ...stored, loading: false } as UserState;
+      const restored = restoredSlice(state, action, 'user', initialUserState);
+      if (restored === state) return state;
       // A login is only as good as the record it was stored with: without the e-mail, the token
       // and a list of enclosures (an older build's record, or a damaged one) the user logs in again.
       return isUsableLogin(restored.userData) || !restored.isLoggedIn
