@@ -1,25 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 
 import { storage } from '@/platform/storage';
 
 import { LOGIN, NAVIGATE, REGISTRATION_FORM_CHANGE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
+import { restored } from './persistence/testing';
 import { type AppDispatch, createAppStore, type RootState } from './store';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
 function start() {
   return createAppStore({ storage, secretKey: SECRET, writeThrottleMs: 0 });
-}
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
 }
 
 const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };

@@ -16,6 +16,7 @@ import {
   ENCLOSURE_FORM_CHANGE,
 } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
+import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
 import { createAppStore, type AppStore, type RootState } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
@@ -86,13 +87,7 @@ beforeEach(async () => {
     writeThrottleMs: 0,
   });
   store = app.store;
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (app.persistor.getState().bootstrapped) resolve();
-    };
-    app.persistor.subscribe(check);
-    check();
-  });
+  await restored(app.persistor);
   const setup: AppAction[] = [
     { type: LOGIN, response: ana },
     { type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet },

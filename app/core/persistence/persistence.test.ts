@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage';
 
 import { createEncryptTransform } from './encryptTransform';
 import { createStoredSlicesReader } from './storedSlices';
+import { restored } from './testing';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
@@ -47,16 +48,6 @@ function build(seen: (Partial<Slices> | undefined)[]) {
   return { store, persistor };
 }
 
-async function rehydrated(persistor: ReturnType<typeof persistStore>): Promise<void> {
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
-}
-
 async function storedRecord(): Promise<Record<string, string>> {
   const raw = await AsyncStorage.getItem('persist:root');
   return JSON.parse(raw ?? '{}') as Record<string, string>;
@@ -69,7 +60,7 @@ beforeEach(async () => {
 describe('persisted state', () => {
   it('comes back after a restart, and is stored sealed', async () => {
     const first = build([]);
-    await rehydrated(first.persistor);
+    await restored(first.persistor);
     first.store.dispatch({ type: 'set-user', value: { token: 'secret-token-123' } } as AnyAction);
     first.store.dispatch({ type: 'set-locale', value: { language: 'ja' } } as AnyAction);
     await first.persistor.flush();
@@ -80,7 +71,7 @@ describe('persisted state', () => {
 
     const seen: (Partial<Slices> | undefined)[] = [];
     const second = build(seen);
-    await rehydrated(second.persistor);
+    await restored(second.persistor);
     expect(second.store.getState().user).toEqual({ token: 'secret-token-123' });
     expect(second.store.getState().locale).toEqual({ language: 'ja' });
     expect(seen).toHaveLength(1);
@@ -89,7 +80,7 @@ describe('persisted state', () => {
   it('first start: REHYDRATE carries no slices', async () => {
     const seen: (Partial<Slices> | undefined)[] = [];
     const { store, persistor } = build(seen);
-    await rehydrated(persistor);
+    await restored(persistor);
     expect(seen).toEqual([undefined]);
     expect(store.getState().user).toEqual({ token: '' });
   });
@@ -103,7 +94,7 @@ describe('persisted state', () => {
     ['not JSON at all', () => '{not json'],
   ])('a %s slice is left out of the payload and keeps its own value', async (_name, damage) => {
     const first = build([]);
-    await rehydrated(first.persistor);
+    await restored(first.persistor);
     first.store.dispatch({ type: 'set-user', value: { token: 't-1' } } as AnyAction);
     first.store.dispatch({ type: 'set-locale', value: { language: 'zh' } } as AnyAction);
     await first.persistor.flush();
@@ -115,7 +106,7 @@ describe('persisted state', () => {
 
     const seen: (Partial<Slices> | undefined)[] = [];
     const second = build(seen);
-    await rehydrated(second.persistor);
+    await restored(second.persistor);
     expect(seen[0]).not.toHaveProperty('user');
     expect(seen[0]).toHaveProperty('locale', { language: 'zh' });
     expect(second.store.getState().user).toEqual({ token: '' });
@@ -126,7 +117,7 @@ describe('persisted state', () => {
     await AsyncStorage.setItem('persist:root', 'garbage');
     const seen: (Partial<Slices> | undefined)[] = [];
     const { persistor } = build(seen);
-    await rehydrated(persistor);
+    await restored(persistor);
     expect(seen).toEqual([undefined]);
   });
 });
