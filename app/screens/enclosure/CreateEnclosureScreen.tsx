@@ -4,31 +4,24 @@
  */
 import { useLayoutEffect } from 'react';
 
-import { HeaderBar, ScreenFrame, useBackButton, useErrorAlert, useLoggedInGuard } from '@/components';
+import { HeaderBar, ScreenFrame, useLoggedInGuard } from '@/components';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 
 import { EnclosureFormFields } from './EnclosureFormFields';
-import { useOwnRequest } from './useOwnRequest';
+import { useEnclosureScreen } from './useOwnRequest';
 
 export function CreateEnclosureScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const loading = useAppSelector((state) => state.enclosure.loading);
-  const ownRequest = useOwnRequest();
+  const ownRequest = useEnclosureScreen();
 
   useLoggedInGuard();
-  useBackButton();
 
-  // Before the first drawing: a fresh form, and no outcome of earlier work left to act on. When
-  // removed: errors and flags go.
+  // Before the first drawing: a fresh form, and no outcome of earlier work left to act on.
   useLayoutEffect(() => {
     actions.enclosureClearForm();
-    return () => {
-      actions.enclosureClearErrorMessages();
-    };
   }, [actions]);
-
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
 
   const submit = () => {
     ownRequest(actions.enclosureFormSubmit(), 'success', () => {

@@ -8,23 +8,20 @@
  */
 import { useLayoutEffect } from 'react';
 
-import { HeaderBar, ScreenFrame, useBackButton, useErrorAlert } from '@/components';
+import { HeaderBar, ScreenFrame } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 
 import { EnclosureFormFields } from './EnclosureFormFields';
-import { useOwnRequest } from './useOwnRequest';
+import { useEnclosureScreen } from './useOwnRequest';
 
 export function EditEnclosureScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const loading = useAppSelector((state) => state.enclosure.loading);
-  const ownRequest = useOwnRequest();
+  const ownRequest = useEnclosureScreen();
 
-  useBackButton();
-
-  // Before the first drawing: the form takes the enclosure's current values. When removed: errors
-  // and flags go.
+  // Before the first drawing: the form takes the enclosure's current values.
   useLayoutEffect(() => {
     const enclosure = store.getState().enclosure.selectedEnclosure;
     if (enclosure !== null) {
@@ -36,12 +33,7 @@ export function EditEnclosureScreen({ navigation }: ScreenProps) {
         send_alert_email: enclosure.send_alert_email,
       });
     }
-    return () => {
-      actions.enclosureClearErrorMessages();
-    };
   }, [actions, store]);
-
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
 
   const submit = () => {
     ownRequest(actions.enclosureFormUpdate(), 'success', () => {

@@ -1,18 +1,15 @@
-import { useEffect } from 'react';
 import { Image, useWindowDimensions } from 'react-native';
 
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { useBackButton } from '@/components/useBackButton';
-import { useErrorAlert } from '@/components/useErrorAlert';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { settings } from '@/core/settings';
 import { lookup } from '@/locale/stringTable';
 import { platform } from '@/platform';
 
-import { useOwnRequest } from './useOwnRequest';
+import { useEnclosureScreen } from './useOwnRequest';
 
 /** The alert's title, the same in every language. */
 const DELETE_IMAGE_TITLE = 'Delete Image?';
@@ -32,16 +29,7 @@ export function EnclosureImageScreen({ navigation }: ScreenProps) {
   const photoLabel = useAppSelector((state) => lookup(state.locale.strings, 'photos'));
   const window = useWindowDimensions();
 
-  useBackButton();
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
-  const runOwnRequest = useOwnRequest();
-
-  useEffect(
-    () => () => {
-      actions.enclosureClearErrorMessages();
-    },
-    [actions],
-  );
+  const runOwnRequest = useEnclosureScreen();
 
   const deleteEnclosureImage = () => {
     const strings = store.getState().locale.strings;

@@ -7,8 +7,6 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
-import { useBackButton } from '@/components/useBackButton';
-import { useErrorAlert } from '@/components/useErrorAlert';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
@@ -23,7 +21,7 @@ import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
 import { useDateLocale } from './useDateLocale';
-import { useOwnRequest } from './useOwnRequest';
+import { useEnclosureScreen } from './useOwnRequest';
 
 /** Names of the glyph-only controls for assistive technologies. */
 export const enclosureLabels = {
@@ -50,22 +48,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   const [uploadsShown, setUploadsShown] = useState(0);
 
   useLoggedInGuard();
-  useBackButton();
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
   // Each success step follows this screen's own request only: the outcome flags are shared.
-  const runOwnRequest = useOwnRequest();
+  const runOwnRequest = useEnclosureScreen({ clearsSerialNumber: true });
 
   useEffect(() => {
     if (uploadsShown > 0) photoStrip.current?.scrollToEnd({ animated: true });
   }, [uploadsShown]);
-
-  useEffect(
-    () => () => {
-      actions.enclosureClearErrorMessages();
-      actions.enclosureClearSerialNumber();
-    },
-    [actions],
-  );
 
   /** A catalogue text as it reads now, for alerts and the pickers' captions. */
   const text = (value: string | undefined) => value ?? '';

@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '@/components/HeaderBar';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
-import { useBackButton } from '@/components/useBackButton';
-import { useErrorAlert } from '@/components/useErrorAlert';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -14,7 +12,7 @@ import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/service/records';
 
 import { processCode } from './serialNumbers';
-import { useOwnRequest } from './useOwnRequest';
+import { useEnclosureScreen } from './useOwnRequest';
 
 /**
  * Reads a capsule's QR code. Opened from the list (nothing selected) it opens the enclosure that
@@ -27,19 +25,9 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   // A shown scanner reads once; showing it again brings up a fresh one.
   const [showQRScanner, setShowQRScanner] = useState(true);
 
-  useBackButton();
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
   // `success` may be left set by serial-number work on the Enclosure screen: only the outcome of
   // this screen's own addition may send it back.
-  const runOwnRequest = useOwnRequest();
-
-  useEffect(
-    () => () => {
-      actions.enclosureClearErrorMessages();
-      actions.enclosureClearSerialNumber();
-    },
-    [actions],
-  );
+  const runOwnRequest = useEnclosureScreen({ clearsSerialNumber: true });
 
   const showScannerAgain = () => {
     setShowQRScanner(true);

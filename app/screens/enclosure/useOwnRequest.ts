@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useAppStore } from '@/core/hooks';
+import { useBackButton, useErrorAlert } from '@/components';
+import { useActionCreators, useAppStore } from '@/core/hooks';
 import type { EnclosureState } from '@/core/reducers/enclosure';
 
 /** The outcome flag a screen's success step waits for. */
@@ -17,7 +18,7 @@ export type OutcomeFlag = 'success' | 'successDelete' | 'successPictureAdd' | 's
  * own request's task has dispatched the reply. A failure is the error alert's: no success step.
  * Nothing is done once the screen is gone.
  */
-export function useOwnRequest() {
+function useOwnRequest() {
   const store = useAppStore();
   const mounted = useRef(false);
   useEffect(() => {
@@ -37,4 +38,24 @@ export function useOwnRequest() {
     },
     [store],
   );
+}
+
+/**
+ * The steps the enclosure screens over the list share: the hardware back button goes back, a failed
+ * request's text shows in one alert and is then cleared, and the slice's errors and outcome flags (and, with
+ * `clearsSerialNumber`, the typed serial number) go when the screen does. Returns the runner of
+ * the screen's own requests (`useOwnRequest`).
+ */
+export function useEnclosureScreen({ clearsSerialNumber = false } = {}) {
+  const actions = useActionCreators();
+  useBackButton();
+  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
+  useEffect(
+    () => () => {
+      actions.enclosureClearErrorMessages();
+      if (clearsSerialNumber) actions.enclosureClearSerialNumber();
+    },
+    [actions, clearsSerialNumber],
+  );
+  return useOwnRequest();
 }
