@@ -41,10 +41,10 @@ function useOwnRequest() {
 }
 
 /**
- * The steps the enclosure screens over the list share: the hardware back button goes back, a failed
- * request's text shows in one alert and is then cleared, and the slice's errors and outcome flags (and, with
- * `clearsSerialNumber`, the typed serial number) go when the screen does. Returns the runner of
- * the screen's own requests (`useOwnRequest`).
+ * The steps the enclosure screens over the list share: the hardware back button goes back, a
+ * failed request's text shows in one alert and is then cleared, and the slice's errors and outcome
+ * flags (and, with `clearsSerialNumber`, the typed serial number) go when the screen does. Returns
+ * the runner of the screen's own requests (`useOwnRequest`).
  */
 export function useEnclosureScreen({ clearsSerialNumber = false } = {}) {
   const actions = useActionCreators();
