@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { linkTo, mailTo, registerAccount, tokenAccepted } from './support/accounts';
 import {
@@ -16,22 +16,14 @@ import {
   type,
 } from './support/app';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 const NEW_PASSWORD = 'a brand new secret';
 const RESET_PASSWORD = 'reset by the mailed link';
 
 for (const engine of engines()) {
   void describe(`account maintenance (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('changes registration, e-mail and password', async () => {
       const { page, service } = journey;

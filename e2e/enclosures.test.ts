@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,7 +21,7 @@ import {
 } from './support/app';
 import { engines } from './support/engines';
 import { parseIcs } from './support/ics';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 import { photoFile } from './support/pictures';
 
 /** The local calendar day, in the page, of 08:00 UTC on an installation day (and a year later). */
@@ -49,15 +49,7 @@ function sentTo(page: Page, path: string): unknown[] {
 
 for (const engine of engines()) {
   void describe(`enclosures (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('creates, lists, edits, photographs, numbers, reminds and deletes', async () => {
       const { page, service } = journey;

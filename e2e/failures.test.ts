@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { createEnclosure, registerAccount } from './support/accounts';
 import { dialogs, logIn, menu, noFurtherAlert, onScreen, press, settled, type } from './support/app';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 import { startHtmlErrorPage } from './support/service';
 
 /** Types a serial number and presses "+": one request to the service. */
@@ -31,15 +31,7 @@ async function oneFailureAlert(page: Page): Promise<string> {
 
 for (const engine of engines()) {
   void describe(`failures of the service (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('shows one alert when the service is gone or answers HTML, and works again after a restart', async (t) => {
       const { page, service } = journey;

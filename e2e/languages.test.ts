@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { createEnclosure, registerAccount } from './support/accounts';
 import { isChecked, logIn, menu, onScreen, press, shown } from './support/app';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 for (const engine of engines()) {
   void describe(`languages (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine, { locale: 'ja-JP' });
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine, { locale: 'ja-JP' });
 
     void it('follows a Japanese phone, keeps a chosen Chinese across a reload and into the drawer', async () => {
       const { page, service } = journey;

@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { linkTo, mailTo, PASSWORD } from './support/accounts';
 import { answerAlert, fill, isChecked, logIn, onScreen, press, shown, textOf, type } from './support/app';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 for (const engine of engines()) {
   void describe(`a new customer (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('registers after reading the terms, confirms by mail, logs in and reaches the empty list', async () => {
       const { page, service } = journey;

@@ -4,7 +4,7 @@
  * secret meanwhile.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { ConsoleMessage } from 'playwright-core';
 
@@ -13,7 +13,7 @@ import { createEnclosure, registerAccount } from './support/accounts';
 import { logIn, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
 import { engines } from './support/engines';
 import { setting } from './support/env';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 const KEY = 'persist:root';
 
@@ -22,15 +22,7 @@ const [engine] = engines();
 
 if (engine !== undefined) {
   void describe(`damaged stored state in the browser (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('starts at Login or with what it restored, whatever the stored state holds', async () => {
       const { page, service } = journey;

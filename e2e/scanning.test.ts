@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { createEnclosure, registerAccount } from './support/accounts';
 import { answerAlert, logIn, onScreen, press, settled, shown, textOf } from './support/app';
 import { capsuleLink, type FakeCamera, fakeCamera } from './support/camera';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 for (const engine of engines()) {
   void describe(`scanning capsules with the camera (${engine.name})`, () => {
-    let journey: Journey;
     let camera: FakeCamera;
 
     before(async () => {
       camera = await fakeCamera(capsuleLink('CAP-5005'));
-      journey = await startJourney(engine, { browserArgs: camera.args });
     });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine, () => ({ browserArgs: camera.args }));
 
     void it('adds a scanned number to an enclosure, finds it from the list, and rescans a bad code', async () => {
       const { page, service } = journey;

@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { createEnclosure, PASSWORD, registerAccount } from './support/accounts';
 import { logIn, menu, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 for (const engine of engines()) {
   void describe(`staying logged in (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('comes back logged in after a reload, stores only ciphertext, and signs out for good', async () => {
       const { page, service } = journey;

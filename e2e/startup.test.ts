@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { engines } from './support/engines';
-import { type Journey, startJourney } from './support/journey';
+import { suiteJourney } from './support/journey';
 
 for (const engine of engines()) {
   void describe(`start of the web app (${engine.name})`, () => {
-    let journey: Journey;
-
-    before(async () => {
-      journey = await startJourney(engine);
-    });
-
-    after(async () => {
-      await journey.close();
-    });
+    const journey = suiteJourney(engine);
 
     void it('shows the splash picture, then the login screen, without errors', async () => {
       const { page } = journey;

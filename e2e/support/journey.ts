@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -51,7 +52,7 @@ export interface JourneyOptions {
   browserArgs?: string[];
 }
 
-export async function startJourney(engine: Engine, options: JourneyOptions = {}): Promise<Journey> {
+async function startJourney(engine: Engine, options: JourneyOptions = {}): Promise<Journey> {
   const database: FreshDatabase = await engine.freshDatabase();
   const service = await startService({ databaseUrl: database.url });
   const browser = await launch(options.browserArgs);
@@ -101,4 +102,23 @@ export async function startJourney(engine: Engine, options: JourneyOptions = {})
       await database.drop();
     },
   };
+}
+
+/**
+ * The journey of the enclosing `describe` block: started before its first test, closed after its
+ * last. Its fields are filled in when the block's tests run. Options given as a function are read
+ * then too, after the block's earlier `before` steps.
+ */
+export function suiteJourney(engine: Engine, options: JourneyOptions | (() => JourneyOptions) = {}): Journey {
+  // Filled in by the `before` step below, before any test of the block reads it.
+  const journey = {} as Journey;
+  let started: Journey | undefined;
+  before(async () => {
+    started = await startJourney(engine, typeof options === 'function' ? options() : options);
+    Object.assign(journey, started);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  return journey;
 }
