@@ -34,7 +34,7 @@ export interface BundleContents {
   bytes: number;
 }
 
-export async function bundleContents(file: string): Promise<BundleContents[]> {
+async function bundleContents(file: string): Promise<BundleContents[]> {
   // The export names its map with an absolute URL path, so the map file is handed over as well.
   const result = await explore(
     { code: file, map: `${file}.map` },

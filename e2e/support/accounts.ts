@@ -147,22 +147,6 @@ export async function addSerialNumber(
   );
 }
 
-export async function addPhoto(
-  service: RunningService,
-  account: Account,
-  enclosureId: number,
-  jpeg: Buffer,
-): Promise<void> {
-  const body = new FormData();
-  body.append('image', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'cabinet.jpg');
-  const reply = await fetch(`${service.url}api/v1/addPicture.json?id=${enclosureId}`, {
-    method: 'POST',
-    headers: { accept: 'application/json', ...account.headers },
-    body,
-  });
-  if (!reply.ok) throw new Error(`addPicture: ${reply.status} ${await reply.text()}`);
-}
-
 /** Whether the service still takes this token: the user record with it, or the refusal. */
 export async function tokenAccepted(service: RunningService, email: string, token: string): Promise<boolean> {
   const reply = await fetch(`${service.url}api/v1/getUser.json?locale=en`, {

@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { setting } from './env';
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = setting('CHROMIUM_PATH');
   if (configured !== undefined) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -39,7 +39,7 @@ function frame(text: string): Buffer {
 }
 
 /** The clip's bytes: a header and a few frames of the same code. */
-export function qrClip(text: string): Buffer {
+function qrClip(text: string): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const picture = frame(text);
   return Buffer.concat([header, picture, picture, picture]);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 /** A photo as a phone's camera would give it: a JPEG of a few hundred kilobytes at most. */
-export async function cabinetPhoto(): Promise<Buffer> {
+async function cabinetPhoto(): Promise<Buffer> {
   const width = 1200;
   const height = 900;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">

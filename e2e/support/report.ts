@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { setting } from './env';
 
-export const reportDir = path.resolve(setting('E2E_REPORT_DIR') ?? path.join(tmpdir(), 'capsule-e2e-report'));
+const reportDir = path.resolve(setting('E2E_REPORT_DIR') ?? path.join(tmpdir(), 'capsule-e2e-report'));
 
 const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
