@@ -28,8 +28,10 @@ interface ScreenCase {
   go: (app: TestApp) => Promise<void>;
 }
 
-function navigate(app: TestApp, routeName: RouteName) {
+/** Pushes the screen of `routeName` and lets it draw. */
+async function open(app: TestApp, routeName: RouteName) {
   app.dispatch(NavigationActions.navigate({ routeName }));
+  await advance(10);
 }
 
 const press = (testID: string) => {
@@ -45,8 +47,7 @@ function confirm(app: TestApp) {
 
 async function openCabinet(app: TestApp) {
   app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
-  navigate(app, 'Enclosure');
-  await advance(10);
+  await open(app, 'Enclosure');
 }
 
 const CASES: ScreenCase[] = [
@@ -80,8 +81,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      navigate(app, 'CreateEnclosure');
-      await advance(10);
+      await open(app, 'CreateEnclosure');
       fireEvent.changeText(screen.getByTestId('name'), 'Boiler room');
       press('submit');
     },
@@ -92,9 +92,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
-      navigate(app, 'Enclosure');
-      await advance(10);
+      await openCabinet(app);
       fireEvent.changeText(screen.getByTestId('enter_serial_number'), 'SN-2');
       press('add_serial_number');
     },
@@ -105,9 +103,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      app.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: cabinet });
-      navigate(app, 'Enclosure');
-      await advance(10);
+      await openCabinet(app);
       press('edit_enclosure');
       await advance(10);
       press('update');
@@ -157,8 +153,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      navigate(app, 'ChangeEmailScreen');
-      await advance(10);
+      await open(app, 'ChangeEmailScreen');
       fireEvent.changeText(screen.getByTestId('email'), 'ana@new.example');
       press('update');
     },
@@ -169,8 +164,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      navigate(app, 'ChangePasswordScreen');
-      await advance(10);
+      await open(app, 'ChangePasswordScreen');
       fireEvent.changeText(screen.getByTestId('password'), 'a new secret');
       fireEvent.changeText(screen.getByTestId('password_confirmation'), 'a new secret');
       press('change');
@@ -182,8 +176,7 @@ const CASES: ScreenCase[] = [
     field: 'errors',
     loggedIn: true,
     go: async (app) => {
-      navigate(app, 'ChangeRegistrationScreen');
-      await advance(10);
+      await open(app, 'ChangeRegistrationScreen');
       press('update');
     },
   },
@@ -194,11 +187,16 @@ afterEach(() => {
   stopApp();
 });
 
-async function start(loggedIn: boolean) {
+/** The app on fake timers, after a run that ended logged in or logged out; the splash wait is still on. */
+async function boot(loggedIn: boolean) {
   await AsyncStorage.clear();
   if (loggedIn) await seedPreviousRun([{ type: LOGIN, response: ana }] as AppAction[]);
   jest.useFakeTimers();
-  const app = await startApp({ screens });
+  return startApp({ screens });
+}
+
+async function start(loggedIn: boolean) {
+  const app = await boot(loggedIn);
   app.service.on('api/v1/getUser.json', () => Promise.resolve(new Response(JSON.stringify(ana))));
   await advance(6500);
   if (loggedIn) {
@@ -250,10 +248,7 @@ describe.each(MODES)('service %s', (mode) => {
   );
 
   it('the splash screen: the refresh fails in silence, and the stored login takes the user in', async () => {
-    await AsyncStorage.clear();
-    await seedPreviousRun([{ type: LOGIN, response: ana }] as AppAction[]);
-    jest.useFakeTimers();
-    const app = await startApp({ screens });
+    const app = await boot(true);
     app.service.on('api/v1/getUser.json', failing(mode, 'error'));
     app.service.on('uploads/locales/all.json', failing(mode, 'error'));
     await advance(6500 + (mode === 'slow' ? SLOW_MS : 0));
