@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
 
 import { settings } from '@/core/settings';
 import { type AppStore, createAppStore } from '@/core/store';
@@ -20,14 +21,19 @@ export async function startTestStore(): Promise<AppStore> {
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
   });
-  await new Promise<void>((resolve) => {
+  await whenRestored(persistor);
+  return store;
+}
+
+/** Resolves once the persisted state has been read back (at once if it already has). */
+export function whenRestored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
     const check = () => {
       if (persistor.getState().bootstrapped) resolve();
     };
     persistor.subscribe(check);
     check();
   });
-  return store;
 }
 
 /** Draws `ui` inside the store's provider; `rerender` keeps the provider. */

@@ -66,7 +66,7 @@ describe('ChangeEmailScreen', () => {
     app.dispatch({ type: 'SOMETHING_ELSE' });
     expect(app.fakes.alert.shown).toHaveLength(1);
 
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
     expect(app.path().at(-1)).toBe('EditAccountScreen');
     expect(screen.getByTestId('account_email')).toHaveTextContent('ada@lovelace.org');
     const { success, errors, loading } = app.store.getState().registration;
@@ -112,7 +112,7 @@ describe('ChangeEmailScreen', () => {
       ['Network request failed', ''],
     ]);
     expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
 
     app.type('email', 'charles@example.org');
     expect(app.fakes.alert.shown).toHaveLength(1);

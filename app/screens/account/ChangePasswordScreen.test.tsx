@@ -97,7 +97,7 @@ describe('ChangePasswordScreen', () => {
     app.press('change');
     await settle();
     expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual(['Network request failed']);
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
     app.type('password', 'new secret!');
     expect(app.fakes.alert.shown).toHaveLength(1);
     expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('new secret');
@@ -117,7 +117,7 @@ describe('ChangePasswordScreen', () => {
     expect(dialog.buttons.map((button) => button.text)).toEqual(['OK']);
     expect(app.fakes.alert.tapOutside()).toBe(false);
 
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
     expect(app.path().at(-1)).toBe('EditAccountScreen');
     const { form, success } = app.store.getState().registration;
     expect([form.password, form.password_confirmation, success]).toEqual(['', '', false]);

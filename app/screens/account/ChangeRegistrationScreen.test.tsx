@@ -101,7 +101,7 @@ describe('ChangeRegistrationScreen', () => {
     ]);
     expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
     expect(app.store.getState().registration.success).toBe(false);
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
     app.type('title', 'Countess of Lovelace');
     expect(app.fakes.alert.shown).toHaveLength(1);
     expect(app.path().at(-1)).toBe('ChangeRegistrationScreen');
@@ -136,7 +136,7 @@ describe('ChangeRegistrationScreen', () => {
     app.press('update');
     await settle();
     expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual(['Network request failed']);
-    app.pressAlert('OK');
+    app.pressAlertButton('OK');
     app.type('city', 'Bath');
     expect(app.fakes.alert.shown).toHaveLength(1);
     app.press('update');

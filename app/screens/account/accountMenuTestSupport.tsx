@@ -9,21 +9,14 @@ import { TextInput, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { useLoggedInGuard } from '@/components';
+import { TestRoot } from '@/components/navigationTestSupport';
 import { startTestStore } from '@/components/testSupport';
 import type { AppAction } from '@/core/actions';
 import { LOGIN, REGISTRATION_FORM_CHANGE } from '@/core/actionTypes';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import {
-  activeRoutePath,
-  NavigationActions,
-  type RouteName,
-  type ScreenKey,
-  type ScreenRegistry,
-} from '@/core/navigation';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { NavigationActions, type RouteName, type ScreenKey, type ScreenRegistry } from '@/core/navigation';
 import { stubRegistry } from '@/core/navigation/testing';
 import type { AppStore } from '@/core/store';
-import { installFacilities, resetFacilities } from '@/platform';
+import { installFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { UserRecord } from '@/service/records';
 import { setServiceFetch } from '@/service/request';
@@ -31,8 +24,10 @@ import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service
 
 import { accountMenuScreens } from './accountMenuScreens';
 import { LoginScreen } from './LoginScreen';
+import { type AppControls, appControls } from './testSupport';
 
 export { answers } from '@/service/testing/fakeService';
+export { bodyOf, settle, stopApp } from './testSupport';
 
 export const USER: UserRecord = {
   id: 7,
@@ -66,30 +61,15 @@ const testScreens: ScreenRegistry = stubRegistry({
   ...accountMenuScreens,
 });
 
-function Root() {
-  const dispatch = useAppDispatch();
-  const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} screens={testScreens} />;
-}
-
-export interface TestApp {
+export interface TestApp extends AppControls {
   store: AppStore;
   service: FakeFetch;
   fakes: FakeFacilities;
-  /** Route names from the root down to the screen that shows. */
-  path(): string[];
-  /** The route names of the logged-out stack, bottom first. */
-  loggedOutStack(): string[];
   /** The requests sent to one path (relative to the service's address). */
   requestsTo(path: string): RecordedRequest[];
-  dispatch(action: AppAction): void;
   /** A navigate request by route name, as the screens make them. */
   navigate(routeName: RouteName): void;
   press(testID: string): void;
-  /** Presses a button of the newest open alert. */
-  pressAlert(caption: string): void;
-  /** One press of the hardware back button; true when a screen took it, else the platform gets it. */
-  pressBack(): boolean;
   type(testID: string, text: string): void;
 }
 
@@ -127,38 +107,20 @@ export async function startLoggedIn({
 
   render(
     <Provider store={store}>
-      <Root />
+      <TestRoot registry={testScreens} />
     </Provider>,
   );
 
   return {
+    ...appControls(store, fakes),
     store,
     service,
     fakes,
-    path: () => activeRoutePath(store.getState().nav),
-    loggedOutStack: () => (store.getState().nav.routes[0]?.routes ?? []).map((route) => route.routeName),
     requestsTo: (path) =>
       service.requests.filter((request) => request.url.split('?')[0]?.endsWith(`/${path}`)),
-    dispatch(action) {
-      act(() => {
-        store.dispatch(action);
-      });
-    },
     navigate(routeName) {
       act(() => {
         store.dispatch(NavigationActions.navigate({ routeName }));
-      });
-    },
-    pressBack() {
-      let handled = false;
-      act(() => {
-        handled = fakes.backButton.press();
-      });
-      return handled;
-    },
-    pressAlert(caption) {
-      act(() => {
-        fakes.alert.press(caption);
       });
     },
     press(testID) {
@@ -168,23 +130,6 @@ export async function startLoggedIn({
       fireEvent.changeText(screen.getByTestId(testID), text);
     },
   };
-}
-
-export function stopApp(): void {
-  setServiceFetch(undefined);
-  resetFacilities();
-}
-
-/** Lets pending replies of the fake service reach the store. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
-/** The JSON body of a request. */
-export function bodyOf(request: RecordedRequest | undefined): unknown {
-  return typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
 }
 
 /** A form change as the screens dispatch it. */

@@ -6,11 +6,10 @@
  */
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
 
+import { TestRoot } from '@/components/navigationTestSupport';
+import { whenRestored } from '@/components/testSupport';
 import type { AppAction } from '@/core/actions';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { activeRoutePath, NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
 import { stubRegistry } from '@/core/navigation/testing';
 import { settings } from '@/core/settings';
@@ -37,7 +36,7 @@ export interface FakeService {
   /** The requests to one path (relative to `adminServer`, without the query). */
   requestsTo(path: string): RecordedRequest[];
   /** The JSON body of a request. */
-  bodyOf(request: RecordedRequest | undefined): unknown;
+  bodyOf: typeof bodyOf;
   /** Answers the next requests to `path` in this order; the last answer then serves every later one. */
   on(path: string, ...script: Answer[]): void;
 }
@@ -65,12 +64,16 @@ export function createFakeService(): FakeService {
     fetch,
     requests,
     requestsTo: (path) => requests.filter((request) => pathOf(request.url) === path),
-    bodyOf: (request) =>
-      typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined,
+    bodyOf,
     on: (path, ...script) => {
       scripts.set(path, script);
     },
   };
+}
+
+/** The JSON body of a request. */
+export function bodyOf(request: RecordedRequest | undefined): unknown {
+  return typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
 }
 
 // ---------------------------------------------------------------- storage
@@ -82,20 +85,10 @@ export async function seedPreviousRun(actions: AppAction[]): Promise<void> {
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
   });
-  await restored(persistor);
+  await whenRestored(persistor);
   actions.forEach((action) => store.dispatch(action));
   await persistor.flush();
   persistor.pause();
-}
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
 }
 
 /** The storage whose reads wait until `release` is called: the restored state arrives late. */
@@ -124,12 +117,6 @@ export const testScreens: ScreenRegistry = stubRegistry({
   ...loggedOutScreens,
 });
 
-function Root({ screens }: { screens: ScreenRegistry }) {
-  const dispatch = useAppDispatch();
-  const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />;
-}
-
 export interface StartOptions {
   /** The device's language tag; en-US unless given. */
   deviceLanguage?: string;
@@ -143,12 +130,8 @@ export interface StartOptions {
   screens?: Partial<ScreenRegistry>;
 }
 
-export interface TestApp {
-  store: AppStore;
-  service: FakeService;
-  fakes: FakeFacilities;
-  /** Releases a held restoring read (see `holdRestore`) and lets it finish. */
-  restore(): Promise<void>;
+/** What a test does with the running app, logged out or in. */
+export interface AppControls {
   /** Route names from the root down to the screen that shows. */
   path(): string[];
   /** The route names of the logged-out stack, bottom first. */
@@ -160,27 +143,8 @@ export interface TestApp {
   pressAlertButton(caption: string): void;
 }
 
-/** Builds and draws the app. Call `stopApp` after each test (or use `useAppHarness`). */
-export async function startApp(options: StartOptions = {}): Promise<TestApp> {
-  const fakes = installFakeFacilities();
-  const deviceTag = options.deviceLanguage ?? 'en-US';
-  installFacilities({ deviceLanguage: { tag: () => deviceTag } });
-  const service = createFakeService();
-  setServiceFetch(service.fetch);
-
-  const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
-  const { store, persistor } = createAppStore({
-    storage: held?.storage ?? platform.storage,
-    secretKey: settings.secretKey,
-  });
-  const app: TestApp = {
-    store,
-    service,
-    fakes,
-    async restore() {
-      held?.release();
-      await act(() => restored(persistor));
-    },
+export function appControls(store: AppStore, fakes: FakeFacilities): AppControls {
+  return {
     path: () => activeRoutePath(store.getState().nav),
     loggedOutStack: () => (store.getState().nav.routes[0]?.routes ?? []).map((route) => route.routeName),
     dispatch: (action) => {
@@ -201,6 +165,39 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
       });
     },
   };
+}
+
+export interface TestApp extends AppControls {
+  store: AppStore;
+  service: FakeService;
+  fakes: FakeFacilities;
+  /** Releases a held restoring read (see `holdRestore`) and lets it finish. */
+  restore(): Promise<void>;
+}
+
+/** Builds and draws the app. Call `stopApp` after each test (or use `useAppHarness`). */
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const fakes = installFakeFacilities();
+  const deviceTag = options.deviceLanguage ?? 'en-US';
+  installFacilities({ deviceLanguage: { tag: () => deviceTag } });
+  const service = createFakeService();
+  setServiceFetch(service.fetch);
+
+  const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
+  const { store, persistor } = createAppStore({
+    storage: held?.storage ?? platform.storage,
+    secretKey: settings.secretKey,
+  });
+  const app: TestApp = {
+    ...appControls(store, fakes),
+    store,
+    service,
+    fakes,
+    async restore() {
+      held?.release();
+      await act(() => whenRestored(persistor));
+    },
+  };
 
   if (options.stack !== undefined) {
     await app.restore();
@@ -213,7 +210,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   }
   render(
     <Provider store={store}>
-      <Root screens={{ ...testScreens, ...options.screens }} />
+      <TestRoot registry={{ ...testScreens, ...options.screens }} />
     </Provider>,
   );
   if (options.stack === undefined && options.holdRestore !== true) await app.restore();
@@ -228,6 +225,6 @@ export function stopApp(): void {
 /** Lets pending replies of the fake service reach the store. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 }
