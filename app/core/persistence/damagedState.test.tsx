@@ -11,28 +11,12 @@ import type { AppAction } from '@/core/actions';
 import { screens } from '@/core/navigation/screens';
 import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
+import { ana } from '@/service/testing/brokenService';
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
 
 import { createCipher } from './cipher';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
-const ana = {
-  email: 'ana@example.com',
-  authentication_token: 'tok-1',
-  registration: { name: 'Ana' },
-  enclosures: [
-    {
-      id: 7,
-      name: 'Cabinet',
-      installation_date: '2024-05-01',
-      purchase_location: null,
-      notes: null,
-      send_alert_email: true,
-      enclosure_images: [],
-      serial_numbers: [{ id: 1, serial_number: 'SN-1' }],
-    },
-  ],
-};
 const loggedIn: AppAction[] = [{ type: LOGIN, response: ana }];
 
 async function storedRecord(): Promise<Record<string, string>> {

@@ -19,9 +19,10 @@ import {
 } from '@/core/actionTypes';
 import { resetClock, setClock } from '@/core/clock';
 import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import { enclosureRecord, userRecord } from '@/service/testing/records';
 
 import { enclosureReducer, initialEnclosureState, reduceEnclosure, type EnclosureState } from './enclosure';
-import { enclosureRecord, replay, userRecord } from './testSupport';
+import { replay } from './testSupport';
 
 const picture: ImageRecord = {
   id: 7,

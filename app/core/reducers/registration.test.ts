@@ -11,6 +11,7 @@ import {
   REGISTRATION_UPDATE,
   REHYDRATE,
 } from '@/core/actionTypes';
+import { userRecord } from '@/service/testing/records';
 
 import {
   initialRegistrationState,
@@ -18,7 +19,7 @@ import {
   registrationReducer,
   type RegistrationState,
 } from './registration';
-import { replay, userRecord } from './testSupport';
+import { replay } from './testSupport';
 
 const filled: RegistrationState = {
   ...initialRegistrationState,

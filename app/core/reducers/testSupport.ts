@@ -1,8 +1,7 @@
-/** Helpers for the reducer tests: replaying actions while watching for writes, and small records. */
+/** Helpers for the reducer tests: replaying actions while watching for writes. */
 import { isDeepStrictEqual } from 'node:util';
 
 import type { AppAction } from '@/core/actions';
-import type { EnclosureRecord, UserRecord } from '@/service/records';
 
 export type SliceReducer<S> = (state: S | undefined, action: AppAction) => S;
 
@@ -23,38 +22,4 @@ export function replay<S>(reducer: SliceReducer<S>, actions: readonly AppAction[
     state = next;
   }
   return state;
-}
-
-export function enclosureRecord(id: number, name = `Cabinet ${id}`): EnclosureRecord {
-  return {
-    id,
-    name,
-    installation_date: '2017-03-05',
-    purchase_location: null,
-    notes: null,
-    send_alert_email: true,
-    enclosure_images: [],
-    serial_numbers: [],
-  };
-}
-
-export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
-  return {
-    email: 'ana@example.com',
-    authentication_token: 'token-1',
-    registration: {
-      name: 'Ana',
-      address_1: null,
-      address_2: null,
-      city: null,
-      state_province: null,
-      zip_postal_code: null,
-      country_code: 'US',
-      company: null,
-      title: null,
-      phone: null,
-    },
-    enclosures: [enclosureRecord(1)],
-    ...fields,
-  };
 }

@@ -17,8 +17,9 @@ import {
   REGISTRATION_UPDATE,
   REHYDRATE,
 } from '@/core/actionTypes';
+import { enclosureRecord, userRecord } from '@/service/testing/records';
 
-import { enclosureRecord, replay, userRecord } from './testSupport';
+import { replay } from './testSupport';
 import { initialUserState, reduceUser, userReducer, type UserState } from './user';
 
 const ana = userRecord();

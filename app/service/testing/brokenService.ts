@@ -4,6 +4,8 @@
  */
 import type { EnclosureRecord, UserRecord } from '@/service/records';
 
+import { userRecord } from './records';
+
 export const cabinet: EnclosureRecord = {
   id: 7,
   name: 'Cabinet',
@@ -16,23 +18,7 @@ export const cabinet: EnclosureRecord = {
   ],
   serial_numbers: [{ id: 4, serial_number: 'SN-1' }],
 };
-export const ana: UserRecord = {
-  email: 'ana@example.com',
-  authentication_token: 'tok-1',
-  registration: {
-    name: 'Ana',
-    address_1: null,
-    address_2: null,
-    city: null,
-    state_province: null,
-    zip_postal_code: null,
-    country_code: 'US',
-    company: null,
-    title: null,
-    phone: null,
-  },
-  enclosures: [cabinet],
-};
+export const ana: UserRecord = userRecord({ authentication_token: 'tok-1', enclosures: [cabinet] });
 
 export type Mode = 'down' | 'slow' | 'html' | '500 JSON' | 'cut off';
 export const MODES: Mode[] = ['down', 'slow', 'html', '500 JSON', 'cut off'];
