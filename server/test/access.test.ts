@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
-import { build, createEnclosure, signUp } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 
 void describe('ownership', () => {
   void it("refuses user B every id of user A exactly like an unknown id, and leaves A's data unchanged", async (t) => {
@@ -14,16 +13,8 @@ void describe('ownership', () => {
       { locale: 'en', id: enclosureId, serial_number: 'A-1' },
       a.headers,
     );
-    const form = new FormData();
-    const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
-      .jpeg()
-      .toBuffer();
-    form.append('image', new Blob([jpeg]), 'a.jpg');
-    const uploaded = await fetch(`${service.url}api/v1/addPicture.json?id=${enclosureId}`, {
-      method: 'POST',
-      headers: a.headers,
-      body: form,
-    });
+    const jpeg = await solidJpeg(8, 8, '#fff');
+    const uploaded = await postPicture(service.url, a.headers, enclosureId, jpeg);
     assert.equal(uploaded.status, 200);
     const before = await service.get('api/v1/getUser.json?locale=en', a.headers);
     const enclosure = before.body.enclosures?.[0];
@@ -49,21 +40,8 @@ void describe('ownership', () => {
       assert.equal(foreign.status, 404, path);
       assert.deepEqual(foreign.body, missing.body, path);
     }
-    const pictureForm = () => {
-      const f = new FormData();
-      f.append('image', new Blob([jpeg]), 'b.jpg');
-      return f;
-    };
-    const foreignUpload = await fetch(`${service.url}api/v1/addPicture.json?id=${enclosureId}`, {
-      method: 'POST',
-      headers: b.headers,
-      body: pictureForm(),
-    });
-    const missingUpload = await fetch(`${service.url}api/v1/addPicture.json?id=${unknown}`, {
-      method: 'POST',
-      headers: b.headers,
-      body: pictureForm(),
-    });
+    const foreignUpload = await postPicture(service.url, b.headers, enclosureId, jpeg);
+    const missingUpload = await postPicture(service.url, b.headers, unknown, jpeg);
     assert.equal(foreignUpload.status, 404);
     assert.deepEqual(await foreignUpload.json(), await missingUpload.json());
 

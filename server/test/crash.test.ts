@@ -3,8 +3,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import sharp from 'sharp';
-import { tempDir, testDatabase } from './helper.ts';
+import { postPicture, solidJpeg, tempDir, testDatabase } from './helper.ts';
 import { accountOn, freePort, startServiceProcess } from './serviceProcess.ts';
 import { sizes } from './sizes.ts';
 
@@ -44,9 +43,7 @@ for (const engine of engines) {
         body: JSON.stringify({ enclosure: { name: 'Base', installation_date: '2024-01-01' } }),
       });
       const base = ((await created.json()) as { selectedEnclosure: { id: number } }).selectedEnclosure.id;
-      const jpeg = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#884' } })
-        .jpeg()
-        .toBuffer();
+      const jpeg = await solidJpeg(32, 24, '#884');
 
       const writes: Write[] = [];
       let turnedAway = 0;
@@ -61,13 +58,7 @@ for (const engine of engines) {
         try {
           let response: Response;
           if (write.kind === 'photo') {
-            const form = new FormData();
-            form.append('image', new Blob([new Uint8Array(jpeg)]), 'image.jpg');
-            response = await fetch(`${service.url}api/v1/addPicture.json?id=${base}`, {
-              method: 'POST',
-              headers,
-              body: form,
-            });
+            response = await postPicture(service.url, headers, base, jpeg);
           } else {
             const body =
               write.kind === 'enclosure'

@@ -4,8 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
-import { build, createEnclosure, signUp, tempDir } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg, tempDir } from './helper.ts';
 import type { Service } from './helper.ts';
 
 interface Seen {
@@ -105,23 +104,7 @@ void describe('security headers', () => {
     });
     const { headers } = await signUp(service, 'headers@example.com');
     const id = await createEnclosure(service, headers);
-    const form = new FormData();
-    form.append(
-      'image',
-      new Blob([
-        new Uint8Array(
-          await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
-            .jpeg()
-            .toBuffer(),
-        ),
-      ]),
-      'a.jpg',
-    );
-    const uploaded = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
-      method: 'POST',
-      headers,
-      body: form,
-    });
+    const uploaded = await postPicture(service.url, headers, id, await solidJpeg(4, 4, '#000'));
     const photo = (
       (await uploaded.json()) as {
         user: { enclosures: { enclosure_images: { image: { url: string } }[] }[] };

@@ -5,6 +5,7 @@ import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { simpleParser } from 'mailparser';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/plugins/config.ts';
 import type { Config } from '../src/plugins/config.ts';
@@ -204,4 +205,39 @@ export async function createEnclosure(
   const id = reply.body.selectedEnclosure?.id;
   if (id === undefined) throw new Error('no selectedEnclosure');
   return id;
+}
+
+/** A small JPEG of one colour. */
+export function solidJpeg(width: number, height: number, background = '#345678'): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
+}
+
+export interface PictureOptions {
+  fileName?: string;
+  /** The file part's type: the app sends "multipart/form-data", not an image type. */
+  partType?: string;
+  locale?: string;
+}
+
+/** Sends a picture to addPicture.json as the app does: the file part "image" (if any), then "locale". */
+export function postPicture(
+  baseUrl: string,
+  headers: Record<string, string>,
+  id: number | string,
+  data: Buffer | undefined,
+  options: PictureOptions = {},
+): Promise<Response> {
+  const form = new FormData();
+  if (data) {
+    const file = new Blob([new Uint8Array(data)], { type: options.partType ?? 'multipart/form-data' });
+    form.append('image', file, options.fileName ?? 'image.jpg');
+  }
+  form.append('locale', options.locale ?? 'en');
+  return fetch(`${baseUrl}api/v1/addPicture.json?id=${id}`, {
+    method: 'POST',
+    headers: { accept: 'application/json', ...headers },
+    body: form,
+  });
 }

@@ -6,7 +6,7 @@ import { assertContractReply, routeName, ROUTES } from './contract.ts';
 import type { RouteContract, Schema } from './contract.ts';
 import { hostileForm, hostileJson, hostileMultipart, hostileQuery, jsonContentType } from './fuzz.ts';
 import type { HostileRequest } from './fuzz.ts';
-import { build, createEnclosure, signUp } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 import { sizes } from './sizes.ts';
 
@@ -165,20 +165,12 @@ export function fuzzRoutes(group: string, includes: (route: RouteContract) => bo
           live,
         );
         const pictures = {
-          jpeg: await sharp({ create: { width: 16, height: 12, channels: 3, background: '#c00' } })
-            .jpeg()
-            .toBuffer(),
+          jpeg: await solidJpeg(16, 12, '#c00'),
           png: await sharp({ create: { width: 12, height: 16, channels: 4, background: '#0c0' } })
             .png()
             .toBuffer(),
         };
-        const form = new FormData();
-        form.append('image', new Blob([new Uint8Array(pictures.jpeg)]), 'image.jpg');
-        await fetch(`${service.url}api/v1/addPicture.json?id=${enclosureId}`, {
-          method: 'POST',
-          headers: live,
-          body: form,
-        });
+        await postPicture(service.url, live, enclosureId, pictures.jpeg);
         const record = (await service.get('api/v1/getUser.json', live)).body;
         const enclosure = record.enclosures?.[0];
         const ids = [

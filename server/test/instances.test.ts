@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
-import { build, linkPath, onPostgres, PASSWORD, tempDir } from './helper.ts';
+import { build, linkPath, onPostgres, PASSWORD, postPicture, solidJpeg, tempDir } from './helper.ts';
 import type { Service } from './helper.ts';
 
 void describe('several instances', () => {
@@ -42,16 +41,7 @@ void describe('several instances', () => {
       headers,
     );
     const id = created.body.selectedEnclosure?.id ?? 0;
-    const form = new FormData();
-    const jpeg = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#123456' } })
-      .jpeg()
-      .toBuffer();
-    form.append('image', new Blob([jpeg]), 'image.jpg');
-    const uploaded = await fetch(`${next().url}api/v1/addPicture.json?id=${id}`, {
-      method: 'POST',
-      headers,
-      body: form,
-    });
+    const uploaded = await postPicture(next().url, headers, id, await solidJpeg(30, 20, '#123456'));
     assert.equal(uploaded.status, 200);
     const serial = await next().post(
       'api/v1/addSerialNumber.json',

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { hashPassword } from '../src/lib/secrets.ts';
 import { createDatabase, migrate } from '../src/plugins/database.ts';
 import { createRepositories } from '../src/repositories/index.ts';
-import { tempDir, testDatabase } from './helper.ts';
+import { postPicture, tempDir, testDatabase } from './helper.ts';
 import { freePort, startServiceProcess } from './serviceProcess.ts';
 import type { ServiceProcess } from './serviceProcess.ts';
 import { sizes } from './sizes.ts';
@@ -188,18 +188,12 @@ void describe('load', () => {
     await Promise.all(
       users.flatMap((headers, i) =>
         [0, 1, 2].map(async () => {
-          const form = new FormData();
-          form.append('image', new Blob([new Uint8Array(large)]), 'image.jpg');
           const list = (await (await fetch(`${service.url}api/v1/getUser.json`, { headers })).json()) as {
             enclosures: { id: number }[];
           };
           const target = list.enclosures[i % list.enclosures.length]?.id ?? 0;
           try {
-            const response = await fetch(`${service.url}api/v1/addPicture.json?id=${target}`, {
-              method: 'POST',
-              headers: { ...headers, accept: 'application/json' },
-              body: form,
-            });
+            const response = await postPicture(service.url, headers, target, large);
             const text = await response.text();
             count(overload.statuses, response.status);
             count(overload.byKind, `upload ${response.status}`);

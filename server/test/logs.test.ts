@@ -3,8 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { simpleParser } from 'mailparser';
-import sharp from 'sharp';
-import { tempDir, testDatabase } from './helper.ts';
+import { postPicture, solidJpeg, tempDir, testDatabase } from './helper.ts';
 import { freePort, startServiceProcess } from './serviceProcess.ts';
 import type { ServiceProcess } from './serviceProcess.ts';
 
@@ -87,20 +86,8 @@ void describe('the service log', () => {
     );
     const id = (created.body.selectedEnclosure as { id: number }).id;
     await post('api/v1/addSerialNumber.json', { locale: 'en', id, serial_number: 'SN-LOG' }, headers);
-    const form = new FormData();
-    form.append(
-      'image',
-      new Blob([
-        new Uint8Array(
-          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#777' } })
-            .jpeg()
-            .toBuffer(),
-        ),
-      ]),
-      'me.jpg',
-    );
     const uploaded = (await (
-      await fetch(`${url}api/v1/addPicture.json?id=${id}`, { method: 'POST', headers, body: form })
+      await postPicture(url, headers, id, await solidJpeg(8, 8, '#777'), { fileName: 'me.jpg' })
     ).json()) as {
       user: { enclosures: { enclosure_images: { image: { url: string; thumb: { url: string } } }[] }[] };
     };

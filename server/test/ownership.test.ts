@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
 import { routeName, routerRoutes, ROUTES, takesId } from './contract.ts';
-import { build, createEnclosure, logIn, PASSWORD, signUp } from './helper.ts';
+import { build, createEnclosure, logIn, PASSWORD, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 
 type Headers = Record<string, string>;
@@ -12,21 +11,8 @@ interface Attempt {
   body: unknown;
 }
 
-async function picture(): Promise<Buffer> {
-  return sharp({ create: { width: 10, height: 10, channels: 3, background: '#369' } })
-    .jpeg()
-    .toBuffer();
-}
-
 async function upload(service: Service, headers: Headers, id: number | string): Promise<Attempt> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(await picture())]), 'image.jpg');
-  form.append('locale', 'en');
-  const response = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
-    method: 'POST',
-    headers: { accept: 'application/json', ...headers },
-    body: form,
-  });
+  const response = await postPicture(service.url, headers, id, await solidJpeg(10, 10, '#369'));
   return { status: response.status, body: await response.json() };
 }
 

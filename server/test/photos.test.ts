@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import exifReader from 'exif-reader';
 import sharp from 'sharp';
-import { build, createEnclosure, signUp } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp } from './helper.ts';
 import type { Service } from './helper.ts';
 
 /** A 300×200 photo, red on the left and blue on the right, to be turned a quarter clockwise, with a GPS position. */
@@ -37,15 +37,7 @@ async function upload(
   data: Buffer | undefined,
   locale = 'en',
 ) {
-  const form = new FormData();
-  // As the app sends it: the part's type is multipart/form-data, not an image type.
-  if (data) form.append('image', new Blob([data], { type: 'multipart/form-data' }), 'image.jpg');
-  form.append('locale', locale);
-  const response = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
-    method: 'POST',
-    headers: { accept: 'application/json', ...headers },
-    body: form,
-  });
+  const response = await postPicture(service.url, headers, id, data, { locale });
   return {
     status: response.status,
     body: (await response.json()) as {

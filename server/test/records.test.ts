@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import sharp from 'sharp';
-import { build, createEnclosure, onPostgres, signUp, tempDir } from './helper.ts';
+import { build, createEnclosure, onPostgres, postPicture, signUp, solidJpeg, tempDir } from './helper.ts';
 import type { ReplyBody, Service } from './helper.ts';
 import type { UserRecord } from '../src/routes/records.ts';
 
@@ -13,15 +12,8 @@ async function getUser(service: Service, headers: Record<string, string>): Promi
 }
 
 async function upload(service: Service, headers: Record<string, string>, id: number): Promise<ReplyBody> {
-  const form = new FormData();
-  const jpeg = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#345678' } })
-    .jpeg()
-    .toBuffer();
-  form.append('image', new Blob([new Uint8Array(jpeg)]), 'cabinet.jpg');
-  const reply = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
-    method: 'POST',
-    headers,
-    body: form,
+  const reply = await postPicture(service.url, headers, id, await solidJpeg(40, 30), {
+    fileName: 'cabinet.jpg',
   });
   assert.equal(reply.status, 200);
   return (await reply.json()) as ReplyBody;

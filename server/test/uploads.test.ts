@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { MAX_UPLOADS_IN_FLIGHT } from '../src/lib/photos.ts';
-import { build, createEnclosure, signUp } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -54,19 +54,8 @@ interface Upload {
 }
 
 async function send(service: Service, headers: Record<string, string>, id: number, upload: Upload) {
-  const form = new FormData();
-  form.append(
-    'image',
-    new Blob([new Uint8Array(upload.data)], { type: upload.partType ?? 'multipart/form-data' }),
-    upload.fileName ?? 'image.jpg',
-  );
-  form.append('locale', 'en');
   const started = Date.now();
-  const response = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
-    method: 'POST',
-    headers: { accept: 'application/json', ...headers },
-    body: form,
-  });
+  const response = await postPicture(service.url, headers, id, upload.data, upload);
   const body = (await response.json()) as {
     errors?: unknown;
     user?: { enclosures: { enclosure_images: { image: { url: string; thumb: { url: string } } }[] }[] };
@@ -212,9 +201,7 @@ void describe('uploads under pressure', () => {
     const service = await build(t);
     const { headers } = await signUp(service, 'busy@example.com');
     const id = await createEnclosure(service, headers);
-    const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123' } })
-      .jpeg()
-      .toBuffer();
+    const photo = await solidJpeg(8, 8, '#123');
     const opened: http.ClientRequest[] = [];
     // One more upload than the service takes at once, each with its body still arriving: exactly
     // one of them is turned away, and then the service holds as many as it takes.
