@@ -14,23 +14,15 @@ export interface CaptionButtonProps {
   /** Replaces the yellow `button` style (plain text buttons pass their own). */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  disabled?: boolean;
 }
 
 /** A main button: yellow ground, centred caption from the catalogue. */
-export function CaptionButton({
-  localeID,
-  onPress,
-  style = styles.button,
-  textStyle,
-  disabled,
-}: CaptionButtonProps) {
+export function CaptionButton({ localeID, onPress, style = styles.button, textStyle }: CaptionButtonProps) {
   const label = useAppSelector((state) => lookup(state.locale.strings, localeID));
   return (
     <TouchableOpacity
       onPress={onPress}
       style={style}
-      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label ?? localeID}
       testID={localeID}

@@ -23,7 +23,7 @@ export interface HeaderBarProps {
 }
 
 /** Names of the header's own controls for assistive technologies; the language one is a catalogue text. */
-export const headerLabels = { back: 'Back', menu: 'Menu' } as const;
+const headerLabels = { back: 'Back', menu: 'Menu' } as const;
 
 /**
  * The bar at the top of every screen but the splash screen: the gradient picture stretched over

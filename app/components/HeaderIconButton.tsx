@@ -17,7 +17,7 @@ export interface HeaderIconButtonProps {
   testID?: string;
 }
 
-export const HEADER_ICON_SIZE = 26;
+const HEADER_ICON_SIZE = 26;
 
 /** A touchable black glyph on a transparent ground. */
 export function HeaderIconButton({

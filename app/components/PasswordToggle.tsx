@@ -31,7 +31,7 @@ export interface PasswordToggleProps {
   testID?: string;
 }
 
-export const PASSWORD_TOGGLE_WIDTH = 55;
+const PASSWORD_TOGGLE_WIDTH = 55;
 
 /**
  * The narrow column at the right end of a password field's row: the eye glyph and under it the

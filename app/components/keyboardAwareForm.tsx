@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useCallback, useMemo, useRef } from 'react';
-import type { NativeSyntheticEvent, StyleProp, TargetedEvent, ViewStyle } from 'react-native';
+import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
 
 import { type FocusedInput, type KeyboardAwareScrollViewHandle, platform } from '@/platform';
 // From the contract itself: the folder's index resolves to a platform body that does not carry them.
@@ -55,25 +55,17 @@ export function useKeyboardAwareForm(kind: FormKind): KeyboardAwareForm {
 export interface FormScrollViewProps {
   form: KeyboardAwareForm;
   children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The keyboard-aware scroll area of a form, with the settings of its kind. */
-export function FormScrollView({
-  form,
-  children,
-  style = styles.scrollSection,
-  contentContainerStyle = styles.scrollSectionContent,
-  testID,
-}: FormScrollViewProps) {
+export function FormScrollView({ form, children, testID }: FormScrollViewProps) {
   return (
     <platform.KeyboardAwareScrollView
       ref={form.scrollView}
       {...settingsOf[form.kind]}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
+      style={styles.scrollSection}
+      contentContainerStyle={styles.scrollSectionContent}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >

@@ -11,5 +11,3 @@ export const palette = {
   /** The loading overlay: black at alpha 0x88. */
   OVERLAY: '#00000088',
 } as const;
-
-export type PaletteColour = keyof typeof palette;

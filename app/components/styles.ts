@@ -67,8 +67,8 @@ export const styles = StyleSheet.create({
   trademark: { fontFamily: fontFamilies.sourceSansProRegular, fontWeight: '400' },
 });
 
-export const HEADER_HEIGHT = 70;
-export const LOGO_WIDTH = 147;
+const HEADER_HEIGHT = 70;
+const LOGO_WIDTH = 147;
 
 export const HeaderStyles = StyleSheet.create({
   header: {

@@ -27,7 +27,7 @@ import { t } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import { fontFamilies } from '@/platform/fonts';
 
-export const loginLabels = { username: 'LoginUsername', password: 'LoginPassword' } as const;
+const loginLabels = { username: 'LoginUsername', password: 'LoginPassword' } as const;
 
 export function LoginScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
