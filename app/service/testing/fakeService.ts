@@ -24,6 +24,19 @@ export interface RecordedRequest {
 
 type Answer = (request: RecordedRequest) => Promise<Response>;
 
+/** A fetch call as a fake service keeps it. */
+export function recordedRequest(input: string, init?: RequestInit): RecordedRequest {
+  return {
+    url: input,
+    method: init?.method,
+    mode: init?.mode,
+    cache: init?.cache,
+    // The service client hands its headers over as a plain record.
+    headers: { ...(init?.headers as Record<string, string> | undefined) },
+    body: init?.body,
+  };
+}
+
 export const answers = {
   json:
     (value: unknown, status = 200): Answer =>
@@ -55,14 +68,7 @@ export function createFakeFetch(): FakeFetch {
   const requests: RecordedRequest[] = [];
   const script: Answer[] = [];
   const fetch: FetchFunction = (input, init) => {
-    const request: RecordedRequest = {
-      url: input,
-      method: init?.method,
-      mode: init?.mode,
-      cache: init?.cache,
-      headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: init?.body,
-    };
+    const request = recordedRequest(input, init);
     requests.push(request);
     return (script.shift() ?? answers.json({}))(request);
   };
