@@ -6,7 +6,7 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { settings } from '@/core/settings';
-import { lookup } from '@/locale/stringTable';
+import { lookup, t } from '@/locale/stringTable';
 import { platform } from '@/platform';
 
 import { useEnclosureScreen } from './useOwnRequest';
@@ -32,14 +32,14 @@ export function EnclosureImageScreen({ navigation }: ScreenProps) {
   const runOwnRequest = useEnclosureScreen();
 
   const deleteEnclosureImage = () => {
-    const strings = store.getState().locale.strings;
+    const state = store.getState();
     platform.alert.show(
       DELETE_IMAGE_TITLE,
       '',
       [
-        { text: lookup(strings, 'cancel') ?? '', style: 'cancel' },
+        { text: t(state, 'cancel'), style: 'cancel' },
         {
-          text: lookup(strings, 'ok') ?? '',
+          text: t(state, 'ok'),
           onPress: () => {
             const image = store.getState().enclosure.imageToShow;
             if (image === undefined) return;

@@ -5,13 +5,14 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
+import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { format, lookup } from '@/locale/stringTable';
+import { t, type TextKey } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/service/records';
@@ -55,16 +56,16 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     if (uploadsShown > 0) photoStrip.current?.scrollToEnd({ animated: true });
   }, [uploadsShown]);
 
-  /** A catalogue text as it reads now, for alerts and the pickers' captions. */
-  const text = (value: string | undefined) => value ?? '';
+  /** A catalogue text in the language in force, formatted with `args`. */
+  const say = (key: TextKey, ...args: string[]) => t({ locale: { strings } }, key, ...args);
   const selected = (): EnclosureRecord | null => store.getState().enclosure.selectedEnclosure;
 
   const takePicture = async () => {
     const result = await platform.imagePicker.pick({
-      title: text(lookup(strings, 'select_a_photo')),
-      cancel: text(lookup(strings, 'cancel')),
-      takePhoto: text(lookup(strings, 'take_photo')),
-      chooseFromLibrary: text(lookup(strings, 'choose_from_library')),
+      title: say('select_a_photo'),
+      cancel: say('cancel'),
+      takePhoto: say('take_photo'),
+      chooseFromLibrary: say('choose_from_library'),
     });
     if (result.status === 'cancelled') {
       platform.debugLog.log('image picker cancelled');
@@ -99,11 +100,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       });
     };
     platform.alert.show(
-      text(lookup(strings, 'delete_enclosure')),
+      say('delete_enclosure'),
       '',
       [
-        { text: text(lookup(strings, 'cancel')), style: 'cancel' },
-        { text: text(lookup(strings, 'ok')), onPress: ok },
+        { text: say('cancel'), style: 'cancel' },
+        { text: say('ok'), onPress: ok },
       ],
       { cancelable: false },
     );
@@ -123,16 +124,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       // The service receives the field's text as typed, untrimmed.
       void actions.enclosureAddSerialNumber();
     } else if (holder.id === current.id) {
-      platform.alert.show(text(format(lookup(strings, 'serial_number_already_added'), typed)), '', [
-        { text: text(lookup(strings, 'ok')) },
-      ]);
+      showOkAlert(state, say('serial_number_already_added', typed), '');
     } else {
       platform.alert.show(
-        text(format(lookup(strings, 'serial_number_in_different_enclosure_title'), typed)),
-        text(lookup(strings, 'serial_number_in_different_enclosure_msg')),
+        say('serial_number_in_different_enclosure_title', typed),
+        say('serial_number_in_different_enclosure_msg'),
         [
-          { text: text(lookup(strings, 'yes')), onPress: () => actions.selectEnclosure(holder) },
-          { text: text(lookup(strings, 'no')), style: 'cancel' },
+          { text: say('yes'), onPress: () => actions.selectEnclosure(holder) },
+          { text: say('no'), style: 'cancel' },
         ],
         { cancelable: false },
       );
@@ -141,12 +140,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
 
   const deleteSerialNumber = (record: SerialNumberRecord) => {
     platform.alert.show(
-      text(lookup(strings, 'delete_serial_number')),
+      say('delete_serial_number'),
       record.serial_number,
       [
-        { text: text(lookup(strings, 'cancel')), style: 'cancel' },
+        { text: say('cancel'), style: 'cancel' },
         {
-          text: text(lookup(strings, 'ok')),
+          text: say('ok'),
           onPress: () => void actions.enclosureDeleteSerialNumber(record),
         },
       ],
@@ -156,8 +155,8 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
 
   const scanQR = async () => {
     const answer = await platform.cameraPermission.request({
-      title: text(lookup(strings, 'camera_permission')),
-      message: text(lookup(strings, 'camera_permission_msg')),
+      title: say('camera_permission'),
+      message: say('camera_permission_msg'),
     });
     // The selection stays: a code no enclosure holds is added to this one.
     if (answer === 'granted') navigation.navigate('QRScanScreen');
@@ -166,7 +165,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   const createCalendarItem = async () => {
     const current = selected();
     if (current === null) return;
-    const { event, deniedNotice } = reminderEvent(store.getState().locale.strings, current, dateLocale);
+    const { event, deniedNotice } = reminderEvent(store.getState(), current, dateLocale);
     const answer = await platform.calendarEditor.createEvent(event, deniedNotice);
     platform.debugLog.log('calendar editor:', answer);
   };
@@ -212,7 +211,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             </View>
             <GlyphControl
               iconName="calendar-plus-o"
-              label={text(lookup(strings, 'create_reminder'))}
+              label={say('create_reminder')}
               localeID="create_reminder"
               onPress={() => void createCalendarItem()}
             />
@@ -233,7 +232,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             <PhotoStrip
               ref={photoStrip}
               images={enclosure.enclosure_images}
-              photoLabel={text(lookup(strings, 'photos'))}
+              photoLabel={say('photos')}
               onPress={(image) => {
                 actions.enclosureShowPicture(image);
                 navigation.navigate('EnclosureImageScreen');
@@ -241,7 +240,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             />
             <GlyphControl
               iconName="picture-o"
-              label={text(lookup(strings, 'add_photo'))}
+              label={say('add_photo')}
               localeID="add_photo"
               onPress={() => void takePicture()}
             />
@@ -252,12 +251,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             <FormTextInput
               value={serialNumber}
               onChangeText={(typed) => actions.serialNumberChange({ serialNumber: typed })}
-              placeholder={lookup(strings, 'enter_serial_number')}
+              placeholder={say('enter_serial_number')}
               returnKeyType="done"
               autoCapitalize="none"
               autoCorrect={false}
               style={detailStyles.serialNumberInput}
-              accessibilityLabel={text(lookup(strings, 'enter_serial_number'))}
+              accessibilityLabel={say('enter_serial_number')}
               testID="enter_serial_number"
             />
             <HeaderIconButton
@@ -270,7 +269,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             <View style={detailStyles.fill} />
             <GlyphControl
               iconName="qrcode"
-              label={text(lookup(strings, 'scan_qr_code'))}
+              label={say('scan_qr_code')}
               localeID="scan_qr_code"
               onPress={() => void scanQR()}
             />

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '@/components/HeaderBar';
+import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { format, lookup } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/service/records';
 
@@ -45,9 +46,6 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   const onRead = (payload: string) => {
     setShowQRScanner(false);
     const state = store.getState();
-    const strings = state.locale.strings;
-    const text = (value: string | undefined) => value ?? '';
-    const ok = text(lookup(strings, 'ok'));
     const once = { cancelable: false };
     const outcome = processCode(payload, {
       enclosures: state.user.userData.enclosures,
@@ -55,19 +53,14 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     });
     switch (outcome.kind) {
       case 'unreadable':
-        platform.alert.show(
-          text(lookup(strings, 'scan_error_msg')),
-          '',
-          [{ text: ok, onPress: showScannerAgain }],
-          once,
-        );
+        showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
         return;
       case 'notFound':
-        platform.alert.show(
-          text(format(lookup(strings, 'serial_number_not_found_msg'), outcome.serialNumber)),
+        showOkAlert(
+          state,
+          t(state, 'serial_number_not_found_msg', outcome.serialNumber),
           '',
-          [{ text: ok, onPress: showScannerAgain }],
-          once,
+          showScannerAgain,
         );
         return;
       case 'add':
@@ -80,26 +73,26 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         openEnclosure(outcome.enclosure);
         return;
       case 'alreadyAdded':
-        platform.alert.show(
-          text(format(lookup(strings, 'serial_number_already_added'), outcome.serialNumber)),
+        showOkAlert(
+          state,
+          t(state, 'serial_number_already_added', outcome.serialNumber),
           '',
-          [{ text: ok, onPress: showScannerAgain }],
-          once,
+          showScannerAgain,
         );
         return;
       case 'inOtherEnclosure': {
         const { enclosure } = outcome;
         platform.alert.show(
-          text(format(lookup(strings, 'serial_number_in_different_enclosure_title'), outcome.serialNumber)),
-          text(lookup(strings, 'serial_number_in_different_enclosure_msg')),
+          t(state, 'serial_number_in_different_enclosure_title', outcome.serialNumber),
+          t(state, 'serial_number_in_different_enclosure_msg'),
           [
             {
-              text: text(lookup(strings, 'yes')),
+              text: t(state, 'yes'),
               onPress: () => {
                 openEnclosure(enclosure);
               },
             },
-            { text: text(lookup(strings, 'no')), style: 'cancel', onPress: showScannerAgain },
+            { text: t(state, 'no'), style: 'cancel', onPress: showScannerAgain },
           ],
           once,
         );

@@ -1,44 +1,46 @@
 /** The renewal reminder that the Enclosure screen puts into the phone's calendar. */
-import { format, lookup, type StringTable } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
 import type { CalendarDeniedNotice, CalendarEvent } from '@/platform';
 import type { EnclosureRecord } from '@/service/records';
 
 import { type DateLocaleName, expiryShortDate, reminderInstant } from './dates';
+
+/** The app state as far as the catalogue texts go. */
+type TextsState = Parameters<typeof t>[0];
 
 /**
  * The note: thanks, the expiry of this enclosure's capsule, where to reorder (only when a
  * purchase location is recorded; an empty one still counts), and the maker's contact lines.
  */
 function reminderNote(
-  strings: StringTable,
+  state: TextsState,
   enclosure: Pick<EnclosureRecord, 'name' | 'installation_date' | 'purchase_location'>,
   dateLocale: DateLocaleName,
 ): string {
-  const text = (value: string | undefined) => value ?? '';
   const expiry = expiryShortDate(enclosure.installation_date, dateLocale);
-  let note = `${text(lookup(strings, 'reminder_note_line1'))}\n\n`;
-  note += `${text(format(lookup(strings, 'reminder_note_line2'), enclosure.name, expiry))}\n\n`;
+  let note = `${t(state, 'reminder_note_line1')}\n\n`;
+  note += `${t(state, 'reminder_note_line2', enclosure.name, expiry)}\n\n`;
   if (enclosure.purchase_location !== null) {
-    note += `${text(format(lookup(strings, 'reminder_note_line3'), enclosure.purchase_location))}\n\n`;
+    note += `${t(state, 'reminder_note_line3', enclosure.purchase_location)}\n\n`;
   }
-  note += `${text(lookup(strings, 'reminder_note_line4'))}\n`;
-  note += `${text(lookup(strings, 'reminder_note_line5'))}\n`;
-  note += `${text(lookup(strings, 'reminder_note_line6'))}\n`;
-  note += text(lookup(strings, 'reminder_note_line7'));
+  note += `${t(state, 'reminder_note_line4')}\n`;
+  note += `${t(state, 'reminder_note_line5')}\n`;
+  note += `${t(state, 'reminder_note_line6')}\n`;
+  note += t(state, 'reminder_note_line7');
   return note;
 }
 
 /** The all-day event eleven months after installation, and the editor's notice for refused access. */
 export function reminderEvent(
-  strings: StringTable,
+  state: TextsState,
   enclosure: Pick<EnclosureRecord, 'name' | 'installation_date' | 'purchase_location'>,
   dateLocale: DateLocaleName,
 ): { event: CalendarEvent; deniedNotice: CalendarDeniedNotice } {
   const instant = reminderInstant(enclosure.installation_date);
-  const note = reminderNote(strings, enclosure, dateLocale);
+  const note = reminderNote(state, enclosure, dateLocale);
   return {
     event: {
-      title: lookup(strings, 'reminder_note_title') ?? '',
+      title: t(state, 'reminder_note_title'),
       startDate: instant,
       endDate: instant,
       allDay: true,
@@ -46,10 +48,10 @@ export function reminderEvent(
       description: note,
     },
     deniedNotice: {
-      title: lookup(strings, 'camera_permission_denied_title') ?? '',
-      text: lookup(strings, 'camera_permission_denied_detail') ?? '',
-      retry: lookup(strings, 'camera_permission_denied_retry') ?? '',
-      ok: lookup(strings, 'camera_permission_denied_ok') ?? '',
+      title: t(state, 'camera_permission_denied_title'),
+      text: t(state, 'camera_permission_denied_detail'),
+      retry: t(state, 'camera_permission_denied_retry'),
+      ok: t(state, 'camera_permission_denied_ok'),
     },
   };
 }
