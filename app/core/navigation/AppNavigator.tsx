@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FocusContext, NavigationContext } from './context';
 import { makeNavigationHandle, NavigationActions, type NavigationDispatch } from './NavigationActions';
+import { isNavigatorRoute } from './router';
 import { childNavigator, DRAWER_CLOSE, type NavigatorConfig, routeTree } from './routeTree';
 import { screens as appScreens } from './screens';
 import type { ScreenComponent, ScreenRegistry } from './screenTypes';
@@ -49,10 +50,6 @@ function screenFor(screens: ScreenRegistry, name: string): ScreenComponent {
 
 function NoScreen() {
   return null;
-}
-
-function isNavigatorRoute(route: RouteState): route is RouteState & NavigatorState {
-  return typeof route.index === 'number' && Array.isArray(route.routes);
 }
 
 const ScreenView = memo(function ScreenView({

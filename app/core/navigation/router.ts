@@ -40,7 +40,8 @@ function keyMaker(state: NavigatorState): KeyMaker {
 
 type NavigatorRoute = RouteState & NavigatorState;
 
-function isNavigatorRoute(route: RouteState): route is NavigatorRoute {
+/** Whether the route state also carries the state of the navigator the route shows. */
+export function isNavigatorRoute(route: RouteState): route is NavigatorRoute {
   return typeof route.index === 'number' && Array.isArray(route.routes);
 }
 
