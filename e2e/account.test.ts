@@ -6,6 +6,7 @@ import {
   answerAlert,
   fill,
   logIn,
+  logInToList,
   menu,
   noFurtherAlert,
   onScreen,
@@ -46,9 +47,7 @@ for (const engine of engines()) {
       });
 
       await journey.open();
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      await onScreen(page, 'EnclosureListScreen');
+      await logInToList(page, account.email, account.password);
 
       // Registration details, filled from the user record.
       await menu(page, 'edit_account');
@@ -93,9 +92,7 @@ for (const engine of engines()) {
       await mailPage.close();
 
       await menu(page, 'sign_out');
-      await logIn(page, newEmail, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      await onScreen(page, 'EnclosureListScreen');
+      await logInToList(page, newEmail, account.password);
 
       // A new password: the token the app had before is refused afterwards, the new one works.
       await menu(page, 'edit_account');

@@ -10,7 +10,7 @@ import {
   englishShortDate,
   fill,
   loadedPicture,
-  logIn,
+  logInToList,
   noFurtherAlert,
   onScreen,
   press,
@@ -58,9 +58,7 @@ for (const engine of engines()) {
       const updated = sentTo(page, '/updateEnclosure.json');
 
       await journey.open();
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      let list = await onScreen(page, 'EnclosureListScreen');
+      let list = await logInToList(page, account.email, account.password);
 
       // A: the date left as the form starts, today.
       await press(list, 'create_enclosure_button');

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { createEnclosure, registerAccount } from './support/accounts';
-import { dialogs, logIn, menu, noFurtherAlert, onScreen, press, settled, type } from './support/app';
+import { dialogs, logInToList, menu, noFurtherAlert, onScreen, press, settled, type } from './support/app';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
 import { startHtmlErrorPage } from './support/service';
@@ -39,9 +39,7 @@ for (const engine of engines()) {
       await createEnclosure(service, account, { name: 'Pump Station', installation_date: '2024-04-04' });
 
       await journey.open();
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      const list = await onScreen(page, 'EnclosureListScreen');
+      const list = await logInToList(page, account.email, account.password);
       await list.getByRole('button', { name: /^Pump Station/ }).click();
       const detail = await onScreen(page, 'EnclosureScreen');
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { createEnclosure, registerAccount } from './support/accounts';
-import { isChecked, logIn, menu, onScreen, press, shown } from './support/app';
+import { isChecked, logInToList, menu, onScreen, press, shown } from './support/app';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
 
@@ -41,9 +41,7 @@ for (const engine of engines()) {
       login = await onScreen(page, 'LoginScreen');
       assert.match(await login.innerText(), /登录或创建账户/);
 
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      const list = await onScreen(page, 'EnclosureListScreen');
+      const list = await logInToList(page, account.email, account.password);
       const row = list.getByRole('button', { name: /^制御盤 A/ });
       // Chinese words, and the short date of the phone's own locale, Japanese: year first.
       assert.match(await row.innerText(), /到期日\s+2025\/02\/20/);

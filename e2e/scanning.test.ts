@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { createEnclosure, registerAccount } from './support/accounts';
-import { answerAlert, logIn, onScreen, press, settled, shown, textOf } from './support/app';
+import { answerAlert, logInToList, onScreen, press, settled, shown, textOf } from './support/app';
 import { capsuleLink, type FakeCamera, fakeCamera } from './support/camera';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
@@ -27,9 +27,7 @@ for (const engine of engines()) {
       });
 
       await journey.open();
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      let list = await onScreen(page, 'EnclosureListScreen');
+      let list = await logInToList(page, account.email, account.password);
 
       // From an enclosure: the code's number is added to it.
       await list.getByRole('button', { name: /^Server Rack/ }).click();

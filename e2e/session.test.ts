@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { createEnclosure, PASSWORD, registerAccount } from './support/accounts';
-import { logIn, menu, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
+import { logInToList, menu, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
 
@@ -24,9 +24,8 @@ for (const engine of engines()) {
       });
 
       await journey.open();
-      await logIn(page, account.email, account.password);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      await shown(page, 'EnclosureListScreen').getByText('Compressor Bay').waitFor();
+      const list = await logInToList(page, account.email, account.password);
+      await list.getByText('Compressor Bay').waitFor();
 
       // The reload passes the splash screen and lands in the drawer without any typing.
       await persistenceIdle(page);
@@ -83,9 +82,7 @@ for (const engine of engines()) {
 
     void it('keeps a sign-out when the app is left at once', async () => {
       const { page } = journey;
-      await logIn(page, 'kept.logged.in@example.com', PASSWORD);
-      await press(await onScreen(page, 'Instructions'), 'continue');
-      await onScreen(page, 'EnclosureListScreen');
+      await logInToList(page, 'kept.logged.in@example.com', PASSWORD);
       await persistenceIdle(page);
       await menu(page, 'sign_out');
       await onScreen(page, 'LoginScreen');

@@ -77,6 +77,13 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await press(login, 'login');
 }
 
+/** Logs in and passes the Instructions shown after it: the enclosure list, once it shows. */
+export async function logInToList(page: Page, email: string, password: string): Promise<Locator> {
+  await logIn(page, email, password);
+  await press(await onScreen(page, 'Instructions'), 'continue');
+  return onScreen(page, 'EnclosureListScreen');
+}
+
 /** Opens the side menu from the header of the shown screen and presses one of its entries. */
 export async function menu(page: Page, entry: string): Promise<void> {
   await press(page, 'menu');
