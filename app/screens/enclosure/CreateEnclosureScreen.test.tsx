@@ -6,7 +6,7 @@ import { resetClock, setClock } from '@/core/clock';
 import { NavigationActions } from '@/core/navigation';
 import { answers } from '@/service/testing/fakeService';
 
-import { enclosure, jsonBody, startListApp, stopListApp, userWith } from './testing/listHarness';
+import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listHarness';
 
 afterEach(() => {
   stopListApp();
@@ -26,12 +26,6 @@ function lastFocused(): unknown {
 async function openCreate(deviceLanguage?: string) {
   const app = await startListApp({ enclosures: [enclosure(1)], routes: ['CreateEnclosure'], deviceLanguage });
   return app;
-}
-
-function sentEnclosure(app: Awaited<ReturnType<typeof openCreate>>) {
-  const requests = app.requestsTo('createEnclosure.json');
-  expect(requests).toHaveLength(1);
-  return (jsonBody(requests[0]) as { enclosure: Record<string, unknown> }).enclosure;
 }
 
 describe('the create enclosure screen', () => {
@@ -61,7 +55,7 @@ describe('the create enclosure screen', () => {
     fireEvent(screen.getByTestId('send_alert_email'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('submit'));
     await app.settle();
-    expect(sentEnclosure(app)).toEqual({
+    expect(sentEnclosure(app, 'createEnclosure.json')).toEqual({
       name: 'Boiler room',
       installation_date: '2020/03/05',
       purchase_location: 'Acme',
@@ -89,7 +83,7 @@ describe('the create enclosure screen', () => {
     fireEvent.changeText(screen.getByTestId('name'), 'Boiler room');
     fireEvent.press(screen.getByTestId('submit'));
     await app.settle();
-    expect(sentEnclosure(app).installation_date).toBe('20200305');
+    expect(sentEnclosure(app, 'createEnclosure.json').installation_date).toBe('20200305');
   });
 
   it('chains the fields: name opens the date picker, closing it focuses the purchase location', async () => {

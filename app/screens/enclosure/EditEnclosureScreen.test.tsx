@@ -5,7 +5,7 @@ import type { EnclosureRecord } from '@/service/records';
 import { enclosureAddSerialNumber, enclosureDeleteSerialNumber } from '@/service/enclosure';
 import { answers } from '@/service/testing/fakeService';
 
-import { enclosure, jsonBody, startListApp, stopListApp, userWith } from './testing/listHarness';
+import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listHarness';
 
 afterEach(stopListApp);
 
@@ -24,12 +24,6 @@ async function openEdit(selected: EnclosureRecord = boiler) {
     selected,
     routes: ['Enclosure', 'EditEnclosureScreen'],
   });
-}
-
-function sentUpdate(app: Awaited<ReturnType<typeof openEdit>>) {
-  const requests = app.requestsTo('updateEnclosure.json');
-  expect(requests).toHaveLength(1);
-  return (jsonBody(requests[0]) as { enclosure: Record<string, unknown> }).enclosure;
 }
 
 describe('the edit enclosure screen', () => {
@@ -57,7 +51,7 @@ describe('the edit enclosure screen', () => {
     fireEvent.changeText(screen.getByTestId('name'), 'Boiler room');
     fireEvent.press(screen.getByTestId('update'));
     await app.settle();
-    expect(sentUpdate(app)).toEqual({
+    expect(sentEnclosure(app, 'updateEnclosure.json')).toEqual({
       id: 4,
       name: 'Boiler room',
       installation_date: '2019-03-15',
@@ -80,7 +74,7 @@ describe('the edit enclosure screen', () => {
     });
     fireEvent.press(screen.getByTestId('update'));
     await app.settle();
-    expect(sentUpdate(app).installation_date).toBe('20200305');
+    expect(sentEnclosure(app, 'updateEnclosure.json').installation_date).toBe('20200305');
   });
 
   it('shows the blank-name error under the name and sends nothing', async () => {

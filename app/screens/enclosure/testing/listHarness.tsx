@@ -148,3 +148,10 @@ export function stopListApp(): void {
 export function jsonBody(request: RecordedRequest | undefined): unknown {
   return typeof request?.body === 'string' ? JSON.parse(request.body) : undefined;
 }
+
+/** The `enclosure` record sent by the one request to `path` under `api/v1/`. */
+export function sentEnclosure(app: ListApp, path: string): Record<string, unknown> {
+  const requests = app.requestsTo(path);
+  expect(requests).toHaveLength(1);
+  return (jsonBody(requests[0]) as { enclosure: Record<string, unknown> }).enclosure;
+}
