@@ -13,12 +13,14 @@
  */
 import { LOAD_LOCALES, REHYDRATE, SET_LOCALE } from '@/core/actionTypes';
 import { hasField, isRecord, type AppAction } from '@/core/actions';
+import { messageText } from '@/core/reducers/outcome';
 import { platform } from '@/platform';
 
-import { builtInCatalogue, LANGUAGE_CODES, type LanguageCode } from './catalogue';
+import { builtInCatalogue, type LanguageCode } from './catalogue';
 import {
   buildTable,
   deviceLanguage,
+  isLanguageCode,
   matchLanguage,
   selectLanguage,
   toCatalogue,
@@ -50,13 +52,7 @@ export function initialLocaleState(): LocaleState {
 /** "device" or a code as it stands; another text is taken as a language tag (fr-FR gives en). */
 function toChoice(value: unknown): LocaleChoice | undefined {
   if (typeof value !== 'string') return undefined;
-  if (value === 'device' || (LANGUAGE_CODES as readonly string[]).includes(value))
-    return value as LocaleChoice;
-  return matchLanguage(value);
-}
-
-function describe(error: unknown): string {
-  return typeof error === 'string' ? error : JSON.stringify(error);
+  return value === 'device' || isLanguageCode(value) ? value : matchLanguage(value);
 }
 
 function loadLocales(state: LocaleState, response: unknown): LocaleState {
@@ -66,7 +62,7 @@ function loadLocales(state: LocaleState, response: unknown): LocaleState {
   const failure = !isRecord(response)
     ? 'The catalogue reply is not a record'
     : hasField(response, 'error')
-      ? describe(response.error)
+      ? messageText(response.error)
       : undefined;
   if (failure === undefined) {
     strings = buildTable(toCatalogue(response as Record<string, unknown>));
@@ -84,10 +80,9 @@ function loadLocales(state: LocaleState, response: unknown): LocaleState {
 /** A stored table of the right form; anything else is left behind. */
 function restoredTable(stored: unknown): StringTable | undefined {
   if (!isRecord(stored) || !isRecord(stored.catalogue)) return undefined;
-  const language = stored.language;
-  if (typeof language !== 'string' || !(LANGUAGE_CODES as readonly string[]).includes(language))
-    return undefined;
-  return { catalogue: toCatalogue(stored.catalogue), language: language as LanguageCode, restored: true };
+  const { language } = stored;
+  if (!isLanguageCode(language)) return undefined;
+  return { catalogue: toCatalogue(stored.catalogue), language, restored: true };
 }
 
 function rehydrate(state: LocaleState, payload: Record<string, unknown> | undefined): LocaleState {

@@ -35,7 +35,7 @@ export interface StringTable {
   readonly restored: boolean;
 }
 
-function isLanguageCode(value: unknown): value is LanguageCode {
+export function isLanguageCode(value: unknown): value is LanguageCode {
   return (LANGUAGE_CODES as readonly unknown[]).includes(value);
 }
 
