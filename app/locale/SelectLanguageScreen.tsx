@@ -31,7 +31,7 @@ type Choice = LocaleState['overrideLocale'];
  * marked as written in that language (`lang`), so a browser draws "中文" with a Chinese face and
  * "日本語" with a Japanese one whatever the page's language, and reads each out in its own voice.
  */
-export const languageRows: readonly { code: Exclude<Choice, 'device'>; label: string; lang: string }[] = [
+const languageRows: readonly { code: Exclude<Choice, 'device'>; label: string; lang: string }[] = [
   { code: 'en', label: 'English', lang: 'en' },
   { code: 'zh', label: '中文', lang: 'zh-Hans' },
   { code: 'ja', label: '日本語', lang: 'ja' },
@@ -50,10 +50,6 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
 
   useBackButton();
 
-  const selectDevice = (code: Choice) => {
-    actions.setLocale(code);
-  };
-
   const row = (code: Choice, label: string, picture: ReactNode, caption: ReactNode, lang?: string) => {
     const checked = overrideLocale === code;
     return (
@@ -62,7 +58,7 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
         {...writtenIn(lang)}
         style={languageStyles.row}
         onPress={() => {
-          selectDevice(code);
+          actions.setLocale(code);
         }}
         accessibilityRole="radio"
         accessibilityState={{ checked }}
