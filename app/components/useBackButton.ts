@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { useAppDispatch } from '@/core/hooks';
 import { NavigationActions } from '@/core/navigation';
@@ -15,10 +15,7 @@ import { useScreenFocused } from './useScreenFocused';
 export function useBackButton(handler?: ScreenBackHandler): void {
   const dispatch = useAppDispatch();
   const focused = useScreenFocused();
-  const focusedNow = useRef(focused);
-  useEffect(() => {
-    focusedNow.current = focused;
-  }, [focused]);
+  const isFocused = useEffectEvent(() => focused);
 
   const answer = useEffectEvent((): boolean => {
     if (handler !== undefined) return handler();
@@ -30,7 +27,7 @@ export function useBackButton(handler?: ScreenBackHandler): void {
     () =>
       registerScreenBackHandler(
         () => answer(),
-        () => focusedNow.current,
+        () => isFocused(),
       ),
     [],
   );

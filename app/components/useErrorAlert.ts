@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import type { Errors } from '@/core/actions';
 import { useAppStore } from '@/core/hooks';
@@ -31,12 +31,9 @@ interface RequestOutcome {
 export function useErrorAlert(slice: FormSliceName, clear?: () => void): void {
   const store = useAppStore();
   const focused = useScreenFocused();
-  const focusedNow = useRef(focused);
-  useEffect(() => {
-    focusedNow.current = focused;
-  }, [focused]);
 
   const failureShown = useEffectEvent((text: string) => {
+    if (!focused) return;
     showOkAlert(store.getState(), text, '');
     clear?.();
   });
@@ -55,7 +52,7 @@ export function useErrorAlert(slice: FormSliceName, clear?: () => void): void {
       }
       if (text === shown) return;
       shown = text;
-      if (focusedNow.current) failureShown(text);
+      failureShown(text);
     };
     return store.subscribe(check);
   }, [store, slice]);
