@@ -18,6 +18,7 @@ import {
 } from '@/core/actionTypes';
 import { clock } from '@/core/clock';
 import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import type { EnclosureFormShape } from '@/service/task';
 
 import { reduceRequest, restoredSlice } from './outcome';
 
@@ -26,11 +27,7 @@ import { reduceRequest, restoredSlice } from './outcome';
  * whichever form it came: "YYYY/MM/DD" (cleared form), "YYYYMMDD" (date picker) or the record's
  * "YYYY-MM-DD".
  */
-export interface EnclosureForm {
-  name?: string | null;
-  installation_date?: string | null;
-  purchase_location?: string | null;
-  notes?: string | null;
+export interface EnclosureForm extends EnclosureFormShape {
   send_alert_email: boolean;
 }
 
