@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Switch, TextInput } from 'react-native';
+import { Switch } from 'react-native';
 
 import {
   LOAD_LOCALES,
@@ -11,7 +11,16 @@ import {
 import { initialRegistrationState } from '@/core/reducers/registration';
 import { builtInCatalogue } from '@/locale/catalogue';
 
-import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testSupport';
+import {
+  answers,
+  focusedFields,
+  focusMock,
+  seedPreviousRun,
+  settle,
+  startApp,
+  stopApp,
+  type TestApp,
+} from './testSupport';
 
 const CREATE = 'admin.json';
 
@@ -20,14 +29,6 @@ beforeEach(async () => {
   focusMock().mockClear();
 });
 afterEach(stopApp);
-
-/** The test renderer's text fields share one `focus` mock; the field is the call's `this`. */
-function focusMock(): jest.Mock {
-  return (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
-}
-function focusedFields(): (string | undefined)[] {
-  return (focusMock().mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
-}
 
 const type = (field: string, text: string) => {
   fireEvent.changeText(screen.getByTestId(field), text);

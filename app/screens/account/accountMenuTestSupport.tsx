@@ -5,7 +5,7 @@
  * that is always in place beneath them), fake device facilities and a fake service.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { useLoggedInGuard } from '@/components';
@@ -27,7 +27,7 @@ import { LoginScreen } from './LoginScreen';
 import { type AppControls, appControls } from './testSupport';
 
 export { answers } from '@/service/testing/fakeService';
-export { bodyOf, settle, stopApp } from './testSupport';
+export { bodyOf, focusedFields, focusMock, settle, stopApp } from './testSupport';
 
 export const USER: UserRecord = {
   id: 7,
@@ -135,14 +135,4 @@ export async function startLoggedIn({
 /** A form change as the screens dispatch it. */
 export function formChange(form: Record<string, unknown>): AppAction {
   return { type: REGISTRATION_FORM_CHANGE, form };
-}
-
-/** The test renderer's text fields share one `focus` mock; the field is the call's `this`. */
-export function focusMock(): jest.Mock {
-  return (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
-}
-
-/** The test ids of the fields focused since the mock was last cleared, in order. */
-export function focusedFields(): (string | undefined)[] {
-  return (focusMock().mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
 }

@@ -5,6 +5,7 @@
  * service that answers by path.
  */
 import { act, render } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { TestRoot } from '@/components/navigationTestSupport';
@@ -227,4 +228,14 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
+}
+
+/** The test renderer's text fields share one `focus` mock; the field is the call's `this`. */
+export function focusMock(): jest.Mock {
+  return (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+}
+
+/** The test ids of the fields focused since the mock was last cleared, in order. */
+export function focusedFields(): (string | undefined)[] {
+  return (focusMock().mock.contexts as { props: { testID?: string } }[]).map((input) => input.props.testID);
 }
