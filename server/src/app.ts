@@ -21,7 +21,9 @@ import { webAppPlugin } from './routes/webApp.ts';
 
 /** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const securityHeaders = Object.fromEntries(securityHeaderList(config));
+  // The headers depend on the settings only: built once, not per request as @fastify/helmet does.
+  const securityHeaders = securityHeaderList(config);
+  const refusalHeaders = Object.fromEntries(securityHeaders);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -41,14 +43,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
-    clientErrorHandler: clientErrorHandler(config),
+    clientErrorHandler: clientErrorHandler(securityHeaders),
     // An address that cannot be decoded (or an overlong path part) is refused before any hook
     // runs: the reply gets the security headers and the app's error form all the same.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request refused');
       // The reply's generic types follow a route; there is none here.
       void (reply as FastifyReply)
-        .headers(securityHeaders)
+        .headers(refusalHeaders)
         .code(400)
         .send({ errors: messages('en').badRequest });
     },
@@ -58,7 +60,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.register(errorsPlugin);
   await app.register(jsonBodyPlugin);
-  await app.register(securityPlugin, { config });
+  await app.register(securityPlugin, { config, headers: securityHeaders });
   await app.register(databasePlugin, { config });
   await app.register(servicesPlugin, { config });
   await app.register(mailPlugin, { config });

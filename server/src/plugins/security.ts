@@ -61,10 +61,8 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  * Node's answer to a request it cannot parse (or one too slow), written on the socket as Fastify's
  * own handler does, but with the security headers and the app's error form.
  */
-export function clientErrorHandler(config: Config) {
-  const headers = securityHeaderList(config)
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join('');
+export function clientErrorHandler(securityHeaders: [string, string][]) {
+  const headers = securityHeaders.map(([name, value]) => `${name}: ${value}\r\n`).join('');
   return (error: NodeJS.ErrnoException, socket: Duplex): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request'];
@@ -79,11 +77,12 @@ export function clientErrorHandler(config: Config) {
   };
 }
 
-/** Security headers on every reply, and CORS only for the origins named in CORS_ORIGINS. */
-export const securityPlugin = fp<{ config: Config }>(
-  async (app, { config }) => {
-    // The headers depend on the settings only: built once, not per request as @fastify/helmet does.
-    const headers = securityHeaderList(config);
+/**
+ * Security headers (the list from `securityHeaderList`) on every reply, and CORS only for the
+ * origins named in CORS_ORIGINS.
+ */
+export const securityPlugin = fp<{ config: Config; headers: [string, string][] }>(
+  async (app, { config, headers }) => {
     app.addHook('onRequest', (_request, reply, done) => {
       for (const [name, value] of headers) reply.header(name, value);
       done();
