@@ -6,10 +6,10 @@
  */
 import { act } from '@testing-library/react-native';
 
+import { TestRoot, testRegistry } from '@/components/navigationTestSupport';
 import { renderWithStore, startTestStore } from '@/components/testSupport';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import {
   activeRoutePath,
   NavigationActions,
@@ -17,8 +17,6 @@ import {
   type ScreenComponent,
   type ScreenKey,
 } from '@/core/navigation';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { screens } from '@/core/navigation/screens';
 import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
@@ -35,12 +33,6 @@ export function userWith(enclosures?: EnclosureRecord[]): UserRecord {
   const user: UserRecord = { email: 'ada@example.com', authentication_token: 'tok-1' };
   if (enclosures !== undefined) user.enclosures = enclosures;
   return user;
-}
-
-function Root({ registry }: { registry: Record<ScreenKey, ScreenComponent> }) {
-  const dispatch = useAppDispatch();
-  const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} screens={registry} />;
 }
 
 export interface ListAppOptions {
@@ -98,7 +90,7 @@ export async function startListApp({
   before.forEach((action) => store.dispatch(action));
   for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
 
-  renderWithStore(<Root registry={{ ...screens, ...listScreens, ...extraScreens }} />, store);
+  renderWithStore(<TestRoot registry={testRegistry({ ...listScreens, ...extraScreens })} />, store);
 
   const app: ListApp = {
     store,

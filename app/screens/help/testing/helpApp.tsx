@@ -13,6 +13,7 @@ import { Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
+import { TestRoot } from '@/components/navigationTestSupport';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
 import { LOGIN } from '@/core/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -25,7 +26,6 @@ import {
   type ScreenKey,
   type ScreenRegistry,
 } from '@/core/navigation';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { screens } from '@/core/navigation/screens';
 import { settings } from '@/core/settings';
 import { SplashScreen } from '@/core/SplashScreen';
@@ -180,14 +180,9 @@ export async function startHelpApp({
   setUp?.(store);
 
   const registry = appScreens ? screens : helpTestRegistry({ loginClearsStack, standInGuards });
-  function Root() {
-    const dispatch = useAppDispatch();
-    const nav = useAppSelector((state) => state.nav);
-    return <AppNavigator navigation={{ dispatch, state: nav }} screens={registry} />;
-  }
   const view = render(
     <Provider store={store}>
-      <Root />
+      <TestRoot registry={registry} />
     </Provider>,
   );
   const unmount = () => {
