@@ -1,5 +1,6 @@
 import type { PersistConfig, PersistedState, Transform } from 'redux-persist';
 
+import { isRecord } from '@/core/actions';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
 /**
@@ -28,7 +29,7 @@ export function createStoredSlicesReader(storage: KeyValueStorage, transform: Tr
 function parseRecord(raw: string): Record<string, unknown> | undefined {
   try {
     const parsed: unknown = JSON.parse(raw);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : undefined;
+    return isRecord(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }
