@@ -41,14 +41,6 @@ export function OneReadScanner({ onRead, style }: QRScannerViewProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, minHeight: 300, overflow: 'hidden', backgroundColor: '#000000' },
-  markerArea: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  markerArea: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
   marker: { width: 250, height: 250, borderWidth: 2, borderColor: '#00ff00', backgroundColor: 'transparent' },
 });
