@@ -17,7 +17,13 @@ import {
   enclosureFormUpdate,
 } from './enclosure';
 import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
-import { answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
+import {
+  answers,
+  aTypeError,
+  createTestStore,
+  useFakeService,
+  usePhoneFormData,
+} from './testing/fakeService';
 
 const service = useFakeService('en-GB');
 
@@ -194,17 +200,7 @@ describe('the enclosure named in the response form', () => {
 });
 
 describe('the picture upload on the phone', () => {
-  // React Native's FormData, as the app has it on the phone; Node's would flatten the file part.
-  const NativeFormData = jest.requireActual<{ default: typeof FormData }>(
-    'react-native/Libraries/Network/FormData',
-  ).default;
-  const NodeFormData = globalThis.FormData;
-  beforeEach(() => {
-    globalThis.FormData = NativeFormData;
-  });
-  afterEach(() => {
-    globalThis.FormData = NodeFormData;
-  });
+  usePhoneFormData();
 
   interface NativePart {
     fieldName: string;

@@ -154,6 +154,23 @@ export function createTestStore(initial: RootStateShape = baseState()) {
   };
 }
 
+/**
+ * For tests of the photo upload: every test of the block runs with React Native's FormData, as the
+ * app has it on the phone (Node's own would flatten the file part).
+ */
+export function usePhoneFormData(): void {
+  const PhoneFormData = jest.requireActual<{ default: typeof FormData }>(
+    'react-native/Libraries/Network/FormData',
+  ).default;
+  const NodeFormData = globalThis.FormData;
+  beforeEach(() => {
+    globalThis.FormData = PhoneFormData;
+  });
+  afterEach(() => {
+    globalThis.FormData = NodeFormData;
+  });
+}
+
 /** Matchers for the failure itself that a failure record carries. */
 export const anError: unknown = expect.any(Error);
 export const aTypeError: unknown = expect.any(TypeError);
