@@ -32,7 +32,7 @@ export function OneReadScanner({ onRead, style }: QRScannerViewProps) {
         barcodeScannerSettings={QR_ONLY}
         onBarcodeScanned={reading ? onBarcodeScanned : undefined}
       />
-      <View style={styles.markerArea} pointerEvents="none">
+      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         <View style={styles.marker} />
       </View>
     </View>
@@ -41,6 +41,6 @@ export function OneReadScanner({ onRead, style }: QRScannerViewProps) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, minHeight: 300, overflow: 'hidden', backgroundColor: '#000000' },
-  markerArea: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   marker: { width: 250, height: 250, borderWidth: 2, borderColor: '#00ff00', backgroundColor: 'transparent' },
 });
