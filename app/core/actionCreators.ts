@@ -54,8 +54,6 @@ import {
   WAIT_FOR_SPLASH_SCREEN_COMPLETED,
 } from './actionTypes';
 
-export type { AppTask, AppThunkDispatch, RootStateShape } from '@/service/task';
-
 /** The catalogue is requested this long after the splash screen is first shown… */
 export const LOAD_LOCALES_DELAY_MS = 5000;
 /** …and the splash screen's wait ends here, whether or not the catalogue has arrived. */

@@ -3,14 +3,14 @@
  * script, and a store with the real task stage over a state of the shape the operations read.
  */
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
-import { thunk, type ThunkDispatch } from 'redux-thunk';
+import { thunk } from 'redux-thunk';
 
 import type { AppAction } from '@/core/actions';
 import type { Catalogue, StringTable } from '@/locale/stringTable';
 import { installFacilities, resetFacilities } from '@/platform';
 
 import { setServiceFetch, type FetchFunction } from '../request';
-import type { RootStateShape } from '../task';
+import type { AppThunkDispatch, RootStateShape } from '../task';
 
 export interface RecordedRequest {
   url: string;
@@ -143,7 +143,7 @@ export function createTestStore(initial: RootStateShape = baseState()) {
   const reducer = (state: RootStateShape = initial, action: AppAction & { state?: RootStateShape }) =>
     action.type === REPLACE_STATE && action.state !== undefined ? action.state : state;
   const store = createStore(reducer, applyMiddleware(thunk, recorder));
-  const dispatch = store.dispatch as ThunkDispatch<RootStateShape, unknown, AppAction>;
+  const dispatch = store.dispatch as AppThunkDispatch;
   return {
     dispatch,
     getState: () => store.getState(),
