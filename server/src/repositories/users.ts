@@ -59,16 +59,6 @@ export function usersRepository(db: Kysely<Database>) {
 }
 
 export function registrationOf(user: UserRow): Registration {
-  return {
-    name: user.name,
-    address_1: user.address_1,
-    address_2: user.address_2,
-    city: user.city,
-    state_province: user.state_province,
-    zip_postal_code: user.zip_postal_code,
-    country_code: user.country_code,
-    company: user.company,
-    title: user.title,
-    phone: user.phone,
-  };
+  // One entry for each field of the list, so the record has every key of `Registration`.
+  return Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, user[field]])) as Registration;
 }

@@ -1,4 +1,5 @@
 /** JSON schemas shared by the routes: the records the app reads, and the pieces of request bodies. */
+import { REGISTRATION_FIELDS } from '../repositories/users.ts';
 
 export const nullableText = { type: ['string', 'null'] } as const;
 
@@ -38,18 +39,9 @@ export const enclosureRecordSchema = {
 } as const;
 
 /** Registration fields as the app sends them: texts, null, or absent. */
-export const registrationProperties = {
-  name: nullableText,
-  address_1: nullableText,
-  address_2: nullableText,
-  city: nullableText,
-  state_province: nullableText,
-  zip_postal_code: nullableText,
-  country_code: nullableText,
-  company: nullableText,
-  title: nullableText,
-  phone: nullableText,
-} as const;
+export const registrationProperties = Object.fromEntries(
+  REGISTRATION_FIELDS.map((field) => [field, nullableText]),
+);
 
 export const userRecordSchema = {
   type: 'object',
