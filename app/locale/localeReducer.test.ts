@@ -1,5 +1,6 @@
 import { LOAD_LOCALES, REHYDRATE, SET_LOCALE } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
+import { replay } from '@/core/reducers/testSupport';
 import { installFacilities, resetFacilities } from '@/platform';
 
 import { builtInCatalogue } from './catalogue';
@@ -16,10 +17,6 @@ beforeEach(() => {
 });
 afterEach(resetFacilities);
 
-/** The slice after the store is created with the first action, then the others. */
-const replay = ([first, ...rest]: [AppAction, ...AppAction[]]) =>
-  rest.reduce(reduceLocale, reduceLocale(undefined, first));
-const init: AppAction = { type: '@@INIT' };
 const rehydrate = (payload: Record<string, unknown> = {}): AppAction => ({ type: REHYDRATE, payload });
 const failedLoad = (error = 'Network request failed'): AppAction => ({
   type: LOAD_LOCALES,
@@ -40,14 +37,14 @@ const serviceCatalogue = {
 describe('the locale slice', () => {
   it('starts with the built-in catalogue in the device language and follows the device', () => {
     deviceTag = 'ja-JP';
-    const state = replay([init]);
+    const state = replay(reduceLocale, []);
     expect(state.overrideLocale).toBe('device');
     expect(state.strings).toEqual({ catalogue: builtInCatalogue, language: 'ja', restored: false });
   });
 
   it('first start on a Japanese device with the service down: built-in Japanese, previous data kept', () => {
     deviceTag = 'ja-JP';
-    const afterRehydrate = replay([init, rehydrate()]);
+    const afterRehydrate = replay(reduceLocale, [rehydrate()]);
     const state = reduceLocale(afterRehydrate, failedLoad());
     expect(state).toBe(afterRehydrate);
     expect(lookup(state.strings, 'login')).toBe('ログイン');
@@ -55,8 +52,8 @@ describe('the locale slice', () => {
   });
 
   it('restart after choosing zh with the service down: the previous run, then the built-in Chinese', () => {
-    const previousRun = replay([init, rehydrate(), served(serviceCatalogue), setLocale('zh')]);
-    const restarted = replay([init, rehydrate({ locale: stored(previousRun) })]);
+    const previousRun = replay(reduceLocale, [rehydrate(), served(serviceCatalogue), setLocale('zh')]);
+    const restarted = replay(reduceLocale, [rehydrate({ locale: stored(previousRun) })]);
     expect(restarted.strings).toEqual({ catalogue: serviceCatalogue, language: 'zh', restored: true });
     expect(lookup(restarted.strings, 'login')).toBe('登入');
     expect(log).not.toHaveBeenCalled();
@@ -70,15 +67,18 @@ describe('the locale slice', () => {
 
   it('with the service reachable, its catalogue is in force in the chosen language', () => {
     deviceTag = 'zh-CN';
-    const previousRun = replay([init, setLocale('en')]);
-    const state = replay([init, rehydrate({ locale: stored(previousRun) }), served(serviceCatalogue)]);
+    const previousRun = replay(reduceLocale, [setLocale('en')]);
+    const state = replay(reduceLocale, [
+      rehydrate({ locale: stored(previousRun) }),
+      served(serviceCatalogue),
+    ]);
     expect(state.strings).toEqual({ catalogue: serviceCatalogue, language: 'en', restored: false });
     expect(lookup(state.strings, 'login')).toBe('Sign in');
     expect(log).not.toHaveBeenCalled();
   });
 
   it('takes a reply without error as the whole catalogue, not merged with the built-in one', () => {
-    const state = replay([init, served({ en: { login: 'Sign in' }, json: 'ignored' })]);
+    const state = replay(reduceLocale, [served({ en: { login: 'Sign in' }, json: 'ignored' })]);
     expect(state.strings.catalogue).toEqual({ en: { login: 'Sign in' } });
     expect(lookup(state.strings, 'login')).toBe('Sign in');
     expect(lookup(state.strings, 'email')).toBeUndefined();
@@ -90,7 +90,7 @@ describe('the locale slice', () => {
     ['an empty error', { error: '', en: { login: 'Sign in' } }, 'Sign in', undefined],
     ['an error record', { error: { status: 500 } }, 'Login', '{"status":500} : loading previous locale data'],
   ])('treats a reply with %s by the presence of its text', (_, response, login, line) => {
-    const state = replay([init, served(response)]);
+    const state = replay(reduceLocale, [served(response)]);
     expect(lookup(state.strings, 'login')).toBe(login);
     expect(log.mock.calls[0]?.[0]).toBe(line);
   });
@@ -100,7 +100,7 @@ describe('the locale slice', () => {
     ['null', null],
     ['no response', undefined],
   ])('handles a reply that is %s like a failed load', (_, response) => {
-    const state = replay([init, { type: LOAD_LOCALES, response } as AppAction]);
+    const state = replay(reduceLocale, [{ type: LOAD_LOCALES, response } as AppAction]);
     expect(state.strings.catalogue).toBe(builtInCatalogue);
     expect(log.mock.calls).toEqual([['The catalogue reply is not a record : loading previous locale data']]);
   });
@@ -114,13 +114,15 @@ describe('the locale slice', () => {
     ['', 'en'],
   ])('SET_LOCALE "device" on a device whose tag is "%s" selects %s', (tag, language) => {
     deviceTag = tag;
-    const state = replay([init, setLocale('ja'), setLocale('device')]);
+    const state = replay(reduceLocale, [setLocale('ja'), setLocale('device')]);
     expect(state.overrideLocale).toBe('device');
     expect(state.strings.language).toBe(language);
   });
 
   it('SET_LOCALE changes only the language of the table in force, restored or not', () => {
-    const restored = replay([init, rehydrate({ locale: stored(replay([init, served(serviceCatalogue)])) })]);
+    const restored = replay(reduceLocale, [
+      rehydrate({ locale: stored(replay(reduceLocale, [served(serviceCatalogue)])) }),
+    ]);
     const state = reduceLocale(restored, setLocale('ja'));
     expect(state).toEqual({
       overrideLocale: 'ja',
@@ -132,11 +134,11 @@ describe('the locale slice', () => {
     ['ja-JP', 'ja'],
     ['fr', 'en'],
   ])('SET_LOCALE with a tag "%s" stores the language it matches', (locale, code) => {
-    expect(replay([init, setLocale(locale)]).overrideLocale).toBe(code);
+    expect(replay(reduceLocale, [setLocale(locale)]).overrideLocale).toBe(code);
   });
 
   it('REHYDRATE without a usable stored slice leaves the slice as it is', () => {
-    const state = replay([init]);
+    const state = replay(reduceLocale, []);
     expect(reduceLocale(state, rehydrate())).toBe(state);
     expect(reduceLocale(state, rehydrate({ locale: 'garbage' }))).toBe(state);
     const partly = reduceLocale(
@@ -147,7 +149,7 @@ describe('the locale slice', () => {
   });
 
   it('leaves the slice unchanged for other actions and stays plain JSON', () => {
-    const state = replay([init, served(serviceCatalogue), setLocale('zh')]);
+    const state = replay(reduceLocale, [served(serviceCatalogue), setLocale('zh')]);
     expect(reduceLocale(state, { type: 'LOGIN', loading: true })).toBe(state);
     expect(stored(state)).toEqual(state);
     expect(initialLocaleState()).toEqual(stored(initialLocaleState()));
