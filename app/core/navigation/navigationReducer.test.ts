@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { NAVIGATE, REHYDRATE } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
+import { replay as replayThrough } from '@/core/reducers/testSupport';
 
 import { NavigationActions } from './NavigationActions';
 import { initialNavState, navigationReducer, reduceNav } from './navigationReducer';
@@ -18,8 +19,9 @@ const toDrawerAtInstructions = resetTo(
   NavigationActions.navigate({ routeName: 'Drawer', action: go('Instructions') }),
 );
 
+/** The slice after the actions, from the start of every run unless told otherwise. */
 function replay(actions: AppAction[], start: NavState = initialNavState): NavState {
-  return actions.reduce(reduceNav, start);
+  return replayThrough(reduceNav, actions, start);
 }
 
 /** The tree in one line: `>` marks each navigator's active route, `[open]` an open drawer. */
