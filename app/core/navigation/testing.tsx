@@ -4,7 +4,8 @@
  */
 import { Text, View } from 'react-native';
 
-import type { ScreenComponent, ScreenKey, ScreenRegistry } from './screenTypes';
+import { routeTree, type NavigatorConfig } from './routeTree';
+import type { ScreenComponent, ScreenRegistry } from './screenTypes';
 
 const made = new Map<string, ScreenComponent>();
 
@@ -24,33 +25,18 @@ export function stubScreen(routeName: string): ScreenComponent {
   return StubScreen;
 }
 
-/** Every route that shows a screen, and the drawer's content: the type keeps the list complete. */
-const SCREEN_KEYS: Record<ScreenKey, true> = {
-  SplashScreen: true,
-  Login: true,
-  CreateAccount: true,
-  ForgotPassword: true,
-  Eula: true,
-  SelectLanguageScreen: true,
-  DrawerMenu: true,
-  Instructions: true,
-  EnclosureList: true,
-  CreateEnclosure: true,
-  Enclosure: true,
-  EnclosureImageScreen: true,
-  EditEnclosureScreen: true,
-  EditAccountScreen: true,
-  ChangeRegistrationScreen: true,
-  ChangeEmailScreen: true,
-  ChangePasswordScreen: true,
-  QRScanScreen: true,
-  InstallationScreen: true,
-  RemovalScreen: true,
-  SelectLanguageScreen2: true,
-};
+/** The registry keys below a navigator: the routes that show a screen, and each drawer's content. */
+function screenKeys(navigator: NavigatorConfig): string[] {
+  return [
+    ...(navigator.contentComponent === undefined ? [] : [navigator.contentComponent]),
+    ...navigator.routes.flatMap((route) =>
+      route.navigator === undefined ? [route.routeName] : screenKeys(route.navigator),
+    ),
+  ];
+}
 
 /** A whole registry of stand-ins, with the given real screens in their places. */
 export function stubRegistry(real: Partial<ScreenRegistry> = {}): ScreenRegistry {
-  const stubs = Object.fromEntries(Object.keys(SCREEN_KEYS).map((key) => [key, stubScreen(key)]));
+  const stubs = Object.fromEntries(screenKeys(routeTree).map((key) => [key, stubScreen(key)]));
   return { ...stubs, ...real } as ScreenRegistry;
 }
