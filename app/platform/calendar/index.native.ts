@@ -1,11 +1,8 @@
 import * as Calendar from 'expo-calendar/legacy';
 
+import { errorText } from '../errorText';
 import { platform } from '../index';
 import type { CalendarDeniedNotice, CalendarEditor, CalendarEditorAnswer } from './contract';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function askRetry(notice: CalendarDeniedNotice): Promise<boolean> {
   return new Promise((resolve) => {

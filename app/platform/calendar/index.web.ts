@@ -1,3 +1,4 @@
+import { errorText } from '../errorText';
 import type { CalendarEditor, CalendarEditorAnswer } from './contract';
 
 /** A file name the title can give on every system. */
@@ -32,7 +33,7 @@ export const calendarEditor = {
       }, 60_000);
       return { status: 'downloaded', fileName };
     } catch (error) {
-      return { status: 'failed', error: error instanceof Error ? error.message : String(error) };
+      return { status: 'failed', error: errorText(error) };
     }
   },
 } satisfies CalendarEditor;

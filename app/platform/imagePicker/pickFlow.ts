@@ -1,4 +1,5 @@
 import type { AlertDialog } from '../alert/contract';
+import { errorText } from '../errorText';
 import type { ImagePicker, ImagePickResult } from './contract';
 
 /** What a launcher gives back: expo-image-picker's result, cut down to what the app uses. */
@@ -32,10 +33,6 @@ export const PERMISSION_DENIED_NOTICE = {
 } as const;
 
 type Choice = 'camera' | 'library' | 'cancel';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * "Select a Photo" (camera, library or cancel) through the alert dialog, then the chosen source.
