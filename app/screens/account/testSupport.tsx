@@ -20,7 +20,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { FetchFunction } from '@/service/request';
 import { setServiceFetch } from '@/service/request';
-import { answers, type RecordedRequest } from '@/service/testing/fakeService';
+import { answers, type RecordedRequest, recordedRequest } from '@/service/testing/fakeService';
 
 import { loggedOutScreens } from './loggedOutScreens';
 
@@ -48,14 +48,7 @@ export function createFakeService(): FakeService {
   const scripts = new Map<string, Answer[]>();
   const pathOf = (url: string) => url.slice(settings.adminServer.length).split('?')[0] ?? '';
   const fetch: FetchFunction = (input, init) => {
-    const request: RecordedRequest = {
-      url: input,
-      method: init?.method,
-      mode: init?.mode,
-      cache: init?.cache,
-      headers: { ...(init?.headers as Record<string, string> | undefined) },
-      body: init?.body,
-    };
+    const request = recordedRequest(input, init);
     requests.push(request);
     const script = scripts.get(pathOf(input)) ?? [];
     const answer = script.length > 1 ? script.shift() : script[0];
