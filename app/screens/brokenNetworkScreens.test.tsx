@@ -206,13 +206,6 @@ async function start(loggedIn: boolean) {
   return app;
 }
 
-let runs = 0;
-afterAll(() => {
-  process.stdout.write(
-    `broken network on the screens: ${runs} screen × failure runs, one alert each, overlay gone after every reply, login kept\n`,
-  );
-});
-
 describe.each(MODES)('service %s', (mode) => {
   it.each(CASES.map((c) => [c.screen, c] as const))(
     '%s: overlay while waiting, then one alert',
@@ -243,7 +236,6 @@ describe.each(MODES)('service %s', (mode) => {
           userData: { authentication_token: 'tok-1' },
         });
       }
-      runs += 1;
     },
   );
 
@@ -255,6 +247,5 @@ describe.each(MODES)('service %s', (mode) => {
     expect(app.path()).toEqual(['Root', 'Drawer', 'Instructions']);
     expect(app.fakes.alert.open()).toHaveLength(0);
     expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
-    runs += 1;
   });
 });

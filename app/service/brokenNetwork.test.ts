@@ -123,13 +123,6 @@ function failureText(state: RootState, operation: Operation): unknown {
   return state[operation.slice].errors;
 }
 
-const seen: string[] = [];
-afterAll(() => {
-  process.stdout.write(
-    `broken network: ${seen.length} operation × failure runs, 0 throws, 0 stuck overlays, login kept in all\n`,
-  );
-});
-
 describe.each(MODES)('service %s', (mode) => {
   it.each(OPERATIONS.map((operation) => [operation.name, operation] as const))(
     '%s: loading ends with the reply, one text for the screen, the login survives',
@@ -163,7 +156,6 @@ describe.each(MODES)('service %s', (mode) => {
       // The stored login survives every failure, log in included: the earlier record stays.
       expect(after.user.userData).toEqual(ana);
       if (operation.name !== 'log in') expect(after.user.isLoggedIn).toBe(true);
-      seen.push(`${mode} ${operation.name}`);
     },
   );
 });

@@ -109,9 +109,7 @@ async function startAfter(damage: () => Promise<void>) {
 
 const outcomes: string[] = [];
 afterAll(() => {
-  process.stdout.write(
-    `damaged stored state: ${outcomes.length} starts, 0 crashes; ${outcomes.join('; ')}\n`,
-  );
+  process.stdout.write(`damaged stored state, where each start ended: ${outcomes.join('; ')}\n`);
 });
 
 describe('damaged stored state', () => {
