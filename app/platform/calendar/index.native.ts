@@ -1,28 +1,9 @@
 import * as Calendar from 'expo-calendar/legacy';
 
+import { askRetry } from '../alert/askRetry';
 import { errorText } from '../errorText';
 import { platform } from '../index';
-import type { CalendarDeniedNotice, CalendarEditor, CalendarEditorAnswer } from './contract';
-
-function askRetry(notice: CalendarDeniedNotice): Promise<boolean> {
-  return new Promise((resolve) => {
-    platform.alert.show(notice.title, notice.text, [
-      {
-        text: notice.retry,
-        onPress: () => {
-          resolve(true);
-        },
-      },
-      {
-        text: notice.ok,
-        style: 'cancel',
-        onPress: () => {
-          resolve(false);
-        },
-      },
-    ]);
-  });
-}
+import type { CalendarEditor, CalendarEditorAnswer } from './contract';
 
 /**
  * The system's own event editor, filled in; the user saves or discards it there. (SDK 56 removed the
@@ -52,7 +33,7 @@ export const calendarEditor = {
       } catch (error) {
         const text = errorText(error);
         // iOS refuses the editor without calendar access; Android's editor needs none.
-        if (!/permission/i.test(text) || !(await askRetry(deniedNotice)))
+        if (!/permission/i.test(text) || !(await askRetry(platform.alert, deniedNotice)))
           return { status: 'failed', error: text };
         const permission = await Calendar.requestCalendarPermissionsAsync().catch(() => null);
         if (permission?.granted !== true) return { status: 'failed', error: text };

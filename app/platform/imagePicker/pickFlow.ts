@@ -1,4 +1,5 @@
 import type { AlertDialog } from '../alert/contract';
+import { askRetry } from '../alert/askRetry';
 import { errorText } from '../errorText';
 import type { ImagePicker, ImagePickResult } from './contract';
 
@@ -79,33 +80,7 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
     for (;;) {
       const answer = await deps.requestCameraPermission();
       if (answer.granted) return true;
-      const retry = await new Promise<boolean>((resolve) => {
-        deps.alert().show(
-          PERMISSION_DENIED_NOTICE.title,
-          PERMISSION_DENIED_NOTICE.text,
-          [
-            {
-              text: PERMISSION_DENIED_NOTICE.retry,
-              onPress: () => {
-                resolve(true);
-              },
-            },
-            {
-              text: PERMISSION_DENIED_NOTICE.ok,
-              style: 'cancel',
-              onPress: () => {
-                resolve(false);
-              },
-            },
-          ],
-          {
-            cancelable: true,
-            onDismiss: () => {
-              resolve(false);
-            },
-          },
-        );
-      });
+      const retry = await askRetry(deps.alert(), PERMISSION_DENIED_NOTICE, { cancelable: true });
       if (!retry) return false;
       // Refused for good: the system no longer asks, only its settings can grant it.
       if (!answer.canAskAgain) {
