@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { fromLocalDate, parseFormDate, toLocalDate, todayDay } from './calendarDay';
 import type { DatePickerComponent } from './contract';
+import { fieldStyle } from './fieldStyle';
 
 /**
  * Android opens the system date dialog, captioned with the form's texts; iOS shows the wheel in
@@ -65,7 +66,7 @@ export const DatePicker: DatePickerComponent = ({
         role="button"
         accessibilityLabel={accessibilityLabel}
         testID={testID}
-        style={[styles.field, style]}
+        style={[fieldStyle, style]}
       >
         <Text style={textStyle}>{shownDay === null ? '' : formatDay(shownDay)}</Text>
       </Pressable>
@@ -117,13 +118,6 @@ export const DatePicker: DatePickerComponent = ({
 };
 
 const styles = StyleSheet.create({
-  field: {
-    justifyContent: 'center',
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: '#aaaaaa',
-    paddingHorizontal: 8,
-  },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: '#ffffff', paddingBottom: 24 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },

@@ -1,9 +1,10 @@
 import type { ChangeEvent } from 'react';
 import { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { parseFormDate, toIsoDay } from './calendarDay';
 import type { DatePickerComponent } from './contract';
+import { fieldStyle } from './fieldStyle';
 
 /**
  * The field shows the day as the form's short date; over it lies a transparent
@@ -56,7 +57,7 @@ export const DatePicker: DatePickerComponent = ({
   };
 
   return (
-    <View style={[styles.field, style]}>
+    <View style={[fieldStyle, style]}>
       <Text style={textStyle}>{shownDay === null ? '' : formatDay(shownDay)}</Text>
       <input
         ref={input}
@@ -90,13 +91,3 @@ const inputStyle = {
   margin: 0,
   cursor: 'pointer',
 } as const;
-
-const styles = StyleSheet.create({
-  field: {
-    justifyContent: 'center',
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: '#aaaaaa',
-    paddingHorizontal: 8,
-  },
-});
