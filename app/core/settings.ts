@@ -20,7 +20,8 @@ export function resolveSettings(raw: Partial<Settings>, pageOrigin?: string): Se
     throw new Error('The secretKey setting must be 18 lowercase hexadecimal characters.');
   }
   let adminServer = raw.adminServer ?? '';
-  if (adminServer === '') adminServer = pageOrigin === undefined ? 'http://127.0.0.1:8080/' : `${pageOrigin}/`;
+  if (adminServer === '')
+    adminServer = pageOrigin === undefined ? 'http://127.0.0.1:8080/' : `${pageOrigin}/`;
   if (!/^https?:\/\/.+\/$/.test(adminServer)) {
     throw new Error('The adminServer setting must be an http(s) address ending in "/".');
   }
