@@ -15,23 +15,20 @@ import { ana } from '@/service/testing/brokenService';
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
 
 import { createCipher } from './cipher';
+import { rewriteStoredRecord } from './testing';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 const loggedIn: AppAction[] = [{ type: LOGIN, response: ana }];
-
-async function storedRecord(): Promise<Record<string, string>> {
-  return JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}') as Record<string, string>;
-}
 
 /** The record as this build writes it, with the named slices sealed over other values. */
 async function withSlices(slices: Record<string, unknown>): Promise<void> {
   await seedPreviousRun(loggedIn);
   const cipher = createCipher(SECRET);
-  const record = await storedRecord();
-  for (const [name, value] of Object.entries(slices)) {
-    record[name] = JSON.stringify(cipher.encrypt(JSON.stringify(value), name));
-  }
-  await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+  await rewriteStoredRecord((record) => {
+    for (const [name, value] of Object.entries(slices)) {
+      record[name] = JSON.stringify(cipher.encrypt(JSON.stringify(value), name));
+    }
+  });
 }
 
 const damages: [string, () => Promise<void>][] = [
@@ -60,9 +57,9 @@ const damages: [string, () => Promise<void>][] = [
     'every slice cut short',
     async () => {
       await seedPreviousRun(loggedIn);
-      const record = await storedRecord();
-      for (const name of Object.keys(record)) record[name] = (record[name] ?? '').slice(0, 25);
-      await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+      await rewriteStoredRecord((record) => {
+        for (const name of Object.keys(record)) record[name] = (record[name] ?? '').slice(0, 25);
+      });
     },
   ],
   ['not JSON at all', () => AsyncStorage.setItem('persist:root', '\u0000\u00ff garbage {')],
@@ -136,10 +133,10 @@ describe('damaged stored state', () => {
   it('a good login among damaged slices survives', async () => {
     const app = await startAfter(async () => {
       await seedPreviousRun(loggedIn);
-      const record = await storedRecord();
-      record.enclosure = JSON.stringify('v1.AAAA');
-      record.locale = '{';
-      await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+      await rewriteStoredRecord((record) => {
+        record.enclosure = JSON.stringify('v1.AAAA');
+        record.locale = '{';
+      });
     });
     expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
     expect(app.path()[1]).toBe('Drawer');

@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage';
 
 import { createEncryptTransform } from './encryptTransform';
 import { createStoredSlicesReader } from './storedSlices';
-import { restored } from './testing';
+import { restored, rewriteStoredRecord } from './testing';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
@@ -46,11 +46,6 @@ function build(seen: (Partial<Slices> | undefined)[]) {
   const store = createStore(persistReducer(config, root as Reducer<Slices>));
   const persistor = persistStore(store);
   return { store, persistor };
-}
-
-async function storedRecord(): Promise<Record<string, string>> {
-  const raw = await AsyncStorage.getItem('persist:root');
-  return JSON.parse(raw ?? '{}') as Record<string, string>;
 }
 
 beforeEach(async () => {
@@ -99,10 +94,9 @@ describe('persisted state', () => {
     first.store.dispatch({ type: 'set-locale', value: { language: 'zh' } } as AnyAction);
     await first.persistor.flush();
 
-    const record = await storedRecord();
-    const sealedUser = JSON.parse(record.user ?? '""') as string;
-    record.user = JSON.stringify(damage(sealedUser));
-    await AsyncStorage.setItem('persist:root', JSON.stringify(record));
+    await rewriteStoredRecord((record) => {
+      record.user = JSON.stringify(damage(JSON.parse(record.user ?? '""') as string));
+    });
 
     const seen: (Partial<Slices> | undefined)[] = [];
     const second = build(seen);

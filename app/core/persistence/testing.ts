@@ -1,4 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
+
+/** Where the persisted state lives: one record of stored slices by slice name. */
+const STORED_RECORD_KEY = 'persist:root';
 
 /** For tests: settles once the restoring read has ended and its REHYDRATE has been reduced. */
 export function restored(persistor: Persistor): Promise<void> {
@@ -9,4 +13,14 @@ export function restored(persistor: Persistor): Promise<void> {
     persistor.subscribe(check);
     check();
   });
+}
+
+/** For tests: changes the stored record in place, as damage or an older build would leave it. */
+export async function rewriteStoredRecord(change: (record: Record<string, string>) => void): Promise<void> {
+  const record = JSON.parse((await AsyncStorage.getItem(STORED_RECORD_KEY)) ?? '{}') as Record<
+    string,
+    string
+  >;
+  change(record);
+  await AsyncStorage.setItem(STORED_RECORD_KEY, JSON.stringify(record));
 }
