@@ -22,7 +22,8 @@ export interface RecordedRequest {
   body: BodyInit | null | undefined;
 }
 
-type Answer = (request: RecordedRequest) => Promise<Response>;
+/** How a fake service answers one request. */
+export type Answer = (request: RecordedRequest) => Promise<Response>;
 
 /** A fetch call as a fake service keeps it. */
 export function recordedRequest(input: string, init?: RequestInit): RecordedRequest {
