@@ -7,8 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import type { Persistor } from 'redux-persist';
 
+import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
 import { type AppStore, createAppStore } from '@/core/store';
 import { platform } from '@/platform';
@@ -21,19 +21,8 @@ export async function startTestStore(): Promise<AppStore> {
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
   });
-  await whenRestored(persistor);
+  await restored(persistor);
   return store;
-}
-
-/** Resolves once the persisted state has been read back (at once if it already has). */
-export function whenRestored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
 }
 
 /** Draws `ui` inside the store's provider; `rerender` keeps the provider. */

@@ -9,7 +9,7 @@ import { TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { TestRoot } from '@/components/navigationTestSupport';
-import { whenRestored } from '@/components/testSupport';
+import { restored } from '@/core/persistence/testing';
 import type { AppAction } from '@/core/actions';
 import { activeRoutePath, NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
 import { stubRegistry } from '@/core/navigation/testing';
@@ -79,7 +79,7 @@ export async function seedPreviousRun(actions: AppAction[]): Promise<void> {
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
   });
-  await whenRestored(persistor);
+  await restored(persistor);
   actions.forEach((action) => store.dispatch(action));
   await persistor.flush();
   persistor.pause();
@@ -189,7 +189,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     fakes,
     async restore() {
       held?.release();
-      await act(() => whenRestored(persistor));
+      await act(() => restored(persistor));
     },
   };
 

@@ -27,6 +27,7 @@ import {
   type ScreenRegistry,
 } from '@/core/navigation';
 import { screens } from '@/core/navigation/screens';
+import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
 import { SplashScreen } from '@/core/SplashScreen';
 import { type AppStore, createAppStore } from '@/core/store';
@@ -104,16 +105,6 @@ export const ana = {
   registration: { name: 'Ana' },
   enclosures: [],
 };
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (persistor.getState().bootstrapped) resolve();
-    };
-    persistor.subscribe(check);
-    check();
-  });
-}
 
 export interface HelpApp {
   store: AppStore;
