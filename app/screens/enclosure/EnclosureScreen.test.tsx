@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import { ENCLOSURE_DELETE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/service/records';
-import { answers } from '@/service/testing/fakeService';
+import { answers, usePhoneFormData } from '@/service/testing/fakeService';
 
 import { expiryShortDate, installationInstant } from './dates';
 import {
@@ -250,16 +250,7 @@ describe('Enclosure screen', () => {
 
   describe('adding a photo', () => {
     // React Native's FormData, as on the phone; Node's would flatten the file part.
-    const NativeFormData = jest.requireActual<{ default: typeof FormData }>(
-      'react-native/Libraries/Network/FormData',
-    ).default;
-    const NodeFormData = globalThis.FormData;
-    beforeEach(() => {
-      globalThis.FormData = NativeFormData;
-    });
-    afterEach(() => {
-      globalThis.FormData = NodeFormData;
-    });
+    usePhoneFormData();
 
     it.each([
       ['the picker file name', 'IMG_0042.jpg', 'IMG_0042.jpg'],
