@@ -7,8 +7,7 @@ type Picked = Extract<ImagePickResult, { status: 'picked' }>;
 
 /** The picture's name with the extension of the JPEG it has become. */
 function jpegName(fileName: string | null): string | null {
-  if (fileName === null) return null;
-  return /\.[^./]*$/.test(fileName) ? fileName.replace(/\.[^./]*$/, '.jpg') : `${fileName}.jpg`;
+  return fileName?.replace(/(\.[^./]*)?$/, '.jpg') ?? null;
 }
 
 /**

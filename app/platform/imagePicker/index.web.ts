@@ -1,7 +1,7 @@
 import { platform } from '../index';
 import type { ImagePicker } from './contract';
 import { expoLaunchers } from './expoLaunchers';
-import { fitWithinLimit } from './fitWithinLimit';
+import { fitInBrowser } from './fitInBrowser';
 import { createImagePicker } from './pickFlow';
 
 /** A file input (with the camera offered as its source where the device has one); the browser asks for no permission. */
@@ -10,7 +10,7 @@ const flow = createImagePicker({
   requestCameraPermission: () => Promise.resolve({ granted: true, canAskAgain: true }),
   openSettings: () => Promise.resolve(),
   ...expoLaunchers,
-  fitWithinLimit,
+  fitWithinLimit: fitInBrowser,
 });
 
 export const imagePicker = {
