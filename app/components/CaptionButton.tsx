@@ -1,9 +1,8 @@
 import { TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useAppSelector } from '@/core/hooks';
 import type { TextKey } from '@/locale/catalogue';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { lookup } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 import { styles } from './styles';
 
@@ -18,7 +17,7 @@ export interface CaptionButtonProps {
 
 /** A main button: yellow ground, centred caption from the catalogue. */
 export function CaptionButton({ localeID, onPress, style = styles.button, textStyle }: CaptionButtonProps) {
-  const label = useAppSelector((state) => lookup(state.locale.strings, localeID));
+  const label = useText(localeID);
   return (
     <TouchableOpacity
       onPress={onPress}

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, TouchableOpacity, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { useAppDispatch } from '@/core/hooks';
 import { DRAWER_OPEN, NavigationActions, type NavigateTarget } from '@/core/navigation';
-import { lookup } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 import { headerImages } from './headerImages';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -38,7 +38,7 @@ export function HeaderBar({
   children,
 }: HeaderBarProps) {
   const dispatch = useAppDispatch();
-  const languageLabel = useAppSelector((state) => lookup(state.locale.strings, 'select_language'));
+  const languageLabel = useText('select_language');
   const go = (routeName: NavigateTarget) => {
     if (navigate !== undefined) navigate(routeName);
     else dispatch(NavigationActions.navigate({ routeName }));

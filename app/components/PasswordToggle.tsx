@@ -1,9 +1,8 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppSelector } from '@/core/hooks';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { lookup } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 import { FormTextInput, type FormTextInputProps } from './FormTextInput';
 import { HeaderIconButton } from './HeaderIconButton';
@@ -39,7 +38,7 @@ const PASSWORD_TOGGLE_WIDTH = 55;
  */
 export function PasswordToggle({ secure, onToggle, style, testID }: PasswordToggleProps) {
   const captionKey = secure ? 'show_password' : 'hide_password';
-  const label = useAppSelector((state) => lookup(state.locale.strings, captionKey));
+  const label = useText(captionKey);
   return (
     <View style={[toggleStyles.column, style]}>
       <HeaderIconButton

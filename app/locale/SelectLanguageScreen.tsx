@@ -14,7 +14,7 @@ import { platform } from '@/platform';
 
 import { LocalizedText } from './LocalizedText';
 import type { LocaleState } from './localeReducer';
-import { lookup } from './stringTable';
+import { useText } from './useText';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a packaged picture is an asset id */
 const flags = {
@@ -46,7 +46,7 @@ export function SelectLanguageScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const overrideLocale = useAppSelector((state) => state.locale.overrideLocale);
   const loading = useAppSelector((state) => state.registration.loading);
-  const deviceLabel = useAppSelector((state) => lookup(state.locale.strings, 'use_your_device_language'));
+  const deviceLabel = useText('use_your_device_language');
 
   useBackButton();
 

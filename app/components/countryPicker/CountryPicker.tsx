@@ -2,7 +2,8 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Keyboard, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
-import { lookup, selectedLanguage } from '@/locale/stringTable';
+import { selectedLanguage } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 import { platform } from '@/platform';
 
 import { palette } from '../palette';
@@ -39,7 +40,7 @@ export function CountryPicker({
   testID = 'country',
 }: CountryPickerProps) {
   const language = useAppSelector((state) => selectedLanguage(state.locale.strings));
-  const countryLabel = useAppSelector((state) => lookup(state.locale.strings, 'country')) ?? 'Country';
+  const countryLabel = useText('country') ?? 'Country';
   const [visible, setVisible] = useState(false);
   const justClosed = useRef(false);
 

@@ -21,14 +21,15 @@ import {
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { lookup, t } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 export function ChangeEmailScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const email = useAppSelector((state) => state.registration.form.email) ?? '';
   const { errors, loading } = useAppSelector((state) => state.registration);
-  const emailLabel = useAppSelector((state) => lookup(state.locale.strings, 'email')) ?? 'Email';
+  const emailLabel = useText('email') ?? 'Email';
   const formatError = useFormatError(errors);
   const mounted = useRef(true);
 

@@ -24,7 +24,8 @@ import {
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { lookup, t } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -32,9 +33,8 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const password = useAppSelector((state) => state.registration.form.password) ?? '';
   const confirmation = useAppSelector((state) => state.registration.form.password_confirmation) ?? '';
   const { errors, loading } = useAppSelector((state) => state.registration);
-  const passwordLabel = useAppSelector((state) => lookup(state.locale.strings, 'password')) ?? 'Password';
-  const confirmationLabel =
-    useAppSelector((state) => lookup(state.locale.strings, 'confirm_password')) ?? 'Confirm Password';
+  const passwordLabel = useText('password') ?? 'Password';
+  const confirmationLabel = useText('confirm_password') ?? 'Confirm Password';
   const formatError = useFormatError(errors);
   const [securePassword, toggleSecurePassword] = useSecureFlag();
   const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();

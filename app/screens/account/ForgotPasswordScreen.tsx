@@ -25,12 +25,13 @@ import {
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { lookup, t } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const { email, errors, loading } = useAppSelector((state) => state.forgotPassword);
-  const emailLabel = useAppSelector((state) => lookup(state.locale.strings, 'email')) ?? 'email';
+  const emailLabel = useText('email') ?? 'email';
   const formatError = useFormatError(errors);
   const form = useKeyboardAwareForm('short');
 

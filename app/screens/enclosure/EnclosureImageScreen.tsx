@@ -6,7 +6,8 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { settings } from '@/core/settings';
-import { lookup, t } from '@/locale/stringTable';
+import { t } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 import { platform } from '@/platform';
 
 import { useEnclosureScreen } from './useOwnRequest';
@@ -26,7 +27,7 @@ export function EnclosureImageScreen({ navigation }: ScreenProps) {
   const store = useAppStore();
   const imageToShow = useAppSelector((state) => state.enclosure.imageToShow);
   const loading = useAppSelector((state) => state.enclosure.loading);
-  const photoLabel = useAppSelector((state) => lookup(state.locale.strings, 'photos'));
+  const photoLabel = useText('photos');
   const window = useWindowDimensions();
 
   const runOwnRequest = useEnclosureScreen();
