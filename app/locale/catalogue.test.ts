@@ -8,12 +8,12 @@ const APP = join(__dirname, '..');
 
 /**
  * The catalogue keys a source names in the forms of stringTable.ts: `localeID="…"` (or {'…'}),
- * and a quoted key in a call of lookup, t or catalogueKey.
+ * and a quoted key in a call of lookup, t, useText or catalogueKey.
  */
 function keysNamedIn(source: string): string[] {
   const forms = [
     /\blocaleID=\{?\s*["']([^"']+)["']/g,
-    /\b(?:lookup|t|catalogueKey)\([^()]*?["']([^"']+)["']\s*[,)]/g,
+    /\b(?:lookup|t|useText|catalogueKey)\([^()]*?["']([^"']+)["']\s*[,)]/g,
   ];
   return forms.flatMap((form) => [...source.matchAll(form)].map((match) => match[1] ?? ''));
 }
@@ -40,6 +40,7 @@ describe('the key scan', () => {
       const text = format(lookup(table, "serial_number_not_found_msg"), serial);
       const title = t(state, 'serial_number_already_added', serial);
       const labels = { address_1: catalogueKey('address_line_1') };
+      const caption = useText('select_language');
       errors: { email: [t(state, 'must_not_be_blank_msg')] },
       it('draws', () => undefined); const x = get('not_a_key');
     `;
@@ -50,6 +51,7 @@ describe('the key scan', () => {
       'serial_number_not_found_msg',
       'serial_number_already_added',
       'address_line_1',
+      'select_language',
       'must_not_be_blank_msg',
     ]);
   });
