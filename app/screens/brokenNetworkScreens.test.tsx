@@ -59,8 +59,11 @@ const CASES: ScreenCase[] = [
     go: async () => {
       fireEvent.changeText(screen.getByLabelText('LoginUsername'), 'ana@example.com');
       fireEvent.changeText(screen.getByLabelText('LoginPassword'), 'secret pw');
-      press('login');
-      await Promise.resolve();
+      // The log-in request starts a tick after the press; a quick failure lands inside act too.
+      await act(async () => {
+        press('login');
+        await Promise.resolve();
+      });
     },
   },
   {
