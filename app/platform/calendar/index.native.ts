@@ -6,8 +6,8 @@ import { platform } from '../index';
 import type { CalendarEditor, CalendarEditorAnswer } from './contract';
 
 /**
- * The system's own event editor, filled in; the user saves or discards it there. (SDK 56 removed the
- * old function names from the package root: they live on in `expo-calendar/legacy`.)
+ * The system's own event editor, filled in; the user saves or discards it there. (Since SDK 56 the
+ * package root has a new API; the old function names live on in `expo-calendar/legacy`.)
  */
 export const calendarEditor = {
   createEvent: async (event, deniedNotice): Promise<CalendarEditorAnswer> => {
