@@ -1,6 +1,6 @@
-/** App tests: jest-expo runs them as the native platform, with the web bodies tested by name. */
+/** App tests: jest-expo runs them as Android (`.native` bodies, `Platform.OS === 'android'`); web bodies are tested by name. */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   roots: ['<rootDir>/app'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },

@@ -1,7 +1,17 @@
+import { NativeModules } from 'react-native';
+
 // Storage in memory for every test file: the persisted state is read and written through it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return -- the package's own mock
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// System bars of no size, unless a test draws inside a SafeAreaProvider with metrics of its own.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return, @typescript-eslint/no-unsafe-member-access -- the package's own mock
+    require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Fonts and icon fonts count as loaded, so icons draw at once.
@@ -14,3 +24,18 @@ jest.mock('expo-font', () => ({
 
 // Jest sees no app config: serve the build-time settings' development defaults.
 jest.mock('expo-constants', () => jest.requireActual<object>('./expoConstants'));
+
+// The date picker's JavaScript looks up its four Android modules when it loads: they stand in
+// here, each answering as a dismissed dialog. A test drives the system dialog through the
+// package's own helpers, `mockAndroidDialogDateChange` and `mockAndroidDialogDismissal` from
+// `@react-native-community/datetimepicker/jest`.
+const dismissedPicker = {
+  open: () => Promise.resolve({ action: 'dismissedAction' }),
+  dismiss: () => Promise.resolve(true),
+};
+Object.assign(NativeModules, {
+  RNCDatePicker: dismissedPicker,
+  RNCTimePicker: dismissedPicker,
+  RNCMaterialDatePicker: dismissedPicker,
+  RNCMaterialTimePicker: dismissedPicker,
+});

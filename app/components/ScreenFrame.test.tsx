@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar, Text, TouchableOpacity } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
@@ -22,7 +23,7 @@ afterEach(() => {
 
 function Form({ loading, onSend }: { loading: boolean; onSend: () => void }) {
   return (
-    <ScreenFrame loading={loading}>
+    <ScreenFrame loading={loading} testID="frame">
       <TouchableOpacity onPress={onSend} testID="send" accessibilityLabel="Send">
         <Text>Send</Text>
       </TouchableOpacity>
@@ -58,5 +59,46 @@ describe('ScreenFrame', () => {
     expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
     fireEvent.press(screen.getByTestId('send'));
     expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
+  const STRIP = 'NavigationBarStrip';
+  interface RenderedNode {
+    type: unknown;
+    props: { role?: string; testID?: string };
+    findAll: (match: (node: RenderedNode) => boolean) => RenderedNode[];
+  }
+
+  it.each([
+    ['gesture navigation', 24],
+    ['three-button navigation', 48],
+  ])('keeps the content clear of the system navigation bar (%s)', (_case, bottom) => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 411, height: 914 },
+      insets: { top: 32, right: 0, bottom, left: 0 },
+    };
+    renderWithStore(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Form loading={false} onSend={jest.fn()} />
+      </SafeAreaProvider>,
+      store,
+    );
+    // In the screen's column below the content, not inside it: the content ends where the bar begins.
+    expect(screen.getByTestId(STRIP)).toHaveStyle({ height: bottom });
+    // The test renderer's element type is not published; only what is read here is named.
+    const column = screen.getByTestId('frame') as unknown as RenderedNode;
+    const order = column
+      .findAll(
+        (node) =>
+          typeof node.type === 'string' && (node.props.role === 'main' || node.props.testID === STRIP),
+      )
+      .map((node) => (node.props.role === 'main' ? 'content' : 'strip'));
+    expect(order).toEqual(['content', 'strip']);
+    const [content] = column.findAll((node) => node.props.role === 'main');
+    expect(content?.findAll((node) => node.props.testID === STRIP)).toEqual([]);
+  });
+
+  it('draws no strip where the system has no navigation bar', () => {
+    renderWithStore(<Form loading={false} onSend={jest.fn()} />, store);
+    expect(screen.getByTestId('NavigationBarStrip')).toHaveStyle({ height: 0 });
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStatusBar } from './AppStatusBar';
 import { useDocumentLanguage } from './documentLanguage';
@@ -19,10 +20,13 @@ export interface ScreenFrameProps {
  * loading overlay. While it shows, the content also refuses touches and is hidden from assistive
  * technologies, so a form cannot be sent twice; the content stays mounted, keeping what was typed.
  * The header and content are the page's main landmark, so assistive technologies can jump to it.
- * In a browser it also names the page's language after the catalogue's.
+ * In a browser it also names the page's language after the catalogue's. Android draws the app
+ * under the system navigation bar too (edge to edge): a strip of the bar's height (gesture handle
+ * or three buttons) keeps the content clear of it.
  */
 export function ScreenFrame({ loading = false, children, testID }: ScreenFrameProps) {
   useDocumentLanguage();
+  const navigationBarHeight = useSafeAreaInsets().bottom;
   return (
     <View style={styles.container} testID={testID}>
       <AppStatusBar />
@@ -35,6 +39,7 @@ export function ScreenFrame({ loading = false, children, testID }: ScreenFramePr
       >
         {children}
       </View>
+      <View style={{ height: navigationBarHeight }} testID="NavigationBarStrip" />
       {loading && <LoadingOverlay />}
     </View>
   );

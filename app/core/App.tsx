@@ -1,3 +1,4 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { platform } from '@/platform';
@@ -22,13 +23,18 @@ function Root() {
   return <AppNavigator navigation={{ dispatch, state: nav }} />;
 }
 
-/** Fonts and icons load before the first screen; web dialogs draw above everything. */
+/**
+ * Fonts and icons load before the first screen; web dialogs draw above everything. The safe-area
+ * provider tells the screens the system bars' sizes.
+ */
 export default function App() {
   const fontsReady = platform.useAppFonts();
   return (
-    <Provider store={store}>
-      {fontsReady ? <Root /> : null}
-      <platform.AlertHost />
-    </Provider>
+    <SafeAreaProvider>
+      <Provider store={store}>
+        {fontsReady ? <Root /> : null}
+        <platform.AlertHost />
+      </Provider>
+    </SafeAreaProvider>
   );
 }

@@ -63,7 +63,8 @@ describe('a new form', () => {
       'accessibilityLabel',
       'Country: United States of America',
     );
-    expect(screen.getByTestId('eula')).toHaveProp('value', false);
+    // Android's switch carries its position as `on`.
+    expect(screen.getByTestId('eula')).toHaveProp('on', false);
     // A browser draws no track for a position the switch names no colour for.
     // The test renderer's element type is not published; only its props are read.
     const agreement = screen.UNSAFE_getByType(Switch) as unknown as { props: object };

@@ -36,7 +36,8 @@ describe('the create enclosure screen', () => {
       send_alert_email: true,
       installation_date: '2020/03/05',
     });
-    expect(screen.getByTestId('send_alert_email')).toHaveProp('value', true);
+    // Android's switch carries its position as `on`.
+    expect(screen.getByTestId('send_alert_email')).toHaveProp('on', true);
     expect(screen.getByTestId('name')).toHaveProp('value', '');
     expect(app.fakes.datePicker.props().value).toBe('2020/03/05');
     // The picker shows the day as the short date of the device's date locale.

@@ -32,7 +32,8 @@ describe('the edit enclosure screen', () => {
     expect(screen.getByTestId('name')).toHaveProp('value', 'Boiler');
     expect(app.fakes.datePicker.props().value).toBe('2019-03-15');
     expect(app.fakes.datePicker.props().formatDay({ year: 2019, month: 3, day: 15 })).toBe('03/15/2019');
-    expect(screen.getByTestId('send_alert_email')).toHaveProp('value', false);
+    // Android's switch carries its position as `on`.
+    expect(screen.getByTestId('send_alert_email')).toHaveProp('on', false);
     expect(screen.getByTestId('purchase_location')).toHaveProp('value', 'Acme Supply');
     expect(screen.getByTestId('notes')).toHaveProp('value', 'Cellar');
     expect(screen.getByTestId('update')).toHaveTextContent('Update');

@@ -57,15 +57,17 @@ async function restart(): Promise<HelpApp> {
   return app;
 }
 
-const SWITCH = { name: 'Show instructions when app opens?' };
+const SWITCH = 'Show instructions when app opens?';
 
+// Android's switch carries its position as `on`.
 function expectSwitch(on: boolean) {
-  expect(screen.getByRole('switch', SWITCH)).toHaveProp('value', on);
+  expect(screen.getByLabelText(SWITCH)).toHaveProp('accessibilityRole', 'switch');
+  expect(screen.getByLabelText(SWITCH)).toHaveProp('on', on);
 }
 
 function toggleSwitch() {
   // The platform switch reports the value it moves to; the screen negates the stored one.
-  fireEvent(screen.getByRole('switch', SWITCH), 'valueChange');
+  fireEvent(screen.getByLabelText(SWITCH), 'valueChange');
 }
 
 setUpHelpAppTests();
