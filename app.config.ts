@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 /**
  * Build-time settings. Every value can be overridden from the environment; the defaults are for
  * development only. The app reads them through `app/core/settings.ts`.
@@ -18,27 +20,105 @@ export const settings = {
   salesPhoneDial: env.SALES_PHONE_DIAL ?? '+18005550142',
 };
 
+/** The brand yellow: status bar, launcher icon ground, system splash, Android's colorPrimary. */
+const BRAND_YELLOW = '#ffef00';
+
+/**
+ * Android's versionCode: VERSION_CODE when set, else major × 10000 + minor × 100 + patch of the
+ * package version, so that every release counts up.
+ */
+export function androidVersionCode(packageVersion: string, override: string | undefined): number {
+  if (override !== undefined && override !== '') {
+    const code = Number(override);
+    if (!/^\d+$/.test(override) || code < 1 || code > 2100000000)
+      throw new Error(`VERSION_CODE must be a whole number from 1 to 2100000000, not "${override}".`);
+    return code;
+  }
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(packageVersion);
+  const [major, minor, patch] = (parts?.slice(1) ?? []).map(Number);
+  if (major === undefined || minor === undefined || patch === undefined || minor > 99 || patch > 99)
+    throw new Error(
+      `The version "${packageVersion}" gives no versionCode (major.minor.patch, minor and patch below 100): set VERSION_CODE.`,
+    );
+  return major * 10000 + minor * 100 + patch;
+}
+
+/**
+ * CLEARTEXT_HOST: the one host a release build may reach over plain http (a service on a local
+ * network); unset, release builds speak HTTPS only. A host name or an IPv4 address, no scheme or port.
+ */
+export function cleartextHost(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(value))
+    throw new Error(
+      `CLEARTEXT_HOST must be a host name or an IPv4 address without scheme or port, not "${value}".`,
+    );
+  return value.toLowerCase();
+}
+
+/**
+ * Permissions the libraries declare or their config plugins add that the app never uses; a
+ * release manifest removes them. Android's calendar editor (an intent to the calendar app) needs
+ * no calendar permission, the camera records no sound, and the picker reads the library through
+ * the system photo picker.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_CALENDAR',
+  'android.permission.WRITE_CALENDAR',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veltrix Capsule Tracker',
   slug: 'capsule-tracker',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#ffef00',
+  backgroundColor: BRAND_YELLOW,
+  primaryColor: BRAND_YELLOW,
+  icon: './app/images/LauncherIcon.png',
   android: {
     package: 'com.veltrix.capsuletracker',
+    versionCode: androidVersionCode(version, env.VERSION_CODE),
+    adaptiveIcon: {
+      foregroundImage: './app/images/LauncherForeground.png',
+      monochromeImage: './app/images/LauncherMonochrome.png',
+      backgroundColor: BRAND_YELLOW,
+    },
     // The persisted state holds the login token: keep it out of system backups.
     allowBackup: false,
-    permissions: ['CAMERA'],
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Veltrix Capsule Tracker',
-    themeColor: '#ffef00',
+    themeColor: BRAND_YELLOW,
     favicon: './app/images/VeltrixWorld200x200.png',
   },
-  plugins: [],
+  plugins: [
+    // The system splash: the globe mark on the status-bar yellow, where the app's own splash
+    // picture has it, until that picture is drawn.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BRAND_YELLOW,
+        image: './app/images/LaunchLogo.png',
+        imageWidth: 128,
+        resizeMode: 'contain',
+      },
+    ],
+    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-image-picker', { microphonePermission: false }],
+    ['./plugins/networkSecurity.cjs', { cleartextHost: cleartextHost(env.CLEARTEXT_HOST) }],
+  ],
   extra: { settings },
 });

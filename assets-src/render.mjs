@@ -33,6 +33,12 @@ export const targets = [
   { src: 'installation-airflow.svg', out: 'installationAirflow.png', width: 165, height: 165 },
   // Airflow side panel picture, drawn 85 wide.
   { src: 'installation-airflow2.svg', out: 'installationAirflow2.png', width: 255, height: 255 },
+  // Android's launcher icons and the system splash logo, read by app.config.ts; the build scales
+  // them to each screen density from these sizes.
+  { src: 'launcher-icon.svg', out: 'LauncherIcon.png', width: 1024, height: 1024 },
+  { src: 'launcher-foreground.svg', out: 'LauncherForeground.png', width: 1024, height: 1024 },
+  { src: 'launcher-monochrome.svg', out: 'LauncherMonochrome.png', width: 1024, height: 1024 },
+  { src: 'launch-logo.svg', out: 'LaunchLogo.png', width: 512, height: 512 },
 ];
 
 /** Renders one SVG to an RGBA buffer of exactly width x height. */

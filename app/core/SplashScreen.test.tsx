@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
 
@@ -42,6 +42,17 @@ async function start(previousRun: Parameters<typeof seedPreviousRun>[0] = [], ho
 }
 
 describe('the start-up wait', () => {
+  it('hides the system splash once its own picture is drawn, and keeps the 6-second wait', async () => {
+    const app = await start();
+    expect(app.fakes.launchScreen.hides).toBe(0);
+    fireEvent(screen.getByTestId('SplashPicture'), 'loadEnd');
+    expect(app.fakes.launchScreen.hides).toBe(1);
+    await advance(5999);
+    expect(app.path()).toEqual(['Root', 'SplashScreen']);
+    await advance(1);
+    expect(app.loggedOutStack()).toEqual(['Login']);
+  });
+
   it('logged out: Login alone after 6 seconds, the catalogue asked for at 5', async () => {
     const app = await start();
     await advance(4999);

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppStatusBar, useNavigateToDrawer } from '@/components';
+import { platform } from '@/platform';
 
 import { useActionCreators, useAppSelector } from './hooks';
 import { NavigationActions, type RouteName, type ScreenProps } from './navigation';
@@ -68,6 +69,10 @@ export function SplashScreen({ navigation }: ScreenProps) {
         style={SplashScreenStyles.image}
         testID="SplashPicture"
         accessibilityIgnoresInvertColors
+        // The system splash (the same mark on the same yellow) stays up until this picture is drawn.
+        onLoadEnd={() => {
+          platform.launchScreen.hide();
+        }}
       />
     </View>
   );

@@ -27,6 +27,8 @@ import type { ImagePicker } from './imagePicker';
 import { imagePicker } from './imagePicker';
 import type { KeyboardAwareScrollViewComponent } from './keyboardAware';
 import { KeyboardAwareScrollView } from './keyboardAware';
+import type { LaunchScreen } from './launchScreen';
+import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
 import { linking } from './linking';
 import type { PanZoomViewComponent } from './panZoom';
@@ -57,6 +59,8 @@ export interface Facilities {
   imagePicker: ImagePicker;
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
+  /** The system splash, up until the app's own splash picture is drawn. */
+  launchScreen: LaunchScreen;
   PanZoomView: PanZoomViewComponent;
   DatePicker: DatePickerComponent;
   VideoPlayer: VideoPlayerComponent;
@@ -78,6 +82,7 @@ const defaults: Facilities = {
   imagePicker,
   calendarEditor,
   linking,
+  launchScreen,
   PanZoomView,
   DatePicker,
   VideoPlayer,

@@ -375,6 +375,8 @@ export interface FakeFacilities {
   datePicker: FakeDatePicker;
   keyboardAware: FakeKeyboardAwareScrollView;
   debugLog: { lines: unknown[][] };
+  /** How often the system splash was hidden. */
+  launchScreen: { hides: number };
 }
 
 /**
@@ -393,6 +395,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     datePicker: createFakeDatePicker(),
     keyboardAware: createFakeKeyboardAwareScrollView(),
     debugLog: { lines: [] },
+    launchScreen: { hides: 0 },
   };
   installFacilities({
     alert: fakes.alert.alert,
@@ -408,6 +411,11 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     PanZoomView: FakePanZoomView,
     VideoPlayer: FakeVideoPlayer,
     useAppFonts: () => true,
+    launchScreen: {
+      hide: () => {
+        fakes.launchScreen.hides += 1;
+      },
+    },
     debugLog: {
       log: (...parts) => {
         fakes.debugLog.lines.push(parts);
