@@ -57,6 +57,22 @@ export function cleartextHost(value: string | undefined): string | null {
 }
 
 /**
+ * A release build reaches the service over plain http only when it is CLEARTEXT_HOST: any other
+ * http address would fail every request, so such a build is refused here rather than on the phone.
+ */
+export function checkReleaseService(adminServer: string, host: string | null, release: boolean): void {
+  if (!release || !adminServer.startsWith('http://')) return;
+  const { hostname } = new URL(adminServer);
+  if (hostname.toLowerCase() !== host)
+    throw new Error(
+      `ADMIN_SERVER ${adminServer} is plain http, which a release build refuses: use https, or set CLEARTEXT_HOST=${hostname}.`,
+    );
+}
+
+const localHost = cleartextHost(env.CLEARTEXT_HOST);
+checkReleaseService(settings.adminServer, localHost, env.APP_RELEASE === '1');
+
+/**
  * Permissions the libraries declare or their config plugins add that the app never uses; a
  * release manifest removes them. Android's calendar editor (an intent to the calendar app) needs
  * no calendar permission, the camera records no sound, and the picker reads the library through
@@ -118,7 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],
-    ['./plugins/networkSecurity.cjs', { cleartextHost: cleartextHost(env.CLEARTEXT_HOST) }],
+    ['./plugins/networkSecurity.cjs', { cleartextHost: localHost }],
   ],
   extra: { settings },
 });

@@ -42,8 +42,15 @@ const cases = [
     cleartextHost: null,
   },
   {
-    name: 'VERSION_CODE and CLEARTEXT_HOST set',
-    env: { VERSION_CODE: '424242', CLEARTEXT_HOST: '192.168.1.20' },
+    // A release build for the service on a local network, as server/README.md starts it.
+    name: 'a release for a service on the local network, VERSION_CODE set',
+    env: {
+      APP_RELEASE: '1',
+      SECRET_KEY: 'a1b2c3d4e5f6a7b8c9',
+      ADMIN_SERVER: 'http://192.168.1.20:8080/',
+      CLEARTEXT_HOST: '192.168.1.20',
+      VERSION_CODE: '424242',
+    },
     versionCode: 424242,
     cleartextHost: '192.168.1.20',
   },
@@ -274,6 +281,11 @@ try {
   for (const [name, env, message] of [
     ['a CLEARTEXT_HOST with a scheme', { CLEARTEXT_HOST: 'http://192.168.1.20' }, /CLEARTEXT_HOST must be/],
     ['a VERSION_CODE that is not a whole number', { VERSION_CODE: '1.5' }, /VERSION_CODE must be/],
+    [
+      'a release build with a plain-http ADMIN_SERVER other than CLEARTEXT_HOST',
+      { APP_RELEASE: '1', SECRET_KEY: 'a1b2c3d4e5f6a7b8c9', ADMIN_SERVER: 'http://192.168.1.20:8080/' },
+      /set CLEARTEXT_HOST=192\.168\.1\.20/,
+    ],
   ]) {
     const dir = copyProject();
     try {
