@@ -1,5 +1,6 @@
-// `npm start`: builds the web app when it is missing or older than its sources, then starts the
-// service (API and web app on one port) and prints the address to open.
+// `npm start`: builds the web app when it is missing or older than its sources (unless WEB_DIR names
+// a build of its own), then starts the service (API and web app on one port) and prints the address
+// to open. SIGTERM and SIGINT go on to the service; this process ends when the service has closed.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,7 +34,7 @@ function webBuildIsCurrent() {
   return sources.every((source) => newestChange(source) <= built);
 }
 
-if (!webBuildIsCurrent()) {
+if (!process.env.WEB_DIR && !webBuildIsCurrent()) {
   console.log('Building the web app (expo export)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     cwd: root,
@@ -62,7 +63,11 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   stdio: 'inherit',
   env,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (service.exitCode === null && service.signalCode === null) service.kill(signal);
+  });
+}
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 
 function addresses() {
@@ -75,7 +80,7 @@ function addresses() {
 }
 
 // Announce the address once the service answers.
-const probe = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}/uploads/locales/all.json`;
+const probe = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}/readyz`;
 const started = Date.now();
 const timer = setInterval(() => {
   fetch(probe).then(

@@ -5,7 +5,9 @@ import { authenticate } from './plugins/auth.ts';
 import type { Config } from './plugins/config.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { errorsPlugin } from './plugins/errors.ts';
+import { apiDocsPlugin } from './plugins/apiDocs.ts';
 import { jsonBodyPlugin } from './plugins/jsonBody.ts';
+import { loggerOptions } from './plugins/logging.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { rateLimitPlugin } from './plugins/rateLimit.ts';
 import { messages } from './messages/index.ts';
@@ -13,11 +15,12 @@ import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugin
 import { servicesPlugin } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
 import { enclosureRoutes } from './routes/enclosures.ts';
+import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
-import { webAppPlugin } from './routes/webApp.ts';
+import { isWebAppFile, webAppPlugin } from './routes/webApp.ts';
 
 /** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
@@ -25,20 +28,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const securityHeaders = securityHeaderList(config);
   const refusalHeaders = Object.fromEntries(securityHeaders);
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      serializers: {
-        // Mailed links carry single-use tokens in their query, and a photo's address is all it
-        // takes to see it: both stay out of the log.
-        req: (request: { method: string; url: string; ip?: string }) => ({
-          method: request.method,
-          url: request.url.replace(/([?&]token=|\/uploads\/photos\/)[^&/]*/g, '$1[redacted]'),
-          remoteAddress: request.ip,
-        }),
-      },
-      // The upload parser logs the request's headers (the identity headers among them) at trace level.
-      redact: { paths: ['busboyOptions.headers'], censor: '[redacted]' },
-    },
+    ...(await loggerOptions(config, isWebAppFile)),
     trustProxy: config.trustProxy,
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -66,6 +56,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(mailPlugin, { config });
   await app.register(rateLimitPlugin);
 
+  await app.register(apiDocsPlugin);
+  await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(pageRoutes);
   await app.register(uploadRoutes);
@@ -84,15 +76,19 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   return app;
 }
 
-/** Runs the expiry alerts and the clean-up once the service is up, then at every interval. */
+/**
+ * Runs the expiry alerts and the clean-up once the service is up, then at every interval. When the
+ * service closes, a run under way stops after the user it is mailing.
+ */
 function scheduleJobs(app: FastifyInstance, minutes: number): void {
+  const stop = new AbortController();
   let running: Promise<void> | undefined;
   const run = () => {
-    if (running) return;
+    if (running || stop.signal.aborted) return;
     running = (async () => {
       try {
-        const sent = await runExpiryAlerts(app);
-        await cleanUp(app);
+        const sent = await runExpiryAlerts(app, undefined, stop.signal);
+        if (!stop.signal.aborted) await cleanUp(app);
         if (sent > 0) app.log.info({ sent }, 'expiry alerts sent');
       } catch (error) {
         app.log.error({ err: error }, 'expiry-alert job failed');
@@ -107,8 +103,12 @@ function scheduleJobs(app: FastifyInstance, minutes: number): void {
     timer = setInterval(run, minutes * 60_000);
     timer.unref();
   });
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', (done) => {
     clearInterval(timer);
+    stop.abort();
+    done();
+  });
+  app.addHook('onClose', async () => {
     await running;
   });
 }

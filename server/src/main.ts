@@ -9,6 +9,7 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './plugins/config.ts';
 import type { Config } from './plugins/config.ts';
 import { createDatabase, migrate } from './plugins/database.ts';
+import { closeOnSignals } from './shutdown.ts';
 
 const config = loadConfig();
 
@@ -19,15 +20,7 @@ async function serve(settings: Config): Promise<void> {
   // Of several workers the first alone runs the expiry alerts (claims keep others safe, but idle).
   const first = !cluster.isWorker || process.env.SERVICE_WORKER === '1';
   const app = await buildApp(first ? settings : { ...settings, alertIntervalMinutes: 0 });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.log.info({ signal }, 'shutting down');
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  closeOnSignals(app);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -60,18 +53,20 @@ async function superviseWorkers(settings: Config): Promise<void> {
     });
   };
   for (let index = 1; index <= settings.workers; index += 1) fork(index);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      let left = running.size;
-      if (left === 0) process.exit(0);
-      for (const worker of running) {
-        worker.once('exit', () => {
-          left -= 1;
-          if (left === 0) process.exit(0);
-        });
-        worker.process.kill('SIGTERM');
-      }
-    });
-  }
+  // The signal goes on to every worker, which stops as a single process does; the supervisor ends
+  // when the last has. A repeated signal changes nothing.
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    if (running.size === 0) process.exit(0);
+    let failed = false;
+    for (const worker of running) {
+      worker.once('exit', (code) => {
+        if (code !== 0) failed = true;
+        if (running.size === 0) process.exit(failed ? 1 : 0);
+      });
+      worker.process.kill(signal);
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
 }

@@ -79,6 +79,39 @@ void describe('expiry alerts', () => {
     assert.match((await alertMails(service))[0]?.text ?? '', /Leap: expires on 2025-02-28/);
   });
 
+  void it('stops between two users when asked to, leaving the second user’s alert for the next run', async (t) => {
+    const service = await build(t);
+    for (const email of ['first@example.com', 'second@example.com']) {
+      const { headers } = await signUp(service, email);
+      await createEnclosure(service, headers, { name: `Of ${email}`, installation_date: '2024-03-20' });
+    }
+    const stop = new AbortController();
+    // The stop is asked for while the first user's mail is being sent.
+    const stopping: Mailer = {
+      ...service.app.mailer,
+      send: async (mail) => {
+        stop.abort();
+        await service.app.mailer.send(mail);
+      },
+    };
+    const deps = { repos: service.app.repos, log: service.app.log, mailer: stopping };
+    assert.equal(await runExpiryAlerts(deps, TODAY, stop.signal), 1, 'the first user is mailed');
+    const claimed = await service.app.db
+      .selectFrom('enclosures')
+      .select(['name', 'alert_sent_for'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(claimed, [
+      { name: 'Of first@example.com', alert_sent_for: '2024-03-20' },
+      { name: 'Of second@example.com', alert_sent_for: null },
+    ]);
+    assert.equal(await runExpiryAlerts(service.app, TODAY), 1, 'the next run mails the second');
+    assert.deepEqual((await alertMails(service)).map((mail) => mail.to).sort(), [
+      'first@example.com',
+      'second@example.com',
+    ]);
+  });
+
   void it('gives the claim back when the mail cannot be sent', async (t) => {
     const service = await build(t);
     const { headers } = await signUp(service, 'retry@example.com');

@@ -17,20 +17,25 @@ export interface AlertDeps {
 /**
  * Mails each user whose enclosures (alerts on) expire within the next 30 days, once per enclosure
  * and installation date. Every enclosure is claimed by one conditional UPDATE before its mail is
- * sent, so instances running this at the same moment never send the same alert twice.
- * Returns the number of mails sent.
+ * sent, so instances running this at the same moment never send the same alert twice. Users are
+ * taken one at a time, claims and mail together: a `stop` signal ends the run between two users and
+ * leaves nothing claimed without its mail. Returns the number of mails sent.
  */
-export async function runExpiryAlerts(deps: AlertDeps, today: string = todayUtc()): Promise<number> {
+export async function runExpiryAlerts(
+  deps: AlertDeps,
+  today: string = todayUtc(),
+  stop?: AbortSignal,
+): Promise<number> {
   const due = await deps.repos.enclosures.dueAlerts(today, addDays(today, ALERT_DAYS_AHEAD));
-  const claimed = new Map<number, DueAlert[]>();
-  for (const alert of due) {
-    if (!(await deps.repos.enclosures.claimAlert(alert.id, alert.installation_date))) continue;
-    const list = claimed.get(alert.user_id) ?? [];
-    list.push(alert);
-    claimed.set(alert.user_id, list);
-  }
+  const byUser = new Map<number, DueAlert[]>();
+  for (const alert of due) byUser.set(alert.user_id, [...(byUser.get(alert.user_id) ?? []), alert]);
   let sent = 0;
-  for (const alerts of claimed.values()) {
+  for (const candidates of byUser.values()) {
+    if (stop?.aborted) break;
+    const alerts: DueAlert[] = [];
+    for (const alert of candidates) {
+      if (await deps.repos.enclosures.claimAlert(alert.id, alert.installation_date)) alerts.push(alert);
+    }
     const first = alerts[0];
     if (!first) continue;
     const lines = alerts.map((alert) => ({ name: alert.name, expiry: alert.expires_on }));

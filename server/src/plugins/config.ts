@@ -30,6 +30,8 @@ export interface Config {
   workers: number;
   rateLimits: { login: RateLimit; register: RateLimit; forgotPassword: RateLimit };
   logLevel: string;
+  /** `json` or `pretty`; undefined: pretty when standard output is a terminal. */
+  logFormat: 'json' | 'pretty' | undefined;
 }
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -44,6 +46,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+function logFormat(value: string | undefined): Config['logFormat'] {
+  if (value === undefined || value === '') return undefined;
+  if (value !== 'json' && value !== 'pretty') throw new Error('LOG_FORMAT must be "json" or "pretty"');
+  return value;
 }
 
 /** Reads the settings from the environment; throws on a value that cannot be used. */
@@ -85,5 +93,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       forgotPassword: { max: 5, windowMs: 15 * 60_000 },
     },
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: logFormat(env.LOG_FORMAT),
   };
 }

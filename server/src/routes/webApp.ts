@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { messages } from '../messages/index.ts';
 import { requestLanguage } from '../plugins/language.ts';
@@ -11,6 +12,11 @@ const SERVICE_PATH = /^\/(api|admin|uploads)(\/|\.|$)/;
 function isAppScreen(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   return !SERVICE_PATH.test(pathname) && path.extname(pathname) === '';
+}
+
+/** A request for a file of the web build: its static route ("/*"), or an app address answered with index.html. */
+export function isWebAppFile(request: FastifyRequest): boolean {
+  return request.routeOptions.url === '/*' || (request.is404 && isAppScreen(request.url));
 }
 
 /**
