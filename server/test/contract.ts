@@ -23,8 +23,11 @@ export interface RouteContract {
   /** As the router lists it, without the leading "/". */
   path: string;
   identity: boolean;
-  /** The field of a JSON refusal; `page` routes answer with HTML pages (mailed links). */
-  reply: ErrorField | 'page' | 'image';
+  /**
+   * The field of a JSON refusal; `page` routes answer with HTML pages (mailed links), `health` with
+   * a status record, `docs` with the API's documentation (its page, scripts, styles, document).
+   */
+  reply: ErrorField | 'page' | 'image' | 'health' | 'docs';
   /** JSON body, urlencoded form, multipart upload, or none (GET). */
   body: 'json' | 'form' | 'multipart' | 'none';
   /** Body schema (json, form) or query schema (GET, and the upload's query). */
@@ -281,16 +284,48 @@ export const ROUTES: readonly RouteContract[] = [
     body: 'none',
     query: { type: 'object', properties: {} },
   },
+  ...['healthz', 'readyz'].map((path): RouteContract => ({
+    method: 'GET',
+    path,
+    identity: false,
+    reply: 'health',
+    body: 'none',
+    query: { type: 'object', properties: {} },
+  })),
+  ...[
+    'api/openapi.json',
+    'api/docs',
+    'api/docs/json',
+    'api/docs/yaml',
+    'api/docs/static/index.html',
+    'api/docs/static/swagger-initializer.js',
+    'api/docs/static/*',
+  ].map((path): RouteContract => ({
+    method: 'GET',
+    path,
+    identity: false,
+    reply: 'docs',
+    body: 'none',
+    query: { type: 'object', properties: {} },
+  })),
 ];
 
-/** Every method and path the router serves (HEAD comes with every GET), as "METHOD path". */
+/**
+ * Every method and path the router serves (HEAD comes with every GET), as "METHOD path", read from
+ * the router's radix tree: a route's path is the prefixes of its branch joined.
+ */
 export function routerRoutes(app: FastifyInstance): string[] {
-  const listed = app.printRoutes({ commonPrefix: false });
+  const prefixes: string[] = [];
   const routes: string[] = [];
-  for (const line of listed.split('\n')) {
-    const match = /[─└├]+ \/(\S*) \(([A-Z, ]+)\)/.exec(line);
+  for (const line of app.printRoutes().split('\n')) {
+    const match = /^([│ ]*)[└├]── (\S+)(?: \(([A-Z, ]+)\))?/.exec(line);
     if (!match) continue;
-    const [, path = '', methods = ''] = match;
+    const [, indent = '', prefix = '', methods] = match;
+    const depth = indent.length / 4;
+    prefixes.length = depth;
+    prefixes.push(prefix);
+    if (methods === undefined) continue;
+    const path = prefixes.join('').replace(/^\//, '');
     for (const method of methods.split(', ')) if (method !== 'HEAD') routes.push(`${method} ${path}`);
   }
   return routes.sort();
@@ -338,6 +373,18 @@ export function assertContractReply(route: RouteContract, reply: SeenReply, labe
   }
   if (route.reply === 'image' && reply.status === 200) {
     assert.equal(reply.contentType, 'image/jpeg', where);
+    return;
+  }
+  if (route.reply === 'docs' && reply.status < 400) {
+    assert.match(
+      reply.contentType,
+      /^(text\/html|application\/(json|javascript|x-yaml)|text\/css|image\/)/,
+      where,
+    );
+    return;
+  }
+  if (route.reply === 'health' && reply.status === 200) {
+    assert.deepEqual(JSON.parse(reply.text), { status: 'ok' }, where);
     return;
   }
   assert.ok(isJson, `JSON reply (${where}): ${reply.contentType}`);

@@ -6,5 +6,5 @@ const ACCOUNT = ['getUser', 'updateRegistration', 'changeEmail', 'changePassword
 
 fuzzRoutes(
   'enclosures, photos and serial numbers',
-  (route) => route.path.startsWith('api/') && !ACCOUNT.includes(route.path),
+  (route) => route.path.startsWith('api/v1/') && !ACCOUNT.includes(route.path),
 );

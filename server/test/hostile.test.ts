@@ -4,9 +4,10 @@ import { routeName, routerRoutes, ROUTES } from './contract.ts';
 import { build, createEnclosure, signUp } from './helper.ts';
 import { fuzzRoutes } from './hostile.ts';
 
-// The enclosure and account routes of api/v1 have files of their own, so the three groups run side by side.
+// The enclosure and account routes of api/v1 and the API's documentation have files of their own, so
+// the groups run side by side.
 fuzzRoutes(
-  'log in, registration, mailed links, catalogue, photos',
+  'log in, registration, mailed links, catalogue, photos, health checks',
   (route) => !route.path.startsWith('api/'),
 );
 

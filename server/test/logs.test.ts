@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { execFileSync, spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { simpleParser } from 'mailparser';
 import { postPicture, solidJpeg, tempDir, testDatabase } from './helper.ts';
 import { freePort, startServiceProcess } from './serviceProcess.ts';
@@ -165,6 +167,121 @@ void describe('the service log', () => {
     assert.deepEqual(found, [], 'nothing secret in the log');
     t.diagnostic(
       `service log at level trace: ${lines.length} lines, ${secrets.length} secrets searched, 0 found`,
+    );
+  });
+});
+
+const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+interface LogRun {
+  /** Runs the service under `script`, which gives it a terminal, when `terminal` is set. */
+  terminal: boolean;
+  level: string;
+}
+
+/** Starts the service with a small web build, sends the requests, and returns what it logged. */
+async function logOf(t: Parameters<typeof tempDir>[0], run: LogRun, paths: string[]): Promise<string> {
+  const dataDir = await tempDir(t);
+  const webDir = path.join(dataDir, 'web');
+  await fs.mkdir(webDir);
+  await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  await fs.writeFile(path.join(webDir, 'app.js'), 'void 0;');
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    LOG_LEVEL: run.level,
+    ALERT_INTERVAL_MINUTES: '0',
+    WORKERS: '1',
+  };
+  delete env.LOG_FORMAT;
+  delete env.DATABASE_URL;
+  const command = ['node', '--import', 'tsx', main];
+  const child = run.terminal
+    ? spawn('script', ['-qfec', command.join(' '), '/dev/null'], { env, stdio: ['pipe', 'pipe', 'pipe'] })
+    : spawn(command[0] ?? 'node', command.slice(1), { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: Buffer[] = [];
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  t.after(async () => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await exited;
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(`${url}readyz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (tries > 300) throw new Error('the service did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  for (const p of paths) await (await fetch(url + p)).arrayBuffer();
+  // The service (below `script` in a terminal) stops on SIGTERM and writes its last line.
+  const service = run.terminal
+    ? Number(execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim())
+    : (child.pid ?? 0);
+  process.kill(service, 'SIGTERM');
+  await exited;
+  return Buffer.concat(output).toString('utf8');
+}
+
+const REQUESTS = [
+  'uploads/locales/all.json',
+  'app.js',
+  'some/app/screen',
+  'healthz',
+  'api/docs',
+  'api/nothing.json',
+];
+
+void describe('the request lines', () => {
+  void it('in a terminal: pretty, one line per request; static files and health checks only at debug', async (t) => {
+    const log = await logOf(t, { terminal: true, level: 'info' }, REQUESTS);
+    assert.doesNotMatch(log, /^\{/m, 'no JSON lines');
+    assert.doesNotMatch(log, /incoming request/);
+    assert.match(log, /INFO.*GET \/uploads\/locales\/all\.json 200 \d+ ms/);
+    assert.match(log, /INFO.*GET \/api\/nothing\.json 404 \d+ ms/);
+    assert.equal(log.match(/GET \/uploads\/locales\/all\.json/g)?.length, 1, 'one line for the request');
+    assert.doesNotMatch(log, /app\.js|some\/app\/screen|healthz|api\/docs/, 'quiet at info');
+    assert.match(log, /shutting down/);
+
+    const debug = await logOf(t, { terminal: true, level: 'debug' }, REQUESTS);
+    for (const line of [
+      'GET /app.js 200',
+      'GET /some/app/screen 200',
+      'GET /healthz 200',
+      'GET /api/docs 200',
+    ]) {
+      assert.match(debug, new RegExp(`DEBUG.*${line.replace(/[./]/g, '\\$&')}`), line);
+    }
+  });
+
+  void it('in production (no terminal): JSON as before, static files and health checks only at debug', async (t) => {
+    const lines = (await logOf(t, { terminal: false, level: 'info' }, REQUESTS))
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
+    const incoming = lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url);
+    assert.deepEqual(incoming, ['/uploads/locales/all.json', '/api/nothing.json']);
+    assert.equal(lines.filter((line) => line.msg === 'request completed').length, 2);
+
+    const debug = (await logOf(t, { terminal: false, level: 'debug' }, REQUESTS))
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
+    // Less the readiness checks that waited for the start.
+    const quiet = debug.filter(
+      (line) => line.msg === 'incoming request' && line.level === 20 && line.req?.url !== '/readyz',
+    );
+    assert.deepEqual(
+      quiet.map((line) => line.req?.url),
+      ['/app.js', '/some/app/screen', '/healthz', '/api/docs'],
     );
   });
 });

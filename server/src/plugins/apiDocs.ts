@@ -142,7 +142,8 @@ export const apiDocsPlugin = fp(
         },
       },
       transform: ({ schema, url, route }) => {
-        const given = schema as Schema;
+        // Typed as always given, but a route without a schema has none.
+        const given = (schema as Schema | undefined) ?? {};
         if (!isDocumented(url, given.tags)) return { schema: { ...given, hide: true }, url };
         return { schema: documentedSchema(url, given, route), url };
       },

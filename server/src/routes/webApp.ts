@@ -14,9 +14,13 @@ function isAppScreen(url: string): boolean {
   return !SERVICE_PATH.test(pathname) && path.extname(pathname) === '';
 }
 
-/** A request for a file of the web build: its static route ("/*"), or an app address answered with index.html. */
+/**
+ * A request for a file of the web build: one its static route ("/*") takes, or an app address
+ * answered with index.html; never a path of the service's own, even one that is not found.
+ */
 export function isWebAppFile(request: FastifyRequest): boolean {
-  return request.routeOptions.url === '/*' || (request.is404 && isAppScreen(request.url));
+  if (SERVICE_PATH.test(request.url.split('?')[0] ?? '')) return false;
+  return request.is404 ? isAppScreen(request.url) : request.routeOptions.url === '/*';
 }
 
 /**

@@ -1,0 +1,3 @@
+import { fuzzRoutes } from './hostile.ts';
+
+fuzzRoutes('the API documentation', (route) => route.reply === 'docs');
