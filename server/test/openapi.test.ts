@@ -34,7 +34,7 @@ void describe('the API document', () => {
     assert.equal(document.openapi, '3.1.0');
 
     const validator = new Validator();
-    const result = await validator.validate(document as unknown as object);
+    const result = await validator.validate(document as unknown as Record<string, unknown>);
     assert.deepEqual(result.errors ?? [], [], 'the validator finds no fault');
     assert.equal(result.valid, true);
 
