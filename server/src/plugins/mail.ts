@@ -54,7 +54,7 @@ ${footer.join('\n')}
 }
 
 /** SMTP when SMTP_URL is set; otherwise every mail becomes an .eml file in DATA_DIR/outbox. */
-function createMailer(
+export function createMailer(
   config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
   log: FastifyBaseLogger,
 ): Mailer {

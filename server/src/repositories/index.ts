@@ -3,6 +3,7 @@ import { accountTokensRepository } from './accountTokens.ts';
 import { enclosuresRepository } from './enclosures.ts';
 import { imagesRepository } from './images.ts';
 import { rateLimitsRepository } from './rateLimits.ts';
+import { reportsRepository } from './reports.ts';
 import type { Database } from './schema.ts';
 import { serialNumbersRepository } from './serialNumbers.ts';
 import { sessionsRepository } from './sessions.ts';
@@ -17,6 +18,7 @@ export function createRepositories(db: Kysely<Database>) {
     images: imagesRepository(db),
     serialNumbers: serialNumbersRepository(db),
     rateLimits: rateLimitsRepository(db),
+    reports: reportsRepository(db),
   };
 }
 

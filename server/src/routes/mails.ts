@@ -6,7 +6,7 @@ import { TOKEN_LIFETIME_MS } from '../repositories/accountTokens.ts';
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The account mails; each issues its single-use token and queues the mail. Links use PUBLIC_URL only. */
-export function accountMails(app: FastifyInstance) {
+export function accountMails(app: Pick<FastifyInstance, 'config' | 'repos' | 'mailer'>) {
   const link = (page: string, token: string, language: Language) =>
     `${app.config.publicUrl}${page}?token=${encodeURIComponent(token)}&locale=${language}`;
 
