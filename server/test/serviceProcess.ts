@@ -48,6 +48,8 @@ export interface ProcessOptions {
   port: number;
   logLevel?: string;
   captureLog?: boolean;
+  /** More settings (PHOTO_STORE …). */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** Starts the service and waits until it answers. */
@@ -67,6 +69,7 @@ export async function startServiceProcess(options: ProcessOptions): Promise<Serv
   delete env.DATABASE_URL;
   delete env.SMTP_URL;
   if (options.databaseUrl) env.DATABASE_URL = options.databaseUrl;
+  Object.assign(env, options.env);
   const child = fork(path.join(serverRoot, 'test/measuredMain.ts'), [], {
     cwd: serverRoot,
     env,
