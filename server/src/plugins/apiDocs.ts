@@ -13,7 +13,13 @@ import fp from 'fastify-plugin';
 export const OPENAPI_PATH = '/api/openapi.json';
 export const DOCS_PREFIX = '/api/docs';
 
-/** The page's scripts and styles all come from this service; nothing inline, nothing from elsewhere. */
+/**
+ * The page's scripts and styles all come from this service; nothing inline but the one style
+ * element the Swagger UI bundle writes (allowed by its hash, so no other inline style runs), and
+ * nothing from elsewhere. A new swagger-ui release may change that hash: the browser journey of
+ * the page tells.
+ */
+const SWAGGER_UI_STYLE = "'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='";
 const DOCS_CSP = [
   "default-src 'self'",
   "base-uri 'self'",
@@ -25,7 +31,7 @@ const DOCS_CSP = [
   "object-src 'none'",
   "script-src 'self'",
   "script-src-attr 'none'",
-  "style-src 'self'",
+  `style-src 'self' ${SWAGGER_UI_STYLE}`,
 ].join('; ');
 
 const IDENTITY = { adminUserEmail: [], adminUserToken: [] };
