@@ -111,6 +111,10 @@ void describe('stopping the service', () => {
           return false;
         }
       });
+      // A fresh start answers its health checks and shows its API.
+      for (const route of ['healthz', 'api/openapi.json', 'api/docs']) {
+        assert.equal((await fetch(`http://127.0.0.1:${port}/${route}`)).status, 200, route);
+      }
       const tree = descendants(pid);
       assert.ok(tree.length >= 2, `npm start runs the starter and the service: ${tree.join(' ')}`);
 
