@@ -91,6 +91,10 @@ function documentedSchema(url: string, schema: Schema, route: RouteOptions): Sch
     if (status < 400) continue;
     response[status] = { description: REFUSALS[status] ?? 'Refused', ...refusalSchema(field) };
   }
+  // A reply sent as ready-made JSON (the catalogue) has no schema of its own.
+  if (!Object.keys(response).some((status) => status.startsWith('2'))) {
+    response[200] = { description: 'The reply: a JSON document', type: 'object', additionalProperties: true };
+  }
   const documented: Schema = { ...schema, tags, response };
   if (url.startsWith('/api/v1/')) documented.security = [IDENTITY];
   if (config.photoUpload) {
