@@ -20,10 +20,12 @@ async function serve(settings: Config): Promise<void> {
   // Of several workers the first alone runs the expiry alerts (claims keep others safe, but idle).
   const first = !cluster.isWorker || process.env.SERVICE_WORKER === '1';
   const app = await buildApp(first ? settings : { ...settings, alertIntervalMinutes: 0 });
-  closeOnSignals(app);
+  const stopping = closeOnSignals(app);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    // Stopped while it was starting (a worker that had just been started): the close ends it.
+    if (stopping()) return;
     app.log.fatal({ err: error }, 'the service could not start');
     await app.close();
     process.exit(1);
@@ -61,8 +63,9 @@ async function superviseWorkers(settings: Config): Promise<void> {
     if (running.size === 0) process.exit(0);
     let failed = false;
     for (const worker of running) {
-      worker.once('exit', (code) => {
-        if (code !== 0) failed = true;
+      // A worker that was still starting ends by the signal itself: as clean a stop.
+      worker.once('exit', (code, ended) => {
+        if (code !== 0 && ended !== signal) failed = true;
         if (running.size === 0) process.exit(failed ? 1 : 0);
       });
       worker.process.kill(signal);

@@ -10,9 +10,9 @@ const CLOSE_MS = 5_000;
  * (for at most `graceMs`, then their connections are closed by force), the alert job stops after
  * the user it is mailing, then the database and the mailer close and the process exits. A signal
  * that comes again meanwhile (a terminal sends Ctrl-C to the whole process group, and `npm start`
- * passes it on too) changes nothing.
+ * passes it on too) changes nothing. Returns whether a stop has been asked for.
  */
-export function closeOnSignals(app: FastifyInstance, graceMs = GRACE_MS): void {
+export function closeOnSignals(app: FastifyInstance, graceMs = GRACE_MS): () => boolean {
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
@@ -36,4 +36,5 @@ export function closeOnSignals(app: FastifyInstance, graceMs = GRACE_MS): void {
     );
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  return () => closing;
 }

@@ -116,6 +116,13 @@ const docsRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, quietLog: true };
   });
+  // swagger-ui answers static/index.html with a redirect to the page that keeps the query, and so
+  // to itself when there is one: the page is the answer whatever the query.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.split('?')[0] === `${DOCS_PREFIX}/static/index.html`) {
+      return reply.redirect(`${DOCS_PREFIX}/`);
+    }
+  });
   await app.register(swaggerUi, {
     routePrefix: DOCS_PREFIX,
     staticCSP: DOCS_CSP,
