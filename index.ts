@@ -1,7 +1,7 @@
 import '@/core/persistence/randomSource';
 import { AppRegistry, Platform } from 'react-native';
 
-import App from '@/core/App';
+import App from '@/App';
 
 /** The app registers under its own name; Android's generated activity asks for "main". */
 export const APP_NAME = 'VCTMobileApp';

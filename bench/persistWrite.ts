@@ -18,7 +18,7 @@ import { createOmitPasswordsTransform } from '../app/core/persistence/omitPasswo
 import { createStoredSlicesReader } from '../app/core/persistence/storedSlices';
 import { userReducer, type UserState } from '../app/core/reducers/user';
 import type { KeyValueStorage } from '../app/platform/storage/contract';
-import type { UserRecord } from '../app/service/records';
+import type { UserRecord } from '../app/core/records';
 
 import { type Figure, median, medianRatio, paired, progress, report, rounds } from './support/figures';
 

@@ -1,7 +1,7 @@
 /** The app's navigator over a registry of test screens, for the tests of the screen steps. */
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
-import { screens } from '@/core/navigation/screens';
+import { screens } from '@/screens';
 import type { ScreenComponent, ScreenKey, ScreenRegistry } from '@/core/navigation';
 
 export function testRegistry(overrides: Partial<Record<ScreenKey, ScreenComponent>>): ScreenRegistry {

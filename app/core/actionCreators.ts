@@ -1,32 +1,8 @@
 /**
- * The registry of every action creator, handed whole to every screen. Plain creators return an
- * action; the service operations (app/service) and `waitForSplashScreen` return a task that the
- * store's task stage runs with its dispatch and state accessor.
+ * The plain action creators: each returns one action. The registry that merges them with the
+ * service's thunks, and hands the whole to every screen, is the app's composition (app/registry.ts).
  */
-import { bindActionCreators, type Dispatch } from 'redux';
-import type { ThunkAction } from 'redux-thunk';
-
-import {
-  loadLocales,
-  login,
-  refreshUser,
-  registrationChangeEmail,
-  registrationChangePassword,
-  registrationFormSubmit,
-  registrationUpdate,
-  forgotPasswordSubmit,
-} from '@/service/account';
-import {
-  deleteEnclosure,
-  deleteEnclosureImage,
-  enclosureAddPicture,
-  enclosureAddSerialNumber,
-  enclosureDeleteSerialNumber,
-  enclosureFormSubmit,
-  enclosureFormUpdate,
-} from '@/service/enclosure';
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
-import type { AppTask } from '@/service/task';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
 
 import type { AppAction } from './actions';
 import {
@@ -51,13 +27,7 @@ import {
   REGISTRATION_FORM_CHANGE,
   SET_LOCALE,
   SET_SHOW_INSTRUCTIONS_ON_LOAD,
-  WAIT_FOR_SPLASH_SCREEN_COMPLETED,
 } from './actionTypes';
-
-/** The catalogue is requested this long after the splash screen is first shown… */
-export const LOAD_LOCALES_DELAY_MS = 5000;
-/** …and the splash screen's wait ends here, whether or not the catalogue has arrived. */
-export const SPLASH_SCREEN_WAIT_MS = 6000;
 
 // navigation
 
@@ -74,21 +44,6 @@ export function navigateHome(): AppAction {
 
 export function setShowInstructionsOnLoad(showInstructionsOnLoad: boolean): AppAction {
   return { type: SET_SHOW_INSTRUCTIONS_ON_LOAD, showInstructionsOnLoad };
-}
-
-/**
- * Two independent timers, never cancelled: the catalogue request does not hold up the end of the
- * wait, so its reply may come before or after it.
- */
-export function waitForSplashScreen(): AppTask<void> {
-  return (dispatch) => {
-    setTimeout(() => {
-      void dispatch(loadLocales());
-    }, LOAD_LOCALES_DELAY_MS);
-    setTimeout(() => {
-      dispatch({ type: WAIT_FOR_SPLASH_SCREEN_COMPLETED });
-    }, SPLASH_SCREEN_WAIT_MS);
-  };
 }
 
 // login
@@ -175,89 +130,4 @@ export function forgotPasswordClearForm(): AppAction {
 /** A language code ("en", "zh", "ja") or "device". */
 export function setLocale(locale: string): AppAction {
   return { type: SET_LOCALE, locale };
-}
-
-/** The seven groups, in the order they are merged. */
-export const actionCreatorGroups = {
-  navigation: { navigateBack, navigateHome },
-  startUp: { setShowInstructionsOnLoad, waitForSplashScreen },
-  login: { login, logout, refreshUser, clearErrorMessage },
-  registration: {
-    registrationFormChange,
-    registrationFormSubmit,
-    registrationUpdate,
-    registrationChangeEmail,
-    registrationChangePassword,
-    registrationClearErrorMessages,
-    registrationClearForm,
-  },
-  enclosure: {
-    enclosureFormChange,
-    enclosureSetLoading,
-    enclosureFormSubmit,
-    enclosureFormUpdate,
-    enclosureClearErrorMessages,
-    enclosureClearForm,
-    enclosureClearSelected,
-    selectEnclosure,
-    deleteEnclosure,
-    enclosureAddPicture,
-    enclosureShowPicture,
-    deleteEnclosureImage,
-    serialNumberChange,
-    enclosureClearSerialNumber,
-    enclosureAddSerialNumber,
-    enclosureDeleteSerialNumber,
-  },
-  forgotPassword: {
-    forgotPasswordEmailChange,
-    forgotPasswordSubmit,
-    forgotPasswordClearErrorMessages,
-    forgotPasswordClearForm,
-  },
-  locale: { loadLocales, setLocale },
-} as const;
-
-type Groups = typeof actionCreatorGroups;
-type GroupName = keyof Groups;
-
-/** Names that two different groups both define; must stay `never`. */
-type SharedNames = {
-  [G in GroupName]: { [H in Exclude<GroupName, G>]: keyof Groups[G] & keyof Groups[H] }[Exclude<
-    GroupName,
-    G
-  >];
-}[GroupName];
-
-type MustBeNone<T extends never> = T;
-// A name in two groups would be silently overwritten by the merge below; this stops the build.
-type _NoNameInTwoGroups = MustBeNone<SharedNames>;
-
-export const ActionCreators = {
-  ...actionCreatorGroups.navigation,
-  ...actionCreatorGroups.startUp,
-  ...actionCreatorGroups.login,
-  ...actionCreatorGroups.registration,
-  ...actionCreatorGroups.enclosure,
-  ...actionCreatorGroups.forgotPassword,
-  ...actionCreatorGroups.locale,
-};
-
-export type ActionCreatorRegistry = typeof ActionCreators;
-
-/** What a screen calls: a plain creator dispatches its action, a task creator runs its task. */
-export type BoundActionCreators = {
-  [Name in keyof ActionCreatorRegistry]: ActionCreatorRegistry[Name] extends (
-    ...args: infer Args
-  ) => ThunkAction<infer Result, never, never, never>
-    ? (...args: Args) => Result
-    : ActionCreatorRegistry[Name] extends (...args: infer Args) => AppAction
-      ? (...args: Args) => AppAction
-      : never;
-};
-
-/** The registry bound to the store's dispatch, as every screen receives it. */
-export function bindActionCreatorsTo(dispatch: Dispatch): BoundActionCreators {
-  // redux's own typing knows nothing of tasks; the task stage in the store runs them.
-  return bindActionCreators(ActionCreators, dispatch) as unknown as BoundActionCreators;
 }

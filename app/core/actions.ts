@@ -1,4 +1,4 @@
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
 
 /** A check failure or a service refusal by field, or a failed request's message text. */
 export type Errors = string | Record<string, string[]>;

@@ -4,12 +4,14 @@ import { storage } from '@/platform/storage';
 
 import { LOGIN, NAVIGATE, REGISTRATION_FORM_CHANGE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
 import { restored } from './persistence/testing';
-import { type AppDispatch, createAppStore, type RootState } from './store';
+import { rootReducer, type RootState } from '@/rootReducer';
+
+import { type AppDispatch, createAppStore } from './store';
 
 const SECRET = '7c1d5f0a2b94ce3d81';
 
 function start() {
-  return createAppStore({ storage, secretKey: SECRET, writeThrottleMs: 0 });
+  return createAppStore({ reducer: rootReducer, storage, secretKey: SECRET, writeThrottleMs: 0 });
 }
 
 const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };
@@ -58,7 +60,7 @@ describe('the store', () => {
     expect(state.nav.routes[0]?.routes).toEqual([{ key: 'SplashScreen', routeName: 'SplashScreen' }]);
   });
 
-  it('runs a task with dispatch and the state, and only its plain actions reach the reducers', async () => {
+  it('runs a thunk with dispatch and the state, and only its plain actions reach the reducers', async () => {
     const { store, persistor } = start();
     await restored(persistor);
     const seen: string[] = [];

@@ -8,9 +8,11 @@ import type { KeyValueStorage } from '@/platform/storage/contract';
 import { createEncryptTransform } from './persistence/encryptTransform';
 import { createOmitPasswordsTransform } from './persistence/omitPasswords';
 import { createStoredSlicesReader } from './persistence/storedSlices';
-import { rootReducer, type RootState } from './rootReducer';
+import type { RootState } from './appTypes';
 
 export interface StoreOptions {
+  /** The root reducer over the seven slices (app/rootReducer.ts). */
+  reducer: Reducer<RootState>;
   storage: KeyValueStorage;
   secretKey: string;
   /** How long state changes gather before one write; writes never hold up a dispatch. */
@@ -18,11 +20,16 @@ export interface StoreOptions {
 }
 
 /**
- * The one store: the task stage, then an action logger that records nothing; every slice is
+ * The one store: the thunk middleware, then an action logger that records nothing; every slice is
  * persisted, sealed by the encrypting transform. Each slice reducer decides what it takes from
  * REHYDRATE, so redux-persist's own merging is off.
  */
-export function createAppStore({ storage, secretKey, writeThrottleMs = 100 }: StoreOptions) {
+export function createAppStore({
+  reducer: rootReducer,
+  storage,
+  secretKey,
+  writeThrottleMs = 100,
+}: StoreOptions) {
   const logger = createLogger({ predicate: () => false });
   const transform = createEncryptTransform(secretKey);
   const config: PersistConfig<RootState> = {
@@ -35,7 +42,7 @@ export function createAppStore({ storage, secretKey, writeThrottleMs = 100 }: St
     throttle: writeThrottleMs,
     getStoredState: createStoredSlicesReader(storage, transform),
   };
-  const reducer = persistReducer(config, rootReducer as Reducer<RootState>);
+  const reducer = persistReducer(config, rootReducer);
   const store = createStore(reducer, applyMiddleware(thunk, logger));
   const persistor = persistStore(store);
   return { store, persistor };

@@ -12,7 +12,7 @@ import { appLifecycle } from './appLifecycle';
 import type { BackButton } from './backButton';
 import { backButton } from './backButton';
 import type { CalendarEditor } from './calendar';
-import { calendarEditor } from './calendar';
+import { calendarEditorWith } from './calendar';
 import type { CameraPermission } from './cameraPermission';
 import { cameraPermission } from './cameraPermission';
 import type { DatePickerComponent } from './datePicker';
@@ -24,7 +24,7 @@ import { deviceLanguage } from './deviceLanguage';
 import type { IconComponent, UseAppFonts } from './fonts';
 import { Icon, useAppFonts } from './fonts';
 import type { ImagePicker } from './imagePicker';
-import { imagePicker } from './imagePicker';
+import { imagePickerWith } from './imagePicker';
 import type { KeyboardAwareScrollViewComponent } from './keyboardAware';
 import { KeyboardAwareScrollView } from './keyboardAware';
 import type { LaunchScreen } from './launchScreen';
@@ -79,8 +79,9 @@ const defaults: Facilities = {
   Icon,
   cameraPermission,
   QRScannerView,
-  imagePicker,
-  calendarEditor,
+  // Both draw their refusal and choice dialogs with whatever dialog is installed at that moment.
+  imagePicker: imagePickerWith(() => platform.alert),
+  calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
   launchScreen,
   PanZoomView,

@@ -10,7 +10,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import { NavigationActions, type RouteName } from '@/core/navigation';
-import { screens } from '@/core/navigation/screens';
+import { screens } from '@/screens';
 import { ana, cabinet, failing, MODES, SLOW_MS } from '@/service/testing/brokenService';
 
 import { seedPreviousRun, startApp, stopApp, type TestApp } from './account/testSupport';

@@ -21,7 +21,7 @@ import {
   registrationFormSubmit,
   registrationUpdate,
 } from './account';
-import type { AppTask, RegistrationFormShape, RootStateShape } from './task';
+import type { AppThunk, RegistrationFormShape, RootStateShape } from './thunk';
 import {
   answers,
   aTypeError,
@@ -62,7 +62,7 @@ const details =
 const IDENTITY = { 'x-AdminUser-Email': 'ada@example.com', 'X-AdminUser-Token': 'tok-1' };
 
 describe('account requests', () => {
-  it.each<[string, string, string, () => AppTask, string | undefined, boolean]>([
+  it.each<[string, string, string, () => AppThunk, string | undefined, boolean]>([
     [
       'login',
       'POST',
@@ -106,10 +106,10 @@ describe('account requests', () => {
       true,
     ],
     ['loadLocales', 'GET', 'uploads/locales/all.json', loadLocales, undefined, false],
-  ])('%s sends %s %s', async (_name, method, path, task, body, identified) => {
+  ])('%s sends %s %s', async (_name, method, path, thunk, body, identified) => {
     const store = createTestStore();
     store.setState(withForm(fullForm));
-    await store.dispatch(task());
+    await store.dispatch(thunk());
     expect(service.requests).toHaveLength(1);
     const [request] = service.requests;
     expect(request?.method).toBe(method);
@@ -162,7 +162,7 @@ describe('account requests', () => {
 });
 
 describe('forms of the dispatched actions', () => {
-  it.each<[string, () => AppTask, string, boolean, 'error' | 'errors']>([
+  it.each<[string, () => AppThunk, string, boolean, 'error' | 'errors']>([
     ['login', () => login('a@b.c', 'pw'), LOGIN, true, 'error'],
     ['refreshUser', refreshUser, REFRESH_USER, false, 'error'],
     ['loadLocales', loadLocales, LOAD_LOCALES, false, 'error'],
@@ -171,14 +171,14 @@ describe('forms of the dispatched actions', () => {
     ['registrationChangeEmail', registrationChangeEmail, REGISTRATION_CHANGE_EMAIL, true, 'errors'],
     ['registrationChangePassword', registrationChangePassword, REGISTRATION_CHANGE_PASSWORD, true, 'errors'],
     ['forgotPasswordSubmit', forgotPasswordSubmit, FORGOT_PASSWORD_FORM_SUBMIT, true, 'errors'],
-  ])('%s: a refused connection', async (_name, task, type, loadingForm, field) => {
+  ])('%s: a refused connection', async (_name, thunk, type, loadingForm, field) => {
     const store = createTestStore();
     store.setState((state) => ({
       ...withForm(fullForm)(state),
       forgotPassword: { email: 'ada@example.com' },
     }));
     service.answerWith(answers.refused('Network request failed'));
-    await store.dispatch(task());
+    await store.dispatch(thunk());
     const expected: AppAction[] = [
       { type, response: { [field]: 'Network request failed', json: aTypeError } },
     ];

@@ -1,4 +1,4 @@
-/** Account operations and the catalogue load. Each returns a task run by the store's task stage. */
+/** Account operations and the catalogue load. Each returns a thunk run by the store's thunk middleware. */
 import {
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOAD_LOCALES,
@@ -11,11 +11,15 @@ import {
 } from '@/core/actionTypes';
 import { deviceLanguage, t } from '@/locale/stringTable';
 
-import { postJson, serviceOperation } from './request';
-import type { AppTask, RegistrationFormShape } from './task';
+import type { RegistrationField } from '@contract';
 
-/** The registration details, in the order the service receives them. */
-function registrationDetails(form: RegistrationFormShape) {
+import { postJson, serviceOperation } from './request';
+import type { AppThunk, RegistrationFormShape } from './thunk';
+
+/** The registration details, in the contract's order; the type holds them to its field list. */
+function registrationDetails(
+  form: RegistrationFormShape,
+): Record<RegistrationField, string | null | undefined> {
   return {
     name: form.name,
     address_1: form.address_1,
@@ -31,7 +35,7 @@ function registrationDetails(form: RegistrationFormShape) {
 }
 
 /** Log in with the e-mail address and password as typed (the login screen trims them). */
-export function login(email: string, password: string): AppTask {
+export function login(email: string, password: string): AppThunk {
   return serviceOperation({
     type: LOGIN,
     prepare: () => postJson('admin/login.json', { admin_user: { email, password } }, 'error'),
@@ -39,7 +43,7 @@ export function login(email: string, password: string): AppTask {
 }
 
 /** Fetches the user record as the service has it now; a failure leaves the stored one. */
-export function refreshUser(): AppTask {
+export function refreshUser(): AppThunk {
   return serviceOperation({
     type: REFRESH_USER,
     loadingForm: false,
@@ -52,7 +56,7 @@ export function refreshUser(): AppTask {
 }
 
 /** Creates the account from the registration form, once the terms are accepted. */
-export function registrationFormSubmit(): AppTask {
+export function registrationFormSubmit(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_FORM_SUBMIT,
     prepare: (state) => {
@@ -73,7 +77,7 @@ export function registrationFormSubmit(): AppTask {
 }
 
 /** Sends the registration details; e-mail, passwords and the terms flag stay out. */
-export function registrationUpdate(): AppTask {
+export function registrationUpdate(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_UPDATE,
     prepare: (state) =>
@@ -82,14 +86,14 @@ export function registrationUpdate(): AppTask {
 }
 
 /** Asks for the new address of the form; the identity headers still carry the old one. */
-export function registrationChangeEmail(): AppTask {
+export function registrationChangeEmail(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_EMAIL,
     prepare: (state) => postJson('api/v1/changeEmail.json', { email: state.registration.form.email }),
   });
 }
 
-export function registrationChangePassword(): AppTask {
+export function registrationChangePassword(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_PASSWORD,
     prepare: ({ registration: { form } }) =>
@@ -101,7 +105,7 @@ export function registrationChangePassword(): AppTask {
 }
 
 /** Asks for a password-reset mail. Only a missing address is refused here; blanks are sent. */
-export function forgotPasswordSubmit(): AppTask {
+export function forgotPasswordSubmit(): AppThunk {
   return serviceOperation({
     type: FORGOT_PASSWORD_FORM_SUBMIT,
     prepare: (state) => {
@@ -115,7 +119,7 @@ export function forgotPasswordSubmit(): AppTask {
 }
 
 /** Fetches the service's catalogue; it carries no language and no identity. */
-export function loadLocales(): AppTask {
+export function loadLocales(): AppThunk {
   return serviceOperation({
     type: LOAD_LOCALES,
     loadingForm: false,

@@ -7,7 +7,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { bindActionCreatorsTo, type BoundActionCreators } from '@/core/actionCreators';
+import { bindActionCreatorsTo, type BoundActionCreators } from '@/registry';
 import {
   ENCLOSURE_SELECTED,
   FORGOT_PASSWORD_EMAIL_CHANGE,
@@ -18,9 +18,11 @@ import {
 import type { AppAction } from '@/core/actions';
 import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
-import { createAppStore, type AppStore, type RootState } from '@/core/store';
+import type { RootState } from '@/core/appTypes';
+import { createAppStore, type AppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
 import { ana, cabinet, failing, MODES, SLOW_MS } from '@/service/testing/brokenService';
+import { rootReducer } from '@/rootReducer';
 
 import { setServiceFetch } from './request';
 
@@ -82,6 +84,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
   const app = createAppStore({
+    reducer: rootReducer,
     storage: platform.storage,
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
@@ -131,7 +134,7 @@ describe.each(MODES)('service %s', (mode) => {
       const before = store.getState();
       setServiceFetch(failing(mode, operation.field));
       let settled = false;
-      const task = Promise.resolve(operation.run(actions)).then(() => {
+      const thunk = Promise.resolve(operation.run(actions)).then(() => {
         settled = true;
       });
       await jest.advanceTimersByTimeAsync(mode === 'slow' ? SLOW_MS - 1 : 0);
@@ -141,7 +144,7 @@ describe.each(MODES)('service %s', (mode) => {
         if (operation.slice !== undefined) expect(loadingOf(store.getState(), operation.slice)).toBe(true);
         await jest.advanceTimersByTimeAsync(1);
       }
-      await task;
+      await thunk;
       const after = store.getState();
       expect(loadingOf(after, operation.slice)).toBe(false);
       const failure = failureText(after, operation);

@@ -16,7 +16,7 @@ import {
   enclosureFormSubmit,
   enclosureFormUpdate,
 } from './enclosure';
-import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
+import type { AppThunk, EnclosureFormShape, RootStateShape } from './thunk';
 import {
   answers,
   aTypeError,
@@ -46,7 +46,7 @@ const fields =
   '"name":"Pump housing","installation_date":"20240131","purchase_location":null,"notes":"","send_alert_email":false';
 
 describe('enclosure requests', () => {
-  it.each<[string, string, () => AppTask, string]>([
+  it.each<[string, string, () => AppThunk, string]>([
     [
       'enclosureFormSubmit',
       'api/v1/createEnclosure.json',
@@ -89,10 +89,10 @@ describe('enclosure requests', () => {
       () => enclosureDeleteSerialNumber({ id: 44, serial_number: 'SN-100' }),
       '{"locale":"en-GB","id":44}',
     ],
-  ])('%s posts to %s', async (_name, path, task, body) => {
+  ])('%s posts to %s', async (_name, path, thunk, body) => {
     const store = createTestStore();
     store.setState(enclosureState());
-    await store.dispatch(task());
+    await store.dispatch(thunk());
     expect(service.requests).toEqual([
       {
         url: settings.adminServer + path,
@@ -129,10 +129,10 @@ describe('the form check of create and update', () => {
     ['a date of blanks', { name: 'Box', installation_date: ' \t' }, { installation_date: blank }],
     ['neither name nor date', { send_alert_email: true }, { name: blank, installation_date: blank }],
   ])('%s: nothing is sent', async (_case, form, errors) => {
-    for (const task of [enclosureFormSubmit, enclosureFormUpdate]) {
+    for (const thunk of [enclosureFormSubmit, enclosureFormUpdate]) {
       const store = createTestStore();
       store.setState(enclosureState(form));
-      await store.dispatch(task());
+      await store.dispatch(thunk());
       expect(store.dispatched).toEqual([
         { type: ENCLOSURE_FORM_SUBMIT, loading: true },
         { type: ENCLOSURE_FORM_SUBMIT, response: { errors } },
@@ -145,7 +145,7 @@ describe('the form check of create and update', () => {
 
 describe('the enclosure named in the response form', () => {
   const picture = () => enclosureAddPicture(9, 'file:///photo.jpg', 'photo.jpg');
-  it.each<[string, () => AppTask, string, number]>([
+  it.each<[string, () => AppThunk, string, number]>([
     ['enclosureAddPicture', picture, ENCLOSURE_ADD_PICTURE, 9],
     ['deleteEnclosureImage', () => deleteEnclosureImage(31), ENCLOSURE_DELETE_PICTURE, 7],
     ['enclosureAddSerialNumber', () => enclosureAddSerialNumber('SN-1'), ENCLOSURE_ADD_SERIAL_NUMBER, 7],
@@ -155,7 +155,7 @@ describe('the enclosure named in the response form', () => {
       ENCLOSURE_DELETE_SERIAL_NUMBER,
       7,
     ],
-  ])('%s: the id when the service replied, null when the request failed', async (_name, task, type, id) => {
+  ])('%s: the id when the service replied, null when the request failed', async (_name, thunk, type, id) => {
     const store = createTestStore();
     store.setState(enclosureState());
     const refusal = { errors: { serial_number: ['is taken'] } };
@@ -164,9 +164,9 @@ describe('the enclosure named in the response form', () => {
       answers.json(refusal, 422),
       answers.refused('offline'),
     );
-    await store.dispatch(task());
-    await store.dispatch(task());
-    await store.dispatch(task());
+    await store.dispatch(thunk());
+    await store.dispatch(thunk());
+    await store.dispatch(thunk());
     expect(store.dispatched.filter((action) => action.loading !== true)).toEqual([
       { type, response: { user: { enclosures: [] } }, selectedEnclosureID: id },
       { type, response: refusal, selectedEnclosureID: id },
@@ -174,7 +174,7 @@ describe('the enclosure named in the response form', () => {
     ]);
   });
 
-  it('takes the selection when the task runs', async () => {
+  it('takes the selection when the thunk runs', async () => {
     const store = createTestStore();
     store.setState(enclosureState());
     service.answerWith(() => {
@@ -188,13 +188,13 @@ describe('the enclosure named in the response form', () => {
     expect(store.dispatched.at(-1)?.selectedEnclosureID).toBe(7);
   });
 
-  it.each<[string, () => AppTask]>([
+  it.each<[string, () => AppThunk]>([
     ['create', enclosureFormSubmit],
     ['delete', () => deleteEnclosure(7)],
-  ])('is not carried by %s', async (_name, task) => {
+  ])('is not carried by %s', async (_name, thunk) => {
     const store = createTestStore();
     store.setState(enclosureState());
-    await store.dispatch(task());
+    await store.dispatch(thunk());
     expect(store.dispatched.at(-1)).not.toHaveProperty('selectedEnclosureID');
   });
 });

@@ -11,8 +11,8 @@ import { deviceLanguage, t } from '@/locale/stringTable';
 
 import type { CheckFailure, ImageLocation } from './request';
 import { postJson, serviceOperation } from './request';
-import type { SerialNumberRecord } from './records';
-import type { AppTask, EnclosureFormShape, RootStateShape } from './task';
+import type { SerialNumberRecord } from '@/core/records';
+import type { AppThunk, EnclosureFormShape, RootStateShape } from './thunk';
 
 /** The file name of an upload whose picker gave none. */
 export const DEFAULT_PICTURE_FILE_NAME = 'image.jpg';
@@ -45,7 +45,7 @@ function selectedID(state: RootStateShape): number | null {
   return state.enclosure.selectedEnclosure?.id ?? null;
 }
 
-export function enclosureFormSubmit(): AppTask {
+export function enclosureFormSubmit(): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
@@ -55,7 +55,7 @@ export function enclosureFormSubmit(): AppTask {
 }
 
 /** Saves the form over the selected enclosure. */
-export function enclosureFormUpdate(): AppTask {
+export function enclosureFormUpdate(): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
@@ -66,7 +66,7 @@ export function enclosureFormUpdate(): AppTask {
   });
 }
 
-export function deleteEnclosure(enclosureID: number): AppTask {
+export function deleteEnclosure(enclosureID: number): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE,
     prepare: () => postJson('api/v1/deleteEnclosure.json', { enclosure: { id: enclosureID } }),
@@ -74,7 +74,7 @@ export function deleteEnclosure(enclosureID: number): AppTask {
 }
 
 /** Uploads a photo to the enclosure; the enclosure id travels in the query, not in the form. */
-export function enclosureAddPicture(enclosureID: number, image: ImageLocation, fileName?: string): AppTask {
+export function enclosureAddPicture(enclosureID: number, image: ImageLocation, fileName?: string): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_ADD_PICTURE,
     prepare: () => ({
@@ -94,7 +94,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
   });
 }
 
-export function deleteEnclosureImage(imageID: number): AppTask {
+export function deleteEnclosureImage(imageID: number): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE_PICTURE,
     prepare: () => postJson('api/v1/deletePicture.json', { id: imageID }),
@@ -103,7 +103,7 @@ export function deleteEnclosureImage(imageID: number): AppTask {
 }
 
 /** Adds a scanned serial number, or without one the number typed on the enclosure screen, untrimmed. */
-export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
+export function enclosureAddSerialNumber(serialNumber?: string): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_ADD_SERIAL_NUMBER,
     prepare: (state) =>
@@ -115,7 +115,7 @@ export function enclosureAddSerialNumber(serialNumber?: string): AppTask {
   });
 }
 
-export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppTask {
+export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE_SERIAL_NUMBER,
     prepare: () => postJson('api/v1/deleteSerialNumber.json', { id: record.id }),

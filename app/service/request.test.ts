@@ -63,7 +63,7 @@ describe('requests', () => {
     );
   });
 
-  it('take the identity from the state when the task runs, not later', async () => {
+  it('take the identity from the state when the thunk runs, not later', async () => {
     const store = createTestStore();
     service.answerWith(answers.pending());
     void store.dispatch(refreshUser());
@@ -153,7 +153,7 @@ describe('responses', () => {
     ]);
   });
 
-  it('never reject the task: a failed refresh resolves with its failure dispatched', async () => {
+  it('never reject the thunk: a failed refresh resolves with its failure dispatched', async () => {
     const store = createTestStore();
     service.answerWith(answers.refused('offline'));
     await expect(store.dispatch(refreshUser())).resolves.toBeUndefined();

@@ -12,7 +12,7 @@ import { deviceLanguage } from '@/locale/stringTable';
 
 import { pictureUpload } from './picture';
 import type { FetchFunction, ImageLocation } from './picture';
-import type { AppTask, RootStateShape } from './task';
+import type { AppThunk, RootStateShape } from './thunk';
 
 export type { FetchFunction, ImageLocation } from './picture';
 
@@ -133,17 +133,17 @@ export interface OperationSpec {
   type: string;
   /** `refreshUser` and `loadLocales` have no loading form. */
   loadingForm?: boolean;
-  /** Reads what the request needs from the state when the task runs; a check may stop it there. */
+  /** Reads what the request needs from the state when the thunk runs; a check may stop it there. */
   prepare(state: RootStateShape): ServiceRequest | CheckFailure;
   /**
    * For the four enclosure types whose response form names the enclosure concerned: taken when
-   * the task runs, sent when the service replied, null when the request failed.
+   * the thunk runs, sent when the service replied, null when the request failed.
    */
   selectedEnclosureID?(state: RootStateShape): number | null;
 }
 
-/** The task of a service operation: loading form, check, request, response form. */
-export function serviceOperation(spec: OperationSpec): AppTask {
+/** The thunk of a service operation: loading form, check, request, response form. */
+export function serviceOperation(spec: OperationSpec): AppThunk {
   return async (dispatch, getState) => {
     if (spec.loadingForm ?? true) dispatch({ type: spec.type, loading: true });
     const state = getState();

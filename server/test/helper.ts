@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/plugins/config.ts';
 import type { Config } from '../src/plugins/config.ts';
-import type { EnclosureRecord } from '../../app/service/records.ts';
+import type { EnclosureRecord } from '../../contract/index.ts';
 import type { UserRecord } from '../src/routes/records.ts';
 
 /** TEST_DATABASE_URL (postgres://) runs the suite on PostgreSQL; otherwise SQLite in a temp folder. */

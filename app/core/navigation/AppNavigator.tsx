@@ -12,7 +12,6 @@ import { FocusContext, NavigationContext } from './context';
 import { makeNavigationHandle, NavigationActions, type NavigationDispatch } from './NavigationActions';
 import { isNavigatorRoute } from './router';
 import { childNavigator, DRAWER_CLOSE, type NavigatorConfig, routeTree } from './routeTree';
-import { screens as appScreens } from './screens';
 import type { ScreenComponent, ScreenRegistry } from './screenTypes';
 import type { NavigatorState, NavState, RouteState } from './types';
 
@@ -20,10 +19,10 @@ export interface AppNavigatorProps {
   /** The store's dispatch and the `nav` slice. */
   navigation: { dispatch: NavigationDispatch; state: NavState };
   /** The components to draw; the app's registry unless a test hands its own. */
-  screens?: ScreenRegistry;
+  screens: ScreenRegistry;
 }
 
-export function AppNavigator({ navigation, screens = appScreens }: AppNavigatorProps) {
+export function AppNavigator({ navigation, screens }: AppNavigatorProps) {
   return (
     <NavigatorView
       config={routeTree}

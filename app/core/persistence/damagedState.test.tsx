@@ -8,11 +8,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
-import { screens } from '@/core/navigation/screens';
+import { screens } from '@/screens';
 import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
 import { ana } from '@/service/testing/brokenService';
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
+import { rootReducer } from '@/rootReducer';
 
 import { createCipher } from './cipher';
 import { rewriteStoredRecord } from './testing';
@@ -36,6 +37,7 @@ const damages: [string, () => Promise<void>][] = [
     'sealed with another key',
     async () => {
       const { store, persistor } = createAppStore({
+        reducer: rootReducer,
         storage: platform.storage,
         secretKey: '000000000000000000',
         writeThrottleMs: 0,

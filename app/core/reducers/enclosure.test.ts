@@ -18,7 +18,7 @@ import {
   REHYDRATE,
 } from '@/core/actionTypes';
 import { resetClock, setClock } from '@/core/clock';
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
 import { enclosureRecord, userRecord } from '@/service/testing/records';
 
 import { enclosureReducer, initialEnclosureState, reduceEnclosure, type EnclosureState } from './enclosure';
@@ -261,7 +261,7 @@ describe('enclosure reducer', () => {
         reduceEnclosure,
         [
           { type, loading: true },
-          // The id comes from the task; its type is the point of one case.
+          // The id comes from the thunk; its type is the point of one case.
           { type, response, selectedEnclosureID: selectedEnclosureID as number | null },
         ],
         { ...working, errors: 'earlier' },

@@ -17,8 +17,8 @@ import {
   REHYDRATE,
 } from '@/core/actionTypes';
 import { clock } from '@/core/clock';
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
-import type { EnclosureFormShape } from '@/service/task';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
+import type { EnclosureFormShape } from '@/core/forms';
 
 import { reduceRequest, restoredSlice } from './outcome';
 

@@ -15,7 +15,7 @@ import {
   REGISTRATION_UPDATE,
   REHYDRATE,
 } from '@/core/actionTypes';
-import type { UserRecord } from '@/service/records';
+import type { UserRecord } from '@/core/records';
 
 import { messageText, outcomeOf, restoredSlice } from './outcome';
 

@@ -1,5 +1,5 @@
 import { termsEn } from './terms.en';
-import type { LanguageTable } from './types';
+import type { TermsBlock } from './types';
 
 /**
  * English, the language used where no other applies. Its keys are the catalogue's keys: Chinese and
@@ -168,6 +168,17 @@ export const englishTexts = {
   camera_permission_msg: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
   must_not_be_blank_msg: 'must not be blank.',
   expiring_soon: 'Expiring soon',
+};
+
+/** Every key of the catalogue, marker keys included; English defines them. */
+export type CatalogueKey = keyof typeof englishTexts;
+
+/** The keys whose value is a text (all but the terms block). */
+export type TextKey = Exclude<CatalogueKey, 'terms_of_service_block'>;
+
+/** One language of the built-in catalogue: every key, a text for each but the terms block. */
+export type LanguageTable = {
+  readonly [K in CatalogueKey]: K extends 'terms_of_service_block' ? TermsBlock : string;
 };
 
 export const en: LanguageTable = englishTexts;

@@ -1,5 +1,5 @@
 import { termsJa } from './terms.ja';
-import type { LanguageTable } from './types';
+import type { LanguageTable } from './en';
 
 /** Japanese. */
 export const ja: LanguageTable = {

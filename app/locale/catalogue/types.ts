@@ -1,6 +1,6 @@
-// Types of the built-in catalogue. This folder imports nothing but itself: the service reads it by
-// relative path to hand out the same catalogue, so no React Native and no "@/" alias here.
-import type { englishTexts } from './en';
+// Types of the built-in catalogue's parts; the key types come from the English table (en.ts),
+// which defines the keys. This folder imports nothing but itself: the service reads it by relative
+// path to hand out the same catalogue, so no React Native and no "@/" alias here.
 
 /** The catalogue's languages, in catalogue order. */
 export const LANGUAGE_CODES = ['en', 'zh', 'ja'] as const;
@@ -21,16 +21,3 @@ export type TermsMemberName = 'section_intro' | `section_${SectionNumber}`;
  * space in the shorter Japanese document) is laid out as nothing.
  */
 export type TermsBlock = Readonly<Record<TermsMemberName, TermsSection | string>>;
-
-/** Every key of the catalogue, marker keys included; English defines them. */
-export type CatalogueKey = keyof typeof englishTexts;
-
-/** The keys whose value is a text (all but the terms block). */
-export type TextKey = Exclude<CatalogueKey, 'terms_of_service_block'>;
-
-/** One language of the built-in catalogue: every key, a text for each but the terms block. */
-export type LanguageTable = {
-  readonly [K in CatalogueKey]: K extends 'terms_of_service_block' ? TermsBlock : string;
-};
-
-export type BuiltInCatalogue = Readonly<Record<LanguageCode, LanguageTable>>;

@@ -1,5 +1,5 @@
 import { termsZh } from './terms.zh';
-import type { LanguageTable } from './types';
+import type { LanguageTable } from './en';
 
 /** Chinese, in the simplified script. */
 export const zh: LanguageTable = {

@@ -1,9 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
 
-import { resetFacilities } from '../index';
+import { platform, resetFacilities } from '../index';
 import { installFakeFacilities } from '../testing';
-import { calendarEditor } from './index.native';
+import { calendarEditorWith } from './index.native';
+
+// The body as the registry builds it: its notice is drawn by the dialog installed at that moment.
+const calendarEditor = calendarEditorWith(() => platform.alert);
 
 jest.mock('expo-calendar/legacy', () => ({
   ...jest.requireActual<object>('expo-calendar/legacy'),

@@ -1,3 +1,3 @@
 // Resolved when no platform file applies (type checking, Jest): the native body.
 export type { CalendarDeniedNotice, CalendarEditor, CalendarEditorAnswer, CalendarEvent } from './contract';
-export { calendarEditor } from './index.native';
+export { calendarEditorWith } from './index.native';

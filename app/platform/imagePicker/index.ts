@@ -1,3 +1,3 @@
 // Resolved when no platform file applies (type checking, Jest): the native body.
 export type { ImagePicker, ImagePickerTexts, ImagePickResult } from './contract';
-export { imagePicker } from './index.native';
+export { imagePickerWith } from './index.native';

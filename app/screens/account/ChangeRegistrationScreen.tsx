@@ -21,7 +21,7 @@ import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import type { RegistrationForm } from '@/core/reducers/registration';
 import { t } from '@/locale/stringTable';
-import type { RegistrationRecord, UserRecord } from '@/service/records';
+import type { RegistrationRecord, UserRecord } from '@/core/records';
 
 import { DETAIL_KEYS, type DetailTextField, RegistrationDetailFields } from './RegistrationDetailFields';
 

@@ -21,7 +21,7 @@ import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { RegistrationForm } from '@/core/reducers/registration';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup, type TextKey } from '@/locale/stringTable';
-import type { RegistrationRecord } from '@/service/records';
+import type { RegistrationRecord } from '@/core/records';
 
 /** The registration details, as the form and the user record name them. */
 export const DETAIL_KEYS = [

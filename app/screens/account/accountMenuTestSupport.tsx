@@ -6,7 +6,6 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { useLoggedInGuard } from '@/components';
 import { TestRoot } from '@/components/navigationTestSupport';
@@ -17,8 +16,9 @@ import { NavigationActions, type RouteName, type ScreenKey, type ScreenRegistry 
 import { stubRegistry } from '@/core/navigation/testing';
 import type { AppStore } from '@/core/store';
 import { installFacilities } from '@/platform';
+import { StoreProvider } from '@/StoreProvider';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import type { UserRecord } from '@/service/records';
+import type { UserRecord } from '@/core/records';
 import { setServiceFetch } from '@/service/request';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 
@@ -106,9 +106,9 @@ export async function startLoggedIn({
   );
 
   render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <TestRoot registry={testScreens} />
-    </Provider>,
+    </StoreProvider>,
   );
 
   return {

@@ -1,7 +1,7 @@
 /** The screens of the logged-out stack by route name, for the navigation's screen registry. */
-import { SplashScreen } from '@/core/SplashScreen';
+import { SplashScreen } from '@/screens/start/SplashScreen';
 import type { ScreenComponent, ScreenKey } from '@/core/navigation';
-import { SelectLanguageScreen } from '@/locale/SelectLanguageScreen';
+import { SelectLanguageScreen } from '@/screens/locale/SelectLanguageScreen';
 
 import { CreateAccountScreen } from './CreateAccountScreen';
 import { EulaScreen } from './EulaScreen';

@@ -6,7 +6,6 @@
  */
 import { act, render } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { TestRoot } from '@/components/navigationTestSupport';
 import { restored } from '@/core/persistence/testing';
@@ -21,6 +20,8 @@ import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { FetchFunction } from '@/service/request';
 import { setServiceFetch } from '@/service/request';
 import { answers, type RecordedRequest, recordedRequest } from '@/service/testing/fakeService';
+import { rootReducer } from '@/rootReducer';
+import { StoreProvider } from '@/StoreProvider';
 
 import { loggedOutScreens } from './loggedOutScreens';
 
@@ -75,6 +76,7 @@ export function bodyOf(request: RecordedRequest | undefined): unknown {
 /** Writes the state a previous run of the app left behind: these actions, reduced and persisted. */
 export async function seedPreviousRun(actions: AppAction[]): Promise<void> {
   const { store, persistor } = createAppStore({
+    reducer: rootReducer,
     storage: platform.storage,
     secretKey: settings.secretKey,
     writeThrottleMs: 0,
@@ -179,6 +181,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
 
   const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
   const { store, persistor } = createAppStore({
+    reducer: rootReducer,
     storage: held?.storage ?? platform.storage,
     secretKey: settings.secretKey,
   });
@@ -203,9 +206,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     );
   }
   render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <TestRoot registry={{ ...testScreens, ...options.screens }} />
-    </Provider>,
+    </StoreProvider>,
   );
   if (options.stack === undefined && options.holdRestore !== true) await app.restore();
   return app;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NavigationActions } from '@/core/navigation';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 import { enclosureAddSerialNumber, enclosureDeleteSerialNumber } from '@/service/enclosure';
 import { answers } from '@/service/testing/fakeService';
 

@@ -20,7 +20,7 @@ import { settings } from '@/core/settings';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
 import { platform } from '@/platform';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 import { type DateLocaleName, expiryShortDate, isExpiringSoon } from './dates';
 import { useDateLocale } from './useDateLocale';

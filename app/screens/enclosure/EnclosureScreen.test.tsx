@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { ENCLOSURE_DELETE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
 
 import { expiryShortDate, installationInstant } from './dates';

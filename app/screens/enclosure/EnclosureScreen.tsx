@@ -15,7 +15,7 @@ import { LocalizedText } from '@/locale/LocalizedText';
 import { t, type TextKey } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
-import type { EnclosureRecord, SerialNumberRecord } from '@/service/records';
+import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
 import { expiryShortDate, installationShortDate } from './dates';
 import { PhotoStrip } from './PhotoStrip';

@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity } from 'react-native';
 
 import { settings } from '@/core/settings';
-import type { ImageRecord } from '@/service/records';
+import type { ImageRecord } from '@/core/records';
 
 export interface PhotoStripProps {
   images: readonly ImageRecord[];

@@ -10,7 +10,7 @@ import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
 import { platform } from '@/platform';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 import { processCode } from './serialNumbers';
 import { useEnclosureScreen } from './useOwnRequest';

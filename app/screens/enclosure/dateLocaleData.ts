@@ -2,10 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside each loader keeps the
    locale's module from running until it is asked for; import() would need the test runner's
    experimental module support */
-import type { DateLocaleName } from './dates';
-
-/** Loads the data of one date locale into moment; English is built in. */
-export type DateLocaleData = Record<Exclude<DateLocaleName, 'en'>, () => Promise<unknown>>;
+import type { DateLocaleData } from './dateLocaleNames';
 
 export const dateLocaleData = {
   af: () => Promise.resolve(require('moment/locale/af')),

@@ -1,5 +1,5 @@
 // Web: each locale is a chunk of its own, fetched the first time it is asked for.
-import type { DateLocaleData } from './dateLocaleData';
+import type { DateLocaleData } from './dateLocaleNames';
 
 /** Spelled out one by one so the bundler sees every chunk. */
 export const dateLocaleData = {

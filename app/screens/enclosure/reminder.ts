@@ -1,7 +1,7 @@
 /** The renewal reminder that the Enclosure screen puts into the phone's calendar. */
 import { t } from '@/locale/stringTable';
 import type { CalendarDeniedNotice, CalendarEvent } from '@/platform';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 import { type DateLocaleName, expiryShortDate, reminderInstant } from './dates';
 

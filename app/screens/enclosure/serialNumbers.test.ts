@@ -1,4 +1,4 @@
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 import { findSerialNumber, processCode, serialNumberFromCode } from './serialNumbers';
 

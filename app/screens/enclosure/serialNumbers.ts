@@ -2,7 +2,7 @@
  * Serial numbers across the user's enclosures: the look-up shared by the Enclosure and QR scan
  * screens, and the reading of a scanned capsule code.
  */
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 /**
  * The first enclosure, in list order, holding a serial-number record with exactly this text (same

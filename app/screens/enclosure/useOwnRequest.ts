@@ -15,7 +15,7 @@ export type OutcomeFlag = 'success' | 'successDelete' | 'successPictureAdd' | 's
  * by work elsewhere (serial-number changes on the Enclosure screen leave `success` set, and a reply
  * that lands after its screen has gone leaves its flag behind). A screen that acted on any set flag
  * would take its success step for someone else's request; this one looks at the flag only when its
- * own request's task has dispatched the reply. A failure is the error alert's: no success step.
+ * own request's thunk has dispatched the reply. A failure is the error alert's: no success step.
  * Nothing is done once the screen is gone.
  */
 function useOwnRequest() {

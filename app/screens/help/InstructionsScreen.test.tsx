@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { drawerResetAction } from '@/components/navigateToDrawer';
-import { setLocale, SPLASH_SCREEN_WAIT_MS } from '@/core/actionCreators';
+import { setLocale } from '@/core/actionCreators';
+import { SPLASH_SCREEN_WAIT_MS } from '@/service/startUp';
 import { NavigationActions, type RouteName } from '@/core/navigation';
 import { resetFacilities } from '@/platform';
 import { answers } from '@/service/testing/fakeService';

@@ -2,7 +2,7 @@
  * For tests: a service that fails in each way a phone's network can — gone, 30 s slow, an HTML
  * error page, a 500 with JSON, a reply cut off — and a logged-in user to fail it for.
  */
-import type { EnclosureRecord, UserRecord } from '@/service/records';
+import type { EnclosureRecord, UserRecord } from '@/core/records';
 
 import { userRecord } from './records';
 

@@ -1,6 +1,6 @@
 /**
  * Test doubles for the service client: a fetch that records every request and answers from a
- * script, and a store with the real task stage over a state of the shape the operations read.
+ * script, and a store with the real thunk middleware over a state of the shape the operations read.
  */
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
@@ -10,7 +10,7 @@ import type { Catalogue, StringTable } from '@/locale/stringTable';
 import { installFacilities, resetFacilities } from '@/platform';
 
 import { setServiceFetch, type FetchFunction } from '../request';
-import type { AppThunkDispatch, RootStateShape } from '../task';
+import type { AppThunkDispatch, RootStateShape } from '../thunk';
 
 export interface RecordedRequest {
   url: string;
@@ -131,7 +131,7 @@ export function baseState(): RootStateShape {
 const REPLACE_STATE = '@@test/REPLACE_STATE';
 
 /**
- * A store with the real task stage. Its state changes only through `setState`, so a test decides
+ * A store with the real thunk middleware. Its state changes only through `setState`, so a test decides
  * exactly what an operation reads; every plain action that reaches the reducer is recorded.
  */
 export function createTestStore(initial: RootStateShape = baseState()) {

@@ -1,5 +1,5 @@
 /** For tests: small records of the kinds the service sends back. */
-import type { EnclosureRecord, UserRecord } from '../records';
+import type { EnclosureRecord, UserRecord } from '@/core/records';
 
 export function enclosureRecord(id: number, name = `Cabinet ${id}`): EnclosureRecord {
   return {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { EnclosureRecord } from '../../../app/service/records.ts';
+import type { EnclosureRecord } from '../../../contract/index.ts';
 import { expiryDate } from '../lib/dates.ts';
 import type { Database, EnclosureRow } from './schema.ts';
 

@@ -1,7 +1,11 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { RegistrationRecord } from '../../../contract/index.ts';
 
-/** Times are milliseconds since the epoch; calendar dates are "YYYY-MM-DD" texts; flags are 0 or 1. */
-export interface UsersTable {
+/**
+ * Times are milliseconds since the epoch; calendar dates are "YYYY-MM-DD" texts; flags are 0 or 1.
+ * The registration details are columns of their own, one for each field of the contract.
+ */
+export interface UsersTable extends RegistrationRecord {
   id: Generated<number>;
   email: string;
   unconfirmed_email: string | null;
@@ -9,16 +13,6 @@ export interface UsersTable {
   locale: string;
   confirmed_at: number | null;
   created_at: number;
-  name: string | null;
-  address_1: string | null;
-  address_2: string | null;
-  city: string | null;
-  state_province: string | null;
-  zip_postal_code: string | null;
-  country_code: string | null;
-  company: string | null;
-  title: string | null;
-  phone: string | null;
   /** Changes (by trigger) with every change of the user's enclosures, photos or serial numbers. */
   records_version: Generated<number>;
 }

@@ -1,22 +1,9 @@
 import type { Kysely, Updateable } from 'kysely';
+import { REGISTRATION_FIELDS, type RegistrationRecord } from '../../../contract/index.ts';
 import { isUniqueViolation } from './errors.ts';
 import type { Database, NewUser, UserRow, UsersTable } from './schema.ts';
 
-export const REGISTRATION_FIELDS = [
-  'name',
-  'address_1',
-  'address_2',
-  'city',
-  'state_province',
-  'zip_postal_code',
-  'country_code',
-  'company',
-  'title',
-  'phone',
-] as const;
-
-export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
-export type Registration = Record<RegistrationField, string | null>;
+export type Registration = RegistrationRecord;
 
 export function usersRepository(db: Kysely<Database>) {
   return {

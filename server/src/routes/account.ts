@@ -5,46 +5,16 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.
 import { addError, checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
 import { checkRegistration } from './registration.ts';
-import type { RegistrationInput } from './registration.ts';
 import { accountMails } from './mails.ts';
 import { userRecord } from './records.ts';
 import {
-  errorsReply,
-  localeProperty,
-  messageReplySchema,
-  nullableText,
-  registrationProperties,
-  userRecordSchema,
-} from './schemas.ts';
-
-interface LoginBody {
-  locale?: string | null;
-  admin_user: { email?: string | null; password?: string | null };
-}
-
-interface RegisterBody {
-  locale?: string | null;
-  admin_user: {
-    email?: string | null;
-    password?: string | null;
-    password_confirmation?: string | null;
-    registration_attributes?: RegistrationInput | null;
-  };
-}
-
-interface ForgotPasswordBody {
-  locale?: string | null;
-  admin_user: { email?: string | null };
-}
-
-/** The body of the routes outside api/v1: the language and the `admin_user` record of these fields. */
-function adminUserBody(properties: Record<string, unknown>) {
-  return {
-    type: 'object',
-    required: ['admin_user'],
-    properties: { ...localeProperty, admin_user: { type: 'object', properties } },
-  } as const;
-}
+  ErrorsReply,
+  ForgotPasswordBody,
+  LoginBody,
+  MessageReply,
+  RegisterBody,
+  UserRecord,
+} from '../../../contract/index.ts';
 
 function rateLimit(limit: RateLimit) {
   return { max: limit.max, timeWindow: limit.windowMs };
@@ -60,8 +30,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { errorField: 'error', rateLimit: rateLimit(limits.login) },
       schema: {
-        body: adminUserBody({ email: nullableText, password: nullableText }),
-        response: { 200: userRecordSchema },
+        body: LoginBody,
+        response: { 200: UserRecord },
       },
     },
     async (request, reply) => {
@@ -89,13 +59,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { rateLimit: rateLimit(limits.register) },
       schema: {
-        body: adminUserBody({
-          email: nullableText,
-          password: nullableText,
-          password_confirmation: nullableText,
-          registration_attributes: { type: ['object', 'null'], properties: registrationProperties },
-        }),
-        response: { 200: messageReplySchema, 422: errorsReply },
+        body: RegisterBody,
+        response: { 200: MessageReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -132,8 +97,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { rateLimit: rateLimit(limits.forgotPassword) },
       schema: {
-        body: adminUserBody({ email: nullableText }),
-        response: { 200: messageReplySchema, 422: errorsReply },
+        body: ForgotPasswordBody,
+        response: { 200: MessageReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {

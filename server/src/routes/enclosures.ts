@@ -1,42 +1,18 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import { checkEnclosure, length } from '../lib/validation.ts';
-import type { EnclosureInput } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from './records.ts';
 import {
-  enclosureRecordSchema,
-  errorsReply,
-  localeProperty,
-  nullableText,
-  userRecordSchema,
-  userReplySchema,
-} from './schemas.ts';
-
-const idProperty = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
-const enclosureProperties = {
-  name: nullableText,
-  installation_date: nullableText,
-  purchase_location: nullableText,
-  notes: nullableText,
-  send_alert_email: { type: ['boolean', 'null'] },
-} as const;
-
-const enclosureReplySchema = {
-  type: 'object',
-  properties: { selectedEnclosure: enclosureRecordSchema, user: userRecordSchema },
-} as const;
-
-interface EnclosureBody {
-  locale?: string | null;
-  enclosure: EnclosureInput & { id?: number };
-}
-
-interface IdBody {
-  locale?: string | null;
-  id: number;
-}
+  AddSerialNumberBody,
+  CreateEnclosureBody,
+  DeleteEnclosureBody,
+  EnclosureReply,
+  ErrorsReply,
+  IdBody,
+  UpdateEnclosureBody,
+  UserReply,
+} from '../../../contract/index.ts';
 
 /** Removes photo files after their rows are gone; a file left behind is logged, not fatal. */
 async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void> {
@@ -53,16 +29,12 @@ async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void>
 export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { enclosures, images, serialNumbers } = app.repos;
 
-  app.post<{ Body: EnclosureBody }>(
+  app.post<{ Body: CreateEnclosureBody }>(
     '/createEnclosure.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['enclosure'],
-          properties: { ...localeProperty, enclosure: { type: 'object', properties: enclosureProperties } },
-        },
-        response: { 200: enclosureReplySchema, 422: errorsReply },
+        body: CreateEnclosureBody,
+        response: { 200: EnclosureReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -76,29 +48,18 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: EnclosureBody }>(
+  app.post<{ Body: UpdateEnclosureBody }>(
     '/updateEnclosure.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['enclosure'],
-          properties: {
-            ...localeProperty,
-            enclosure: {
-              type: 'object',
-              required: ['id'],
-              properties: { id: idProperty, ...enclosureProperties },
-            },
-          },
-        },
-        response: { 200: enclosureReplySchema, 422: errorsReply, 404: errorsReply },
+        body: UpdateEnclosureBody,
+        response: { 200: EnclosureReply, 422: ErrorsReply, 404: ErrorsReply },
       },
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = messages(resolveLanguage(request.body.locale));
-      const { id = 0, ...input } = request.body.enclosure;
+      const { id, ...input } = request.body.enclosure;
       const existing = await enclosures.find(user.id, id);
       if (!existing) return reply.code(404).send({ errors: m.enclosureNotFound });
       // Fields the app left out keep their values.
@@ -122,19 +83,12 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: { locale?: string | null; enclosure: { id: number } } }>(
+  app.post<{ Body: DeleteEnclosureBody }>(
     '/deleteEnclosure.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['enclosure'],
-          properties: {
-            ...localeProperty,
-            enclosure: { type: 'object', required: ['id'], properties: { id: idProperty } },
-          },
-        },
-        response: { 200: userReplySchema, 404: errorsReply },
+        body: DeleteEnclosureBody,
+        response: { 200: UserReply, 404: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -147,15 +101,9 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  const idBody = {
-    type: 'object',
-    required: ['id'],
-    properties: { ...localeProperty, id: idProperty },
-  } as const;
-
   app.post<{ Body: IdBody }>(
     '/deletePicture.json',
-    { schema: { body: idBody, response: { 200: userReplySchema, 404: errorsReply } } },
+    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = messages(resolveLanguage(request.body.locale));
@@ -166,16 +114,12 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: IdBody & { serial_number?: string | null } }>(
+  app.post<{ Body: AddSerialNumberBody }>(
     '/addSerialNumber.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { ...localeProperty, id: idProperty, serial_number: nullableText },
-        },
-        response: { 200: userReplySchema, 404: errorsReply, 422: errorsReply },
+        body: AddSerialNumberBody,
+        response: { 200: UserReply, 404: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -193,7 +137,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post<{ Body: IdBody }>(
     '/deleteSerialNumber.json',
-    { schema: { body: idBody, response: { 200: userReplySchema, 404: errorsReply } } },
+    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = messages(resolveLanguage(request.body.locale));

@@ -6,7 +6,7 @@ import { randomToken } from '../lib/secrets.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { requestLanguage } from '../plugins/language.ts';
 import { userRecord } from './records.ts';
-import { errorsReply, userReplySchema } from './schemas.ts';
+import { ErrorsReply, UserReply } from '../../../contract/index.ts';
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
@@ -47,7 +47,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           required: ['id'],
           properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' }, locale: { type: 'string' } },
         },
-        response: { 200: userReplySchema, 404: errorsReply, 413: errorsReply, 422: errorsReply },
+        response: { 200: UserReply, 404: ErrorsReply, 413: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { EnclosureRecord } from '../../../app/service/records.ts';
+import type { UserRecord } from '../../../contract/index.ts';
 import type { UserRow } from '../repositories/schema.ts';
 import { registrationOf } from '../repositories/users.ts';
-import type { Registration } from '../repositories/users.ts';
 
-export interface UserRecord {
-  id: number;
-  email: string;
-  unconfirmed_email: string | null;
-  authentication_token: string;
-  locale: string;
-  registration: Registration;
-  enclosures: EnclosureRecord[];
-}
+export type { UserRecord };
 
 /** The user record the app keeps: the account, the session's token and every enclosure. */
 export async function userRecord(app: FastifyInstance, user: UserRow, token: string): Promise<UserRecord> {

@@ -1,10 +1,10 @@
 import type { Messages } from '../messages/index.ts';
 import { addError, isCountryCode, length, optionalText } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
-import { REGISTRATION_FIELDS } from '../repositories/users.ts';
-import type { Registration, RegistrationField } from '../repositories/users.ts';
+import { REGISTRATION_FIELDS, type RegistrationInput } from '../../../contract/index.ts';
+import type { Registration } from '../repositories/users.ts';
 
-export type RegistrationInput = Partial<Record<RegistrationField, string | null>>;
+export type { RegistrationInput };
 
 const MAX_LENGTH = 255;
 

@@ -7,15 +7,15 @@ import { currentUser } from '../plugins/auth.ts';
 import { accountMails } from './mails.ts';
 import { userRecord, userRecordJson } from './records.ts';
 import { checkRegistration } from './registration.ts';
-import type { RegistrationInput } from './registration.ts';
 import {
-  errorsReply,
-  localeProperty,
-  nullableText,
-  registrationProperties,
-  userRecordSchema,
-  userReplySchema,
-} from './schemas.ts';
+  ChangeEmailBody,
+  ChangePasswordBody,
+  ErrorsReply,
+  LocaleQuery,
+  UpdateRegistrationBody,
+  UserRecord,
+  UserReply,
+} from '../../../contract/index.ts';
 
 /** The account routes of a logged-in user (behind `authenticate`). */
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -26,8 +26,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { errorField: 'error' },
       schema: {
-        querystring: { type: 'object', properties: { locale: { type: 'string' } } },
-        response: { 200: userRecordSchema },
+        querystring: LocaleQuery,
+        response: { 200: UserRecord },
       },
     },
     async (request, reply) => {
@@ -42,12 +42,12 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: RegistrationInput & { locale?: string | null } }>(
+  app.post<{ Body: UpdateRegistrationBody }>(
     '/updateRegistration.json',
     {
       schema: {
-        body: { type: 'object', properties: { ...localeProperty, ...registrationProperties } },
-        response: { 200: userReplySchema, 422: errorsReply },
+        body: UpdateRegistrationBody,
+        response: { 200: UserReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -61,12 +61,12 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: { locale?: string | null; email?: string | null } }>(
+  app.post<{ Body: ChangeEmailBody }>(
     '/changeEmail.json',
     {
       schema: {
-        body: { type: 'object', properties: { ...localeProperty, email: nullableText } },
-        response: { 200: userReplySchema, 422: errorsReply },
+        body: ChangeEmailBody,
+        response: { 200: UserReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -85,17 +85,12 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{
-    Body: { locale?: string | null; password?: string | null; password_confirmation?: string | null };
-  }>(
+  app.post<{ Body: ChangePasswordBody }>(
     '/changePassword.json',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { ...localeProperty, password: nullableText, password_confirmation: nullableText },
-        },
-        response: { 200: userReplySchema, 422: errorsReply },
+        body: ChangePasswordBody,
+        response: { 200: UserReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {

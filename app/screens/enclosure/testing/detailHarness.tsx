@@ -3,7 +3,7 @@
  * screens in the registry as well.
  */
 import type { ScreenRouteName } from '@/core/navigation';
-import type { EnclosureRecord } from '@/service/records';
+import type { EnclosureRecord } from '@/core/records';
 
 import { detailScreens } from '../detailScreens';
 import { type ListApp, startListApp, stopListApp } from './listHarness';

@@ -20,7 +20,7 @@ import {
 import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import type { EnclosureRecord, UserRecord } from '@/service/records';
+import type { EnclosureRecord, UserRecord } from '@/core/records';
 import { setServiceFetch } from '@/service/request';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 

@@ -1,5 +1,5 @@
 /** For tests: enclosure and photo records as the service sends them. */
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
 
 export function image(id: number): ImageRecord {
   return { id, image: { url: `uploads/${id}/full.jpg`, thumb: { url: `uploads/${id}/thumb.jpg` } } };

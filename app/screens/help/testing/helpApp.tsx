@@ -10,7 +10,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
-import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 
 import { TestRoot } from '@/components/navigationTestSupport';
@@ -26,16 +25,18 @@ import {
   type ScreenKey,
   type ScreenRegistry,
 } from '@/core/navigation';
-import { screens } from '@/core/navigation/screens';
+import { screens } from '@/screens';
 import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
-import { SplashScreen } from '@/core/SplashScreen';
+import { SplashScreen } from '@/screens/start/SplashScreen';
 import { type AppStore, createAppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
 import { storage } from '@/platform/storage';
 import { setServiceFetch } from '@/service/request';
 import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
+import { rootReducer } from '@/rootReducer';
+import { StoreProvider } from '@/StoreProvider';
 
 import { DrawerMenu, helpScreens } from '../helpScreens';
 
@@ -165,16 +166,21 @@ export async function startHelpApp({
   const fakes = installFakeFacilities();
   const service = createFakeFetch();
   setServiceFetch(service.fetch);
-  const { store, persistor } = createAppStore({ storage, secretKey: settings.secretKey, writeThrottleMs: 0 });
+  const { store, persistor } = createAppStore({
+    reducer: rootReducer,
+    storage,
+    secretKey: settings.secretKey,
+    writeThrottleMs: 0,
+  });
   await restored(persistor);
   if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
   setUp?.(store);
 
   const registry = appScreens ? screens : helpTestRegistry({ loginClearsStack, standInGuards });
   const view = render(
-    <Provider store={store}>
+    <StoreProvider store={store}>
       <TestRoot registry={registry} />
-    </Provider>,
+    </StoreProvider>,
   );
   const unmount = () => {
     drawn.delete(unmount);

@@ -2,13 +2,10 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import { createLogger } from 'redux-logger';
 import { thunk } from 'redux-thunk';
 
-import type { EnclosureRecord, ImageRecord } from '@/service/records';
+import type { EnclosureRecord, ImageRecord } from '@/core/records';
 import { answers, baseState, createTestStore, useFakeService } from '@/service/testing/fakeService';
 
 import {
-  ActionCreators,
-  actionCreatorGroups,
-  bindActionCreatorsTo,
   clearErrorMessage,
   enclosureClearErrorMessages,
   enclosureClearForm,
@@ -30,10 +27,12 @@ import {
   serialNumberChange,
   setLocale,
   setShowInstructionsOnLoad,
-  waitForSplashScreen,
-} from './actionCreators';
-import type { AppAction } from './actions';
-import * as types from './actionTypes';
+} from '@/core/actionCreators';
+import type { AppAction } from '@/core/actions';
+import * as types from '@/core/actionTypes';
+import { waitForSplashScreen } from '@/service/startUp';
+
+import { ActionCreators, actionCreatorGroups, bindActionCreatorsTo } from './registry';
 
 const service = useFakeService('en-US');
 
@@ -257,7 +256,7 @@ describe('ActionCreators', () => {
     }
   });
 
-  it('bound to a store, dispatches plain actions and runs tasks', async () => {
+  it('bound to a store, dispatches plain actions and runs thunks', async () => {
     const store = createTestStore();
     const bound = bindActionCreatorsTo(store.dispatch);
     bound.navigateBack('ignored');
@@ -273,7 +272,7 @@ describe('ActionCreators', () => {
     expect(service.requests).toHaveLength(1);
   });
 
-  it('runs its tasks in a store built like the app store: task stage, then a silent logger', async () => {
+  it('runs its thunks in a store built like the app store: thunk middleware, then a silent logger', async () => {
     // The app's state has more slices and fields than the operations read.
     const initial = { ...baseState(), nav: { index: 0 }, application: { waitForSplashScreen: true } };
     const seen: string[] = [];

@@ -1,14 +1,20 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { settings } from '@/core/settings';
+import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
 
-import { useAppDispatch, useAppSelector } from './hooks';
-import { AppNavigator } from './navigation/AppNavigator';
-import { settings } from './settings';
-import { createAppStore } from './store';
+import { rootReducer } from './rootReducer';
+import { screens } from './screens';
+import { StoreProvider } from './StoreProvider';
 
-const { store, persistor } = createAppStore({ storage: platform.storage, secretKey: settings.secretKey });
+const { store, persistor } = createAppStore({
+  reducer: rootReducer,
+  storage: platform.storage,
+  secretKey: settings.secretKey,
+});
 
 // Writes gather for a moment after a change; leaving the app writes what is pending at once, so a
 // sign-out (or anything else) just before the app is left is not lost.
@@ -20,7 +26,7 @@ platform.appLifecycle.onLeave(() => {
 function Root() {
   const dispatch = useAppDispatch();
   const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} />;
+  return <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />;
 }
 
 /**
@@ -31,10 +37,10 @@ export default function App() {
   const fontsReady = platform.useAppFonts();
   return (
     <SafeAreaProvider>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         {fontsReady ? <Root /> : null}
         <platform.AlertHost />
-      </Provider>
+      </StoreProvider>
     </SafeAreaProvider>
   );
 }

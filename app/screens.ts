@@ -8,7 +8,7 @@ import { detailScreens } from '@/screens/enclosure/detailScreens';
 import { listScreens } from '@/screens/enclosure/listScreens';
 import { DrawerMenu, helpScreens } from '@/screens/help/helpScreens';
 
-import type { ScreenRegistry } from './screenTypes';
+import type { ScreenRegistry } from '@/core/navigation';
 
 export const screens: ScreenRegistry = {
   ...loggedOutScreens,

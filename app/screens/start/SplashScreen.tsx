@@ -10,11 +10,11 @@ import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'rea
 import { AppStatusBar, useNavigateToDrawer } from '@/components';
 import { platform } from '@/platform';
 
-import { useActionCreators, useAppSelector } from './hooks';
-import { NavigationActions, type RouteName, type ScreenProps } from './navigation';
+import { useActionCreators, useAppSelector } from '@/core/hooks';
+import { NavigationActions, type RouteName, type ScreenProps } from '@/core/navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged picture is an asset id
-const splashPicture = require('../images/SplashScreen.png') as ImageSourcePropType;
+const splashPicture = require('../../images/SplashScreen.png') as ImageSourcePropType;
 
 export const SplashScreenStyles = StyleSheet.create({
   wrapper: { flex: 1 },

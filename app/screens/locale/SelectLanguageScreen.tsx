@@ -12,15 +12,15 @@ import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { platform } from '@/platform';
 
-import { LocalizedText } from './LocalizedText';
-import type { LocaleState } from './localeReducer';
-import { useText } from './useText';
+import { LocalizedText } from '@/locale/LocalizedText';
+import type { LocaleState } from '@/locale/localeReducer';
+import { useText } from '@/locale/useText';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a packaged picture is an asset id */
 const flags = {
-  en: require('../images/flag.png') as ImageSourcePropType,
-  zh: require('../images/chineseflag.png') as ImageSourcePropType,
-  ja: require('../images/japaneseflag.png') as ImageSourcePropType,
+  en: require('../../images/flag.png') as ImageSourcePropType,
+  zh: require('../../images/chineseflag.png') as ImageSourcePropType,
+  ja: require('../../images/japaneseflag.png') as ImageSourcePropType,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

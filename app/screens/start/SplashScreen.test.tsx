@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
 
-import { LOGIN, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
+import { LOGIN, SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
 
 const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };
 const anaNow = { ...ana, registration: { name: 'Ana' } };

@@ -1,0 +1,199 @@
+/**
+ * The wire contract between the app and the service: a schema of every record the service sends
+ * and of every request body it takes, and the types derived from them. The service validates and
+ * serializes with these schemas; the app imports the types only (`import type`), so no schema code
+ * reaches its bundle.
+ *
+ * The schemas keep the service's long-standing forms: objects name their fields without requiring
+ * them (only the bodies' `admin_user`, `enclosure` and `id` are required), a nullable field is
+ * `type: [T, 'null']`, and fields are listed in the order the records are sent.
+ */
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+
+/** A text, null, or (in a body) absent. */
+const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const NullableBoolean = Type.Unsafe<boolean | null>({ type: ['boolean', 'null'] });
+
+/**
+ * An object of exactly these field types, listed without `required`: the records and bodies have
+ * never required their fields on the wire.
+ */
+function fieldsOf<P extends TProperties>(properties: P, options: Record<string, unknown> = {}) {
+  const { required: _required, ...schema } = Type.Object(properties, options) as TSchema & {
+    required?: unknown;
+  };
+  return Type.Unsafe<{ [K in keyof P]: Static<P[K]> }>(schema);
+}
+
+/** An object whose fields may each be absent, as the bodies send them. */
+function optionalFieldsOf<P extends TProperties>(properties: P) {
+  return Type.Unsafe<{ [K in keyof P]?: Static<P[K]> }>(fieldsOf(properties));
+}
+
+// Registration
+
+/** The registration details of an account, in the order the service sends and the app sends them. */
+export const REGISTRATION_FIELDS = [
+  'name',
+  'address_1',
+  'address_2',
+  'city',
+  'state_province',
+  'zip_postal_code',
+  'country_code',
+  'company',
+  'title',
+  'phone',
+] as const;
+
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+
+const registrationProperties = Object.fromEntries(
+  REGISTRATION_FIELDS.map((field) => [field, NullableText]),
+) as Record<RegistrationField, typeof NullableText>;
+
+/** The details as the service keeps and sends them: every field, a text or null. */
+export const RegistrationRecord = fieldsOf(registrationProperties);
+export type RegistrationRecord = Static<typeof RegistrationRecord>;
+
+/** The details as a body carries them: texts, null, or absent. */
+export const RegistrationInput = optionalFieldsOf(registrationProperties);
+export type RegistrationInput = Static<typeof RegistrationInput>;
+
+// Records the service sends
+
+export const SerialNumberRecord = fieldsOf({ id: Type.Integer(), serial_number: Type.String() });
+export type SerialNumberRecord = Static<typeof SerialNumberRecord>;
+
+export const ImageRecord = fieldsOf({
+  id: Type.Integer(),
+  image: fieldsOf({ url: Type.String(), thumb: fieldsOf({ url: Type.String() }) }),
+});
+export type ImageRecord = Static<typeof ImageRecord>;
+
+export const EnclosureRecord = fieldsOf({
+  id: Type.Integer(),
+  name: Type.String(),
+  installation_date: Type.String(),
+  purchase_location: NullableText,
+  notes: NullableText,
+  send_alert_email: Type.Boolean(),
+  enclosure_images: Type.Array(ImageRecord),
+  serial_numbers: Type.Array(SerialNumberRecord),
+});
+export type EnclosureRecord = Static<typeof EnclosureRecord>;
+
+export const UserRecord = fieldsOf({
+  id: Type.Integer(),
+  email: Type.String(),
+  unconfirmed_email: NullableText,
+  authentication_token: Type.String(),
+  locale: Type.String(),
+  registration: RegistrationRecord,
+  enclosures: Type.Array(EnclosureRecord),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+// Replies
+
+export const UserReply = fieldsOf({ user: UserRecord });
+export const EnclosureReply = fieldsOf({ selectedEnclosure: EnclosureRecord, user: UserRecord });
+export const MessageReply = fieldsOf({ message: Type.String() });
+/** A refusal: `errors` (or `error`) as a text or a record by field. */
+export const ErrorsReply = Type.Unsafe<Record<string, unknown>>({
+  type: 'object',
+  additionalProperties: true,
+});
+
+// Request bodies. Every body may carry the device's language tag as `locale`.
+
+const locale = { locale: NullableText } as const;
+
+/** A database id: a positive 32-bit integer. */
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** The body of the routes outside api/v1: the language and the `admin_user` record of these fields. */
+function adminUserBody<P extends TProperties>(properties: P) {
+  const schema = Type.Object({ ...locale, admin_user: optionalFieldsOf(properties) });
+  return Type.Unsafe<{ locale?: string | null; admin_user: { [K in keyof P]?: Static<P[K]> } }>({
+    type: 'object',
+    required: ['admin_user'],
+    properties: schema.properties,
+  });
+}
+
+export const LoginBody = adminUserBody({ email: NullableText, password: NullableText });
+export type LoginBody = Static<typeof LoginBody>;
+
+export const RegisterBody = adminUserBody({
+  email: NullableText,
+  password: NullableText,
+  password_confirmation: NullableText,
+  registration_attributes: Type.Unsafe<RegistrationInput | null>({
+    type: ['object', 'null'],
+    properties: registrationProperties,
+  }),
+});
+export type RegisterBody = Static<typeof RegisterBody>;
+
+export const ForgotPasswordBody = adminUserBody({ email: NullableText });
+export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
+
+export const LocaleQuery = optionalFieldsOf({ locale: Type.String() });
+
+export const UpdateRegistrationBody = optionalFieldsOf({ ...locale, ...registrationProperties });
+export type UpdateRegistrationBody = Static<typeof UpdateRegistrationBody>;
+
+export const ChangeEmailBody = optionalFieldsOf({ ...locale, email: NullableText });
+export type ChangeEmailBody = Static<typeof ChangeEmailBody>;
+
+export const ChangePasswordBody = optionalFieldsOf({
+  ...locale,
+  password: NullableText,
+  password_confirmation: NullableText,
+});
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+const enclosureProperties = {
+  name: NullableText,
+  installation_date: NullableText,
+  purchase_location: NullableText,
+  notes: NullableText,
+  send_alert_email: NullableBoolean,
+} as const;
+
+/** The enclosure form's fields as a body carries them. */
+export const EnclosureInput = optionalFieldsOf(enclosureProperties);
+export type EnclosureInput = Static<typeof EnclosureInput>;
+
+function requiring<T>(required: string[], properties: TProperties) {
+  return Type.Unsafe<T>({ type: 'object', required, properties: Type.Object(properties).properties });
+}
+
+export type CreateEnclosureBody = { locale?: string | null; enclosure: EnclosureInput };
+export const CreateEnclosureBody = requiring<CreateEnclosureBody>(['enclosure'], {
+  ...locale,
+  enclosure: EnclosureInput,
+});
+
+export type UpdateEnclosureBody = { locale?: string | null; enclosure: EnclosureInput & { id: number } };
+export const UpdateEnclosureBody = requiring<UpdateEnclosureBody>(['enclosure'], {
+  ...locale,
+  enclosure: requiring<unknown>(['id'], { id: Id, ...enclosureProperties }),
+});
+
+export type DeleteEnclosureBody = { locale?: string | null; enclosure: { id: number } };
+export const DeleteEnclosureBody = requiring<DeleteEnclosureBody>(['enclosure'], {
+  ...locale,
+  enclosure: requiring<unknown>(['id'], { id: Id }),
+});
+
+export type IdBody = { locale?: string | null; id: number };
+export const IdBody = requiring<IdBody>(['id'], { ...locale, id: Id });
+
+export type AddSerialNumberBody = IdBody & { serial_number?: string | null };
+export const AddSerialNumberBody = requiring<AddSerialNumberBody>(['id'], {
+  ...locale,
+  id: Id,
+  serial_number: NullableText,
+});
