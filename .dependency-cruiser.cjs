@@ -53,6 +53,13 @@ module.exports = {
       '^app/service/',
       '^app/(screens|components)/',
     ),
+    {
+      name: 'client-knows-no-store',
+      comment: 'The HTTP client (app/service/client.ts and its picture bodies) imports nothing of the store.',
+      severity: 'error',
+      from: { path: '^app/service/(client\\.ts|picture/)' },
+      to: { path: '^app/(core|locale|components|screens)/|^app/service/(?!picture/|client\\.ts)' },
+    },
     forbid(
       'components-below-screens',
       'Components know no screen and call no service.',

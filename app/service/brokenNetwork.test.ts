@@ -24,7 +24,7 @@ import { installFacilities, platform, resetFacilities } from '@/platform';
 import { ana, cabinet, failing, MODES, SLOW_MS } from '@/service/testing/brokenService';
 import { rootReducer } from '@/rootReducer';
 
-import { setServiceFetch } from './request';
+import { setServiceFetch } from './client';
 
 interface Operation {
   name: string;

@@ -9,7 +9,8 @@ import {
 } from '@/core/actionTypes';
 import { deviceLanguage, t } from '@/locale/stringTable';
 
-import type { CheckFailure, ImageLocation } from './request';
+import type { ImageLocation } from './client';
+import type { CheckFailure } from './request';
 import { postJson, serviceOperation } from './request';
 import type { SerialNumberRecord } from '@/core/records';
 import type { AppThunk, EnclosureFormShape, RootStateShape } from './thunk';

@@ -3,7 +3,7 @@ import { settings } from '@/core/settings';
 import { installFacilities } from '@/platform';
 
 import { login, refreshUser, registrationUpdate } from './account';
-import { setServiceFetch } from './request';
+import { setServiceFetch } from './client';
 import { anError, answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
 
 const service = useFakeService('en-US');

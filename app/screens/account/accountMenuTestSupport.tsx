@@ -19,7 +19,7 @@ import { installFacilities } from '@/platform';
 import { StoreProvider } from '@/StoreProvider';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { UserRecord } from '@/core/records';
-import { setServiceFetch } from '@/service/request';
+import { setServiceFetch } from '@/service/client';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 
 import { accountMenuScreens } from './accountMenuScreens';

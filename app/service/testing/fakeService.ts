@@ -9,7 +9,7 @@ import type { AppAction } from '@/core/actions';
 import type { Catalogue, StringTable } from '@/locale/stringTable';
 import { installFacilities, resetFacilities } from '@/platform';
 
-import { setServiceFetch, type FetchFunction } from '../request';
+import { setServiceFetch, type FetchFunction } from '../client';
 import type { AppThunkDispatch, RootStateShape } from '../thunk';
 
 export interface RecordedRequest {

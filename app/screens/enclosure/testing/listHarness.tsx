@@ -21,7 +21,7 @@ import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { EnclosureRecord, UserRecord } from '@/core/records';
-import { setServiceFetch } from '@/service/request';
+import { setServiceFetch } from '@/service/client';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 
 import { listScreens } from '../listScreens';

@@ -33,7 +33,7 @@ import { type AppStore, createAppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
 import { storage } from '@/platform/storage';
-import { setServiceFetch } from '@/service/request';
+import { setServiceFetch } from '@/service/client';
 import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
 import { StoreProvider } from '@/StoreProvider';

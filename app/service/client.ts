@@ -1,0 +1,133 @@
+/**
+ * The HTTP client of the service: base address, headers, body, parsing, and failure as data. It
+ * knows nothing of the store: the caller hands it the base address, the identity and the request,
+ * and gets back the parsed reply or a failure record. Nothing here throws to the caller.
+ *
+ * Requests go through `globalThis.fetch` at the moment they are sent, unless `setServiceFetch`
+ * has installed another function (tests may do either).
+ */
+import { pictureUpload } from './picture';
+import type { FetchFunction, ImageLocation } from './picture';
+
+export type { FetchFunction, ImageLocation } from './picture';
+
+let installedFetch: FetchFunction | undefined;
+
+/** Routes every request through `fetchFn`; undefined goes back to `globalThis.fetch`. */
+export function setServiceFetch(fetchFn: FetchFunction | undefined): void {
+  installedFetch = fetchFn;
+}
+
+function currentFetch(): FetchFunction {
+  return installedFetch ?? ((input, init) => globalThis.fetch(input, init));
+}
+
+/** The field a failed request's message goes into: `error` for log in, refresh user, catalogue. */
+export type FailureField = 'error' | 'errors';
+
+export type RequestBody =
+  { json: Record<string, unknown> } | { picture: { image: ImageLocation; fileName: string; locale: string } };
+
+export interface ServiceRequest {
+  method?: 'GET' | 'POST';
+  /** Relative to the base address, appended without a separator. */
+  path: string;
+  query?: Record<string, string | number>;
+  body?: RequestBody;
+  failureField: FailureField;
+}
+
+/** The parsed reply, whatever it holds, or a failure record ({error, json} / {errors, json}). */
+export type ServiceReply = Record<string, unknown>;
+
+export interface RequestOutcome {
+  /** True when the service answered with a JSON record, whatever the HTTP status. */
+  replied: boolean;
+  response: ServiceReply;
+}
+
+/** Who is asking: the user's address and token, where the user has them. */
+export interface Identity {
+  email?: string;
+  token?: string;
+}
+
+export interface RequestContext {
+  /** The service's base address, ending in "/". */
+  baseUrl: string;
+  identity: Identity;
+}
+
+/** Operations under this path identify the user by e-mail and token. */
+const IDENTIFIED_PATH = 'api/v1/';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requestUrl(
+  baseUrl: string,
+  path: string,
+  query: Record<string, string | number> | undefined,
+): string {
+  const url = baseUrl + path;
+  if (query === undefined) return url;
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? url : `${url}?${pairs.join('&')}`;
+}
+
+function requestHeaders(request: ServiceRequest, identity: Identity): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const contentType =
+    request.body !== undefined && 'picture' in request.body ? pictureUpload.contentType : 'application/json';
+  if (contentType !== undefined) headers['Content-Type'] = contentType;
+  if (request.path.startsWith(IDENTIFIED_PATH)) {
+    // The spelling of both names is what the service matches on.
+    if (identity.email !== undefined) headers['x-AdminUser-Email'] = identity.email;
+    if (identity.token !== undefined) headers['X-AdminUser-Token'] = identity.token;
+  }
+  return headers;
+}
+
+function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : 'The request failed.';
+}
+
+/**
+ * Sends one request. Headers and body are built before anything is awaited, so later changes of
+ * what the caller handed in do not reach the request.
+ */
+export async function sendRequest(request: ServiceRequest, context: RequestContext): Promise<RequestOutcome> {
+  const fetchFn = currentFetch();
+  const url = requestUrl(context.baseUrl, request.path, request.query);
+  const headers = requestHeaders(request, context.identity);
+  const json =
+    request.body !== undefined && 'json' in request.body ? JSON.stringify(request.body.json) : undefined;
+  const fail = (failure: unknown): RequestOutcome => ({
+    replied: false,
+    response: { [request.failureField]: failureMessage(failure), json: failure },
+  });
+  try {
+    let body: string | FormData | undefined = json;
+    if (request.body !== undefined && 'picture' in request.body) {
+      const { image, fileName, locale } = request.body.picture;
+      body = await pictureUpload.buildForm(image, fileName, locale, fetchFn);
+    }
+    const reply = await fetchFn(url, {
+      method: request.method ?? 'GET',
+      mode: 'cors',
+      cache: 'default',
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
+    const parsed: unknown = JSON.parse(await reply.text());
+    // The reducers read fields of the reply; anything but a JSON object would break them.
+    if (!isRecord(parsed)) return fail(new TypeError('The reply of the service is not a JSON object.'));
+    return { replied: true, response: parsed };
+  } catch (failure) {
+    return fail(failure);
+  }
+}
