@@ -4,6 +4,7 @@ import { cleanUp, runExpiryAlerts } from './jobs/expiryAlerts.ts';
 import { authenticate } from './plugins/auth.ts';
 import type { Config } from './plugins/config.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { languagePlugin } from './plugins/language.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { apiDocsPlugin } from './plugins/apiDocs.ts';
 import { jsonBodyPlugin } from './plugins/jsonBody.ts';
@@ -48,6 +49,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorateRequest('user', null);
   app.decorateRequest('sessionToken', null);
 
+  await app.register(languagePlugin);
   await app.register(errorsPlugin);
   await app.register(jsonBodyPlugin);
   await app.register(securityPlugin, { config, headers: securityHeaders });

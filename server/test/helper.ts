@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/plugins/config.ts';
 import type { Config } from '../src/plugins/config.ts';
 import type { EnclosureRecord } from '../../contract/index.ts';
-import type { UserRecord } from '../src/routes/records.ts';
+import type { UserRecord } from '../src/records/userRecord.ts';
 
 /** TEST_DATABASE_URL (postgres://) runs the suite on PostgreSQL; otherwise SQLite in a temp folder. */
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);

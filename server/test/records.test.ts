@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { build, createEnclosure, onPostgres, postPicture, signUp, solidJpeg, tempDir } from './helper.ts';
 import type { ReplyBody, Service } from './helper.ts';
-import type { UserRecord } from '../src/routes/records.ts';
+import type { UserRecord } from '../src/records/userRecord.ts';
 
 async function getUser(service: Service, headers: Record<string, string>): Promise<UserRecord> {
   const reply = await service.get('api/v1/getUser.json?locale=en', headers);

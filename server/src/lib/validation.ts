@@ -1,4 +1,8 @@
+// Every input check of the service, one for each field: the routes call these and reply with
+// what they find.
 import countries from 'i18n-iso-countries';
+import { REGISTRATION_FIELDS } from '../../../contract/index.ts';
+import type { EnclosureInput, RegistrationInput, RegistrationRecord } from '../../../contract/index.ts';
 import type { Messages } from '../messages/index.ts';
 import { parseCalendarDate } from './dates.ts';
 
@@ -55,13 +59,7 @@ export function optionalText(value: string | null | undefined): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-export interface EnclosureInput {
-  name?: string | null;
-  installation_date?: string | null;
-  purchase_location?: string | null;
-  notes?: string | null;
-  send_alert_email?: boolean | null;
-}
+export type { EnclosureInput, RegistrationInput };
 
 export interface CheckedEnclosure {
   name: string;
@@ -98,4 +96,40 @@ export function checkEnclosure(input: EnclosureInput, m: Messages): Checked<Chec
       send_alert_email: input.send_alert_email ?? true,
     },
   };
+}
+
+const MAX_REGISTRATION_LENGTH = 255;
+
+/** Checks the registration fields present in the input and returns them as stored (absent fields left out). */
+export function checkRegistration(
+  errors: FieldErrors,
+  input: RegistrationInput,
+  m: Messages,
+): Partial<RegistrationRecord> {
+  const result: Partial<RegistrationRecord> = {};
+  for (const field of REGISTRATION_FIELDS) {
+    if (!(field in input)) continue;
+    let value = optionalText(input[field]);
+    if (value !== null && field === 'country_code') {
+      value = value.toUpperCase();
+      if (!isCountryCode(value)) addError(errors, field, m.countryInvalid);
+    } else if (value !== null && length(value) > MAX_REGISTRATION_LENGTH) {
+      addError(errors, field, m.tooLong(MAX_REGISTRATION_LENGTH));
+    }
+    result[field] = value;
+  }
+  return result;
+}
+
+const MAX_SERIAL_NUMBER_LENGTH = 100;
+
+/** A serial number as stored (trimmed), or the refusal's text: blank, too long. */
+export function checkSerialNumber(
+  input: string | null | undefined,
+  m: Messages,
+): { ok: true; value: string } | { ok: false; error: string } {
+  const serial = (input ?? '').trim();
+  if (serial === '') return { ok: false, error: m.serialBlank };
+  if (length(serial) > MAX_SERIAL_NUMBER_LENGTH) return { ok: false, error: m.serialTooLong };
+  return { ok: true, value: serial };
 }

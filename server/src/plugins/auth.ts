@@ -1,8 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { messages } from '../messages/index.ts';
 import type { UserRow } from '../repositories/schema.ts';
 import { normalizeEmail } from '../lib/validation.ts';
-import { requestLanguage } from './language.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,7 +23,7 @@ export async function authenticate(request: FastifyRequest, reply: FastifyReply)
     email && token ? await request.server.repos.sessions.authenticate(email, token, Date.now()) : undefined;
   if (!user) {
     const field = request.routeOptions.config.errorField ?? 'errors';
-    await reply.code(401).send({ [field]: messages(requestLanguage(request)).unauthorized });
+    await reply.code(401).send({ [field]: request.messages.unauthorized });
     return;
   }
   request.user = user;

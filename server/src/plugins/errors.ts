@@ -1,7 +1,5 @@
 import fp from 'fastify-plugin';
 import type { FastifyError } from 'fastify';
-import { messages } from '../messages/index.ts';
-import { requestLanguage } from './language.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,7 +17,7 @@ declare module 'fastify' {
 export const errorsPlugin = fp(
   (app, _options, done) => {
     app.setErrorHandler((error: FastifyError & { rateLimited?: boolean }, request, reply) => {
-      const m = messages(requestLanguage(request));
+      const m = request.messages;
       const field = request.routeOptions.config.errorField ?? 'errors';
       const status = error.statusCode ?? 500;
       if (error.rateLimited) return reply.code(429).send({ [field]: m.tooManyRequests });

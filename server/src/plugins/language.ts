@@ -1,11 +1,16 @@
 import type { FastifyRequest } from 'fastify';
-import { resolveLanguage } from '../messages/index.ts';
-import type { Language } from '../messages/index.ts';
+import fp from 'fastify-plugin';
+import { messages, resolveLanguage } from '../messages/index.ts';
+import type { Language, Messages } from '../messages/index.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by routes whose language travels outside the JSON body (the multipart upload). */
     languageTag?: string;
+    /** The language of the request's replies (`requestLanguage`). */
+    readonly language: Language;
+    /** The reply texts in the request's language. */
+    readonly messages: Messages;
   }
 }
 
@@ -22,3 +27,24 @@ export function requestLanguage(request: FastifyRequest): Language {
   }
   return 'en';
 }
+
+/**
+ * `request.language` and `request.messages`, read when a handler asks (after the body is parsed),
+ * so every reply of a request speaks the one language `requestLanguage` picks.
+ */
+export const languagePlugin = fp(
+  (app, _options, done) => {
+    app.decorateRequest('language', {
+      getter(this: FastifyRequest) {
+        return requestLanguage(this);
+      },
+    });
+    app.decorateRequest('messages', {
+      getter(this: FastifyRequest) {
+        return messages(requestLanguage(this));
+      },
+    });
+    done();
+  },
+  { name: 'language' },
+);

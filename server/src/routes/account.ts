@@ -1,12 +1,11 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { messages, resolveLanguage } from '../messages/index.ts';
 import type { RateLimit } from '../plugins/config.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
 import { addError, checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
-import { checkRegistration } from './registration.ts';
+import { checkRegistration } from '../lib/validation.ts';
 import { accountMails } from './mails.ts';
-import { userRecord } from './records.ts';
+import { userRecord } from '../records/userRecord.ts';
 import {
   ErrorsReply,
   ForgotPasswordBody,
@@ -35,8 +34,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       },
     },
     async (request, reply) => {
-      const language = resolveLanguage(request.body.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const email = normalizeEmail(request.body.admin_user.email);
       const password = request.body.admin_user.password ?? '';
       const user = email ? await app.repos.users.findByEmail(email) : undefined;
@@ -64,8 +62,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       },
     },
     async (request, reply) => {
-      const language = resolveLanguage(request.body.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const input = request.body.admin_user;
       const errors: FieldErrors = {};
       const email = normalizeEmail(input.email);
@@ -102,8 +99,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       },
     },
     async (request, reply) => {
-      const language = resolveLanguage(request.body.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const email = normalizeEmail(request.body.admin_user.email);
       const emailErrors = checkEmail(email, m);
       if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });

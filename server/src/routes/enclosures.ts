@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { messages, resolveLanguage } from '../messages/index.ts';
-import { checkEnclosure, length } from '../lib/validation.ts';
+import { checkEnclosure, checkSerialNumber } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { userRecord } from './records.ts';
+import { userRecord } from '../records/userRecord.ts';
 import {
   AddSerialNumberBody,
   CreateEnclosureBody,
@@ -39,7 +38,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const checked = checkEnclosure(request.body.enclosure, m);
       if (!checked.ok) return reply.code(422).send({ errors: checked.errors });
       const id = await enclosures.create(user.id, checked.value, Date.now());
@@ -58,7 +57,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const { id, ...input } = request.body.enclosure;
       const existing = await enclosures.find(user.id, id);
       if (!existing) return reply.code(404).send({ errors: m.enclosureNotFound });
@@ -93,7 +92,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const keys = await enclosures.delete(user.id, request.body.enclosure.id);
       if (!keys) return reply.code(404).send({ errors: m.enclosureNotFound });
       await removePhotos(app, keys);
@@ -106,7 +105,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const deleted = await images.delete(user.id, request.body.id);
       if (!deleted) return reply.code(404).send({ errors: m.pictureNotFound });
       await removePhotos(app, [deleted.storageKey]);
@@ -124,10 +123,10 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
-      const serial = (request.body.serial_number ?? '').trim();
-      if (serial === '') return reply.code(422).send({ errors: m.serialBlank });
-      if (length(serial) > 100) return reply.code(422).send({ errors: m.serialTooLong });
+      const m = request.messages;
+      const checked = checkSerialNumber(request.body.serial_number, m);
+      if (!checked.ok) return reply.code(422).send({ errors: checked.error });
+      const serial = checked.value;
       const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now());
       if (result === 'not_found') return reply.code(404).send({ errors: m.enclosureNotFound });
       if (result === 'taken') return reply.code(422).send({ errors: m.serialTaken(serial) });
@@ -140,7 +139,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       if (!(await serialNumbers.delete(user.id, request.body.id))) {
         return reply.code(404).send({ errors: m.serialNotFound });
       }

@@ -4,7 +4,7 @@ import { escapeHtml } from '../lib/html.ts';
 import { hashPassword, TOKEN_PATTERN } from '../lib/secrets.ts';
 import { checkPassword, hasErrors } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
-import { messages, resolveLanguage } from '../messages/index.ts';
+import { messages } from '../messages/index.ts';
 import type { Language, Messages } from '../messages/index.ts';
 
 interface PageContent {
@@ -92,8 +92,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     '/admin/confirmation',
     { schema: { querystring: linkQuerySchema } },
     async (request, reply) => {
-      const language = resolveLanguage(request.query.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const now = Date.now();
       const { token } = request.query;
       const used = validToken(token) ? await accountTokens.consume(token, 'confirm', now) : undefined;
@@ -110,8 +109,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     '/admin/email_confirmation',
     { schema: { querystring: linkQuerySchema } },
     async (request, reply) => {
-      const language = resolveLanguage(request.query.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const { token } = request.query;
       const used = validToken(token)
         ? await accountTokens.consume(token, 'change_email', Date.now())
@@ -131,8 +129,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
     '/admin/password/edit',
     { schema: { querystring: linkQuerySchema } },
     async (request, reply) => {
-      const language = resolveLanguage(request.query.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const { token } = request.query;
       // Showing the form leaves the token unused, so a mail scanner that opens the link does no harm.
       if (!validToken(token) || !(await accountTokens.isLive(token, 'reset', Date.now()))) {
@@ -158,8 +155,7 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const language = resolveLanguage(request.body.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const { token } = request.body;
       const now = Date.now();
       if (!validToken(token) || !(await accountTokens.isLive(token, 'reset', now))) {

@@ -1,11 +1,9 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { messages } from '../messages/index.ts';
 import { MAX_PHOTO_BYTES, MAX_UPLOADS_IN_FLIGHT, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { requestLanguage } from '../plugins/language.ts';
-import { userRecord } from './records.ts';
+import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
 
 function hasStatus(error: unknown): boolean {
@@ -25,10 +23,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {
     if (inFlight >= MAX_UPLOADS_IN_FLIGHT) {
-      return reply
-        .code(429)
-        .header('retry-after', '2')
-        .send({ errors: messages(requestLanguage(request)).busy });
+      return reply.code(429).header('retry-after', '2').send({ errors: request.messages.busy });
     }
     inFlight += 1;
     reply.raw.once('close', () => {
@@ -72,7 +67,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           ? error
           : Object.assign(new Error('unreadable upload', { cause: error }), { statusCode: 400 });
       }
-      const m = messages(requestLanguage(request));
+      const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
       const photo = await processPhoto(image);

@@ -1,12 +1,11 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { messages, resolveLanguage } from '../messages/index.ts';
 import { hashPassword } from '../lib/secrets.ts';
 import { checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { accountMails } from './mails.ts';
-import { userRecord, userRecordJson } from './records.ts';
-import { checkRegistration } from './registration.ts';
+import { userRecord, userRecordJson } from '../records/userRecord.ts';
+import { checkRegistration } from '../lib/validation.ts';
 import {
   ChangeEmailBody,
   ChangePasswordBody,
@@ -32,7 +31,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const language = resolveLanguage(request.query.locale);
+      const { language } = request;
       if (request.query.locale && user.locale !== language) {
         await app.repos.users.update(user.id, { locale: language });
         user.locale = language;
@@ -52,7 +51,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const errors: FieldErrors = {};
       const changes = checkRegistration(errors, request.body, m);
       if (hasErrors(errors)) return reply.code(422).send({ errors });
@@ -71,8 +70,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
-      const language = resolveLanguage(request.body.locale);
-      const m = messages(language);
+      const { language, messages: m } = request;
       const email = normalizeEmail(request.body.email);
       const emailErrors = checkEmail(email, m);
       if (emailErrors.length === 0 && email === user.email) emailErrors.push(m.emailSame);
@@ -95,7 +93,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user } = currentUser(request);
-      const m = messages(resolveLanguage(request.body.locale));
+      const m = request.messages;
       const errors: FieldErrors = {};
       checkPassword(errors, request.body.password, request.body.password_confirmation, m);
       if (hasErrors(errors)) return reply.code(422).send({ errors });

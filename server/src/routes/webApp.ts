@@ -3,8 +3,6 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { messages } from '../messages/index.ts';
-import { requestLanguage } from '../plugins/language.ts';
 
 /** Paths that belong to the service; anything else without a file extension may be a screen of the app. */
 const SERVICE_PATH = /^\/(api|admin|uploads)(\/|\.|$)/;
@@ -42,7 +40,7 @@ export const webAppPlugin = fp(
         return reply.header('cache-control', 'no-cache').sendFile('index.html');
       }
       const field = request.routeOptions.config.errorField ?? 'errors';
-      return reply.code(404).send({ [field]: messages(requestLanguage(request)).notFound });
+      return reply.code(404).send({ [field]: request.messages.notFound });
     });
   },
   { name: 'web-app' },
