@@ -5,9 +5,8 @@
  * Tests and their support files compose whatever they exercise, so the direction rules leave them
  * out; no file at all may take part in an import circle.
  */
-const tests =
-  '(\\.test\\.tsx?$|/testing/|[tT]estSupport\\.tsx?$|/testing\\.tsx?$|Harness\\.tsx?$|helpApp\\.tsx$)';
-const composition = '^app/[^/]+\\.tsx?$';
+const tests = '(\\.test\\.tsx?$|/testing/)';
+const composition = '^app/[^/]+\\.tsx?$|^app/testing/';
 
 /** A rule that `from` (outside tests) imports nothing in `to`. */
 function forbid(name, comment, from, to) {

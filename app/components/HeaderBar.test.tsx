@@ -6,7 +6,7 @@ import { installFakeFacilities } from '@/platform/testing';
 
 import { HeaderBar } from './HeaderBar';
 import { HeaderIconButton } from './HeaderIconButton';
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 
 let store: AppStore;
 

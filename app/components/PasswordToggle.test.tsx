@@ -6,7 +6,7 @@ import { resetFacilities } from '@/platform';
 import { installFakeFacilities } from '@/platform/testing';
 
 import { PasswordField, useSecureFlag } from './PasswordToggle';
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 
 let store: AppStore;
 

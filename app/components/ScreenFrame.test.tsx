@@ -8,7 +8,7 @@ import { installFakeFacilities } from '@/platform/testing';
 
 import { palette } from './palette';
 import { ScreenFrame } from './ScreenFrame';
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 
 let store: AppStore;
 

@@ -9,7 +9,7 @@ import { installFakeFacilities } from '@/platform/testing';
 
 // The web body by name: Jest resolves the native one.
 import { useDocumentLanguage } from './documentLanguage.web';
-import { startTestStore } from './testSupport';
+import { startTestStore } from '@/testing/store';
 
 let store: AppStore;
 

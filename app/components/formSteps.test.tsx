@@ -9,7 +9,7 @@ import { type FakeKeyboardAwareScrollView, installFakeFacilities } from '@/platf
 import { doneField, nextField, useFieldRefs } from './fieldChain';
 import { FormTextInput } from './FormTextInput';
 import { type FormKind, FormScrollView, useKeyboardAwareForm } from './keyboardAwareForm';
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 
 let store: AppStore;
 let view: FakeKeyboardAwareScrollView;

@@ -6,7 +6,7 @@ import { activeRoutePath, NavigationActions } from '@/core/navigation';
 import type { AppStore } from '@/core/store';
 
 import { useNavigateToDrawer } from './navigateToDrawer';
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 
 let store: AppStore;
 

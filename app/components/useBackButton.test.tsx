@@ -10,8 +10,8 @@ import { type FakeBackButton, installFakeFacilities } from '@/platform/testing';
 
 import { answerBackPress, registerScreenBackHandler } from './backButton';
 import { drawerResetAction } from './navigateToDrawer';
-import { TestRoot, testRegistry } from './navigationTestSupport';
-import { renderWithStore, startTestStore } from './testSupport';
+import { TestRoot, testRegistry } from '@/testing/navigator';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { useBackButton } from './useBackButton';
 
 let store: AppStore;

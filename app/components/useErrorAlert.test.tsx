@@ -14,7 +14,7 @@ import type { AppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { type FakeAlert, installFakeFacilities } from '@/platform/testing';
 
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { useErrorAlert } from './useErrorAlert';
 
 const FAILED = 'Network request failed';

@@ -15,8 +15,8 @@ import { resetFacilities } from '@/platform';
 import { installFakeFacilities } from '@/platform/testing';
 
 import { drawerResetAction } from './navigateToDrawer';
-import { TestRoot, testRegistry } from './navigationTestSupport';
-import { renderWithStore, startTestStore } from './testSupport';
+import { TestRoot, testRegistry } from '@/testing/navigator';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { useLoggedInGuard } from './useLoggedInGuard';
 
 let store: AppStore;

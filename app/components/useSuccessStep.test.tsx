@@ -11,7 +11,7 @@ import type { AppStore, RootState } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { installFakeFacilities } from '@/platform/testing';
 
-import { renderWithStore, startTestStore } from './testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { useSuccessStep } from './useSuccessStep';
 
 let store: AppStore;

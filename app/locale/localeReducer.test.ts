@@ -1,6 +1,6 @@
 import { LOAD_LOCALES, REHYDRATE, SET_LOCALE } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
-import { replay } from '@/core/reducers/testSupport';
+import { replay } from '@/core/reducers/testing/replay';
 import { installFacilities, resetFacilities } from '@/platform';
 
 import { builtInCatalogue } from './catalogue';

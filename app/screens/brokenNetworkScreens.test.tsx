@@ -13,7 +13,7 @@ import { NavigationActions, type RouteName } from '@/core/navigation';
 import { screens } from '@/screens';
 import { ana, cabinet, failing, MODES, SLOW_MS } from '@/service/testing/brokenService';
 
-import { seedPreviousRun, startApp, stopApp, type TestApp } from './account/testSupport';
+import { seedPreviousRun, startApp, stopApp, type TestApp } from './account/testing/loggedOutApp';
 
 async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));

@@ -8,7 +8,7 @@ import type { AppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { type FakeBackButton, installFakeFacilities } from '@/platform/testing';
 
-import { renderWithStore, startTestStore } from '../testSupport';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { CountryPicker, type CountryPickerHandle } from './CountryPicker';
 import { countryList, flagEmoji, searchCountries } from './countries';
 

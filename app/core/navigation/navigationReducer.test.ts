@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { NAVIGATE, REHYDRATE } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
-import { replay as replayThrough } from '@/core/reducers/testSupport';
+import { replay as replayThrough } from '@/core/reducers/testing/replay';
 
 import { NavigationActions } from './NavigationActions';
 import { initialNavState, navigationReducer, reduceNav } from './navigationReducer';

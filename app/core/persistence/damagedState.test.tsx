@@ -12,7 +12,7 @@ import { screens } from '@/screens';
 import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
 import { ana } from '@/service/testing/brokenService';
-import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
+import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testing/loggedOutApp';
 import { rootReducer } from '@/rootReducer';
 
 import { createCipher } from './cipher';

@@ -14,7 +14,7 @@ import {
   reduceApplication,
   type ApplicationState,
 } from './application';
-import { replay } from './testSupport';
+import { replay } from './testing/replay';
 
 const afterStart: ApplicationState = { waitForSplashScreen: false, showInstructionsOnLoad: false };
 

@@ -22,7 +22,7 @@ import type { EnclosureRecord, ImageRecord } from '@/core/records';
 import { enclosureRecord, userRecord } from '@/service/testing/records';
 
 import { enclosureReducer, initialEnclosureState, reduceEnclosure, type EnclosureState } from './enclosure';
-import { replay } from './testSupport';
+import { replay } from './testing/replay';
 
 const picture: ImageRecord = {
   id: 7,

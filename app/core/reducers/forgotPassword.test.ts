@@ -14,7 +14,7 @@ import {
   reduceForgotPassword,
   type ForgotPasswordState,
 } from './forgotPassword';
-import { replay } from './testSupport';
+import { replay } from './testing/replay';
 
 const submitLoading: AppAction = { type: FORGOT_PASSWORD_FORM_SUBMIT, loading: true };
 const typed: ForgotPasswordState = { ...initialForgotPasswordState, email: 'ana@example.com' };

@@ -19,7 +19,7 @@ import {
   registrationReducer,
   type RegistrationState,
 } from './registration';
-import { replay } from './testSupport';
+import { replay } from './testing/replay';
 
 const filled: RegistrationState = {
   ...initialRegistrationState,

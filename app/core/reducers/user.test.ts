@@ -19,7 +19,7 @@ import {
 } from '@/core/actionTypes';
 import { enclosureRecord, userRecord } from '@/service/testing/records';
 
-import { replay } from './testSupport';
+import { replay } from './testing/replay';
 import { initialUserState, reduceUser, userReducer, type UserState } from './user';
 
 const ana = userRecord();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REGISTRATION_CHANGE_EMAIL } from '@/core/actionTypes';
 
-import { answers, bodyOf, settle, startLoggedIn, stopApp, USER } from './accountMenuTestSupport';
+import { answers, bodyOf, settle, startLoggedIn, stopApp, USER } from './testing/accountMenuApp';
 
 afterEach(stopApp);
 

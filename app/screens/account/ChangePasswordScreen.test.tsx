@@ -10,7 +10,7 @@ import {
   startLoggedIn,
   stopApp,
   USER,
-} from './accountMenuTestSupport';
+} from './testing/accountMenuApp';
 
 afterEach(stopApp);
 

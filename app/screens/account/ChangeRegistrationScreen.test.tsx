@@ -12,7 +12,7 @@ import {
   startLoggedIn,
   stopApp,
   USER,
-} from './accountMenuTestSupport';
+} from './testing/accountMenuApp';
 
 afterEach(stopApp);
 

@@ -20,7 +20,7 @@ import {
   startApp,
   stopApp,
   type TestApp,
-} from './testSupport';
+} from './testing/loggedOutApp';
 
 const CREATE = 'admin.json';
 

@@ -4,7 +4,7 @@ import { logout } from '@/core/actionCreators';
 import { REGISTRATION_UPDATE } from '@/core/actionTypes';
 import { DRAWER_CLOSE, NavigationActions, type ScreenKey } from '@/core/navigation';
 
-import { answers, settle, startLoggedIn, stopApp, type TestApp, USER } from './accountMenuTestSupport';
+import { answers, settle, startLoggedIn, stopApp, type TestApp, USER } from './testing/accountMenuApp';
 
 afterEach(stopApp);
 

@@ -5,7 +5,7 @@ import { SET_LOCALE } from '@/core/actionTypes';
 import { builtInCatalogue } from '@/locale/catalogue';
 import type { TermsSection } from '@/locale/catalogue';
 
-import { startApp, stopApp } from './testSupport';
+import { startApp, stopApp } from './testing/loggedOutApp';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

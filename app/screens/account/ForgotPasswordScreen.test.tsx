@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FORGOT_PASSWORD_EMAIL_CHANGE, FORGOT_PASSWORD_FORM_SUBMIT } from '@/core/actionTypes';
 
-import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testSupport';
+import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testing/loggedOutApp';
 
 const RESET = 'admin/password.json';
 

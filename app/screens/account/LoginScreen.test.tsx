@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 
 import { SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
 
-import { answers, settle, startApp, stopApp, type TestApp } from './testSupport';
+import { answers, settle, startApp, stopApp, type TestApp } from './testing/loggedOutApp';
 
 const LOGIN = 'admin/login.json';
 const ana = { email: 'ana@example.com', authentication_token: 'tok-1', enclosures: [] };

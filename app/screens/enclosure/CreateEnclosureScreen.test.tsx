@@ -6,7 +6,7 @@ import { resetClock, setClock } from '@/core/clock';
 import { NavigationActions } from '@/core/navigation';
 import { answers } from '@/service/testing/fakeService';
 
-import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listHarness';
+import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listApp';
 
 afterEach(() => {
   stopListApp();

@@ -5,7 +5,7 @@ import type { EnclosureRecord } from '@/core/records';
 import { enclosureAddSerialNumber, enclosureDeleteSerialNumber } from '@/service/enclosure';
 import { answers } from '@/service/testing/fakeService';
 
-import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listHarness';
+import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listApp';
 
 afterEach(stopListApp);
 

@@ -9,11 +9,11 @@ import {
   type DetailApp,
   enclosure,
   image,
-  jsonBody,
+  bodyOf,
   startDetailApp,
   stopDetailApp,
   userWith,
-} from './testing/detailHarness';
+} from './testing/detailApp';
 
 const shelf = enclosure(1, { name: 'Shelf', enclosure_images: [image(11), image(12)] });
 
@@ -77,7 +77,7 @@ describe('Enclosure image screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Image' }));
     pressAlert('OK');
     expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deletePicture\.json$/);
-    expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 12 });
+    expect(bodyOf(app.service.requests[0])).toMatchObject({ id: 12 });
     await app.settle();
     expect(app.path().at(-1)).toBe('Enclosure');
     expect(screen.queryByRole('button', { name: 'Photos 2' })).toBeNull();

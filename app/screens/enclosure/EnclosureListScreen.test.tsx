@@ -5,7 +5,7 @@ import { LOGOUT, SET_LOCALE } from '@/core/actionTypes';
 import { resetClock, setClock } from '@/core/clock';
 import { settings } from '@/core/settings';
 
-import { enclosure, image, startListApp, stopListApp } from './testing/listHarness';
+import { enclosure, image, startListApp, stopListApp } from './testing/listApp';
 
 afterEach(() => {
   stopListApp();

@@ -11,12 +11,12 @@ import {
   type DetailApp,
   enclosure,
   image,
-  jsonBody,
+  bodyOf,
   serials,
   startDetailApp,
   stopDetailApp,
   userWith,
-} from './testing/detailHarness';
+} from './testing/detailApp';
 
 const shelf = enclosure(1, {
   name: 'Shelf',
@@ -133,7 +133,7 @@ describe('Enclosure screen', () => {
         app.service.answerWith(answers.json({ user: userWith([added, locker]) }));
         typeSerialNumber(typed);
         expect(app.service.requests[0]?.url).toMatch(/api\/v1\/addSerialNumber\.json$/);
-        expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 1, serial_number: typed });
+        expect(bodyOf(app.service.requests[0])).toMatchObject({ id: 1, serial_number: typed });
         await app.settle();
         expect(screen.getByText(trimmed)).toBeOnTheScreen();
         expect(screen.getByLabelText('Enter Serial Number')).toHaveDisplayValue('');
@@ -185,7 +185,7 @@ describe('Enclosure screen', () => {
     pressButton('Delete Serial Number ABC123');
     pressAlert('OK');
     expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteSerialNumber\.json$/);
-    expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 100 });
+    expect(bodyOf(app.service.requests[0])).toMatchObject({ id: 100 });
     await app.settle();
     expect(screen.queryByText('ABC123')).toBeNull();
     expect(app.path().at(-1)).toBe('Enclosure');
@@ -231,7 +231,7 @@ describe('Enclosure screen', () => {
       pressButton('Delete Enclosure');
       pressAlert('OK');
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
-      expect(jsonBody(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
+      expect(bodyOf(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
       await app.settle();
       expect(app.enclosureStack()).toEqual(['EnclosureList']);
       expect(app.store.getState().user.userData.enclosures).toEqual([locker]);

@@ -4,12 +4,12 @@ import { answers } from '@/service/testing/fakeService';
 import {
   type DetailApp,
   enclosure,
-  jsonBody,
+  bodyOf,
   serials,
   startDetailApp,
   stopDetailApp,
   userWith,
-} from './testing/detailHarness';
+} from './testing/detailApp';
 
 const shelf = enclosure(1, { name: 'Shelf', serial_numbers: serials(1, 'ABC123') });
 const locker = enclosure(2, { name: 'Locker', serial_numbers: serials(2, 'XYZ9') });
@@ -132,7 +132,7 @@ describe('QR scan screen', () => {
       read('x?sn=NEW1');
       expect(app.service.requests).toHaveLength(1);
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/addSerialNumber\.json$/);
-      expect(jsonBody(app.service.requests[0])).toMatchObject({ id: 1, serial_number: 'NEW1' });
+      expect(bodyOf(app.service.requests[0])).toMatchObject({ id: 1, serial_number: 'NEW1' });
       await app.settle();
 
       expect(app.enclosureStack()).toEqual(['EnclosureList', 'Enclosure']);

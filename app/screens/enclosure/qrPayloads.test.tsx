@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { answers } from '@/service/testing/fakeService';
 
 import { processCode, serialNumberFromCode, type ScanOutcome } from './serialNumbers';
-import { enclosure, serials, startDetailApp, stopDetailApp, userWith } from './testing/detailHarness';
+import { enclosure, serials, startDetailApp, stopDetailApp, userWith } from './testing/detailApp';
 
 const shelf = enclosure(1, { name: 'Shelf', serial_numbers: serials(1, 'ABC123', 'sn=x', '') });
 const locker = enclosure(2, { name: 'Locker', serial_numbers: serials(2, 'XYZ9', '💥') });

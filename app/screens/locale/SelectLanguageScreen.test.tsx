@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { NAVIGATE, REGISTRATION_FORM_SUBMIT, SET_LOCALE } from '@/core/actionTypes';
 import { installFacilities } from '@/platform';
 import type { IconComponent } from '@/platform/fonts';
-import { answers, seedPreviousRun, settle, startApp, stopApp } from '@/screens/account/testSupport';
+import { answers, seedPreviousRun, settle, startApp, stopApp } from '@/screens/account/testing/loggedOutApp';
 
 /** Draws a glyph as its name, so a test can read which one shows. */
 const NamedIcon: IconComponent = ({ name, testID }) => <Text testID={testID}>{`[${name}]`}</Text>;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testSupport';
+import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testing/loggedOutApp';
 
 import { LOGIN, SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
 

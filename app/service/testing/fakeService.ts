@@ -38,6 +38,11 @@ export function recordedRequest(input: string, init?: RequestInit): RecordedRequ
   };
 }
 
+/** The JSON body of a request. */
+export function bodyOf(request: RecordedRequest | undefined): unknown {
+  return typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
+}
+
 export const answers = {
   json:
     (value: unknown, status = 200): Answer =>

@@ -9,22 +9,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
 import type { Persistor } from 'redux-persist';
 
-import { TestRoot } from '@/components/navigationTestSupport';
-import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { TestRoot } from '@/testing/navigator';
+import { StandInPage, standInRegistry } from '@/testing/standIns';
 import { LOGIN } from '@/core/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import {
-  activeRoutePath,
-  NavigationActions,
-  routeTree,
-  type NavigatorConfig,
-  type ScreenComponent,
-  type ScreenKey,
-  type ScreenRegistry,
-} from '@/core/navigation';
+import { activeRoutePath, NavigationActions, type ScreenRegistry } from '@/core/navigation';
 import { screens } from '@/screens';
 import { restored } from '@/core/persistence/testing';
 import { settings } from '@/core/settings';
@@ -42,25 +33,6 @@ import { DrawerMenu, helpScreens } from '../helpScreens';
 
 const GUARDED: readonly string[] = ['EnclosureList', 'CreateEnclosure', 'Enclosure'];
 
-function standIn(name: string, guards: boolean): ScreenComponent {
-  function Guarded() {
-    useLoggedInGuard();
-    return <StandInPage name={name} />;
-  }
-  function Plain() {
-    return <StandInPage name={name} />;
-  }
-  return guards && GUARDED.includes(name) ? Guarded : Plain;
-}
-
-function StandInPage({ name }: { name: string }) {
-  return (
-    <View testID={`page-${name}`}>
-      <Text>{name}</Text>
-    </View>
-  );
-}
-
 /** When first shown with screens beneath it, it is left as the only screen of the logged-out stack. */
 function LoginStandIn() {
   const dispatch = useAppDispatch();
@@ -76,28 +48,16 @@ function LoginStandIn() {
   return <StandInPage name="Login" />;
 }
 
-function screenNames(config: NavigatorConfig): string[] {
-  return config.routes.flatMap((route) =>
-    route.navigator === undefined ? [route.routeName] : screenNames(route.navigator),
-  );
-}
-
 /**
  * The registry of these tests: the help area's own screens, the splash screen, stand-ins for the
  * rest. With `loginClearsStack` false, `Login` is a plain page that leaves the stack as it is;
  * with `standInGuards` false, no stand-in is guarded, so only the help screens' guards act.
  */
 function helpTestRegistry({ loginClearsStack = true, standInGuards = true } = {}): ScreenRegistry {
-  const registry = Object.fromEntries(
-    screenNames(routeTree).map((name) => [name, standIn(name, standInGuards)]),
-  ) as Record<ScreenKey, ScreenComponent>;
-  return {
-    ...registry,
-    ...helpScreens,
-    DrawerMenu,
-    SplashScreen,
-    Login: loginClearsStack ? LoginStandIn : registry.Login,
-  };
+  return standInRegistry(
+    { ...helpScreens, DrawerMenu, SplashScreen, ...(loginClearsStack ? { Login: LoginStandIn } : {}) },
+    { guarded: standInGuards ? GUARDED : [] },
+  );
 }
 
 export const ana = {

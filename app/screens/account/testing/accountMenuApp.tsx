@@ -8,12 +8,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { useLoggedInGuard } from '@/components';
-import { TestRoot } from '@/components/navigationTestSupport';
-import { startTestStore } from '@/components/testSupport';
+import { TestRoot } from '@/testing/navigator';
+import { startTestStore } from '@/testing/store';
 import type { AppAction } from '@/core/actions';
 import { LOGIN, REGISTRATION_FORM_CHANGE } from '@/core/actionTypes';
 import { NavigationActions, type RouteName, type ScreenKey, type ScreenRegistry } from '@/core/navigation';
-import { stubRegistry } from '@/core/navigation/testing';
+import { standInRegistry } from '@/testing/standIns';
 import type { AppStore } from '@/core/store';
 import { installFacilities } from '@/platform';
 import { StoreProvider } from '@/StoreProvider';
@@ -22,12 +22,12 @@ import type { UserRecord } from '@/core/records';
 import { setServiceFetch } from '@/service/client';
 import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
 
-import { accountMenuScreens } from './accountMenuScreens';
-import { LoginScreen } from './LoginScreen';
-import { type AppControls, appControls } from './testSupport';
+import { accountMenuScreens } from '../accountMenuScreens';
+import { LoginScreen } from '../LoginScreen';
+import { type AppControls, appControls } from './loggedOutApp';
 
 export { answers } from '@/service/testing/fakeService';
-export { bodyOf, focusedFields, focusMock, settle, stopApp } from './testSupport';
+export { bodyOf, focusedFields, focusMock, settle, stopApp } from './loggedOutApp';
 
 export const USER: UserRecord = {
   id: 7,
@@ -55,7 +55,7 @@ function GuardedEnclosureList() {
 }
 
 /** Grey stand-ins but for the screens under test. */
-const testScreens: ScreenRegistry = stubRegistry({
+const testScreens: ScreenRegistry = standInRegistry({
   Login: LoginScreen,
   EnclosureList: GuardedEnclosureList,
   ...accountMenuScreens,

@@ -7,11 +7,11 @@
 import { act, render } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { TestRoot } from '@/components/navigationTestSupport';
+import { TestRoot } from '@/testing/navigator';
 import { restored } from '@/core/persistence/testing';
 import type { AppAction } from '@/core/actions';
 import { activeRoutePath, NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
-import { stubRegistry } from '@/core/navigation/testing';
+import { standInRegistry } from '@/testing/standIns';
 import { settings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
@@ -19,13 +19,13 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { FetchFunction } from '@/service/client';
 import { setServiceFetch } from '@/service/client';
-import { answers, type RecordedRequest, recordedRequest } from '@/service/testing/fakeService';
+import { answers, bodyOf, type RecordedRequest, recordedRequest } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
 import { StoreProvider } from '@/StoreProvider';
 
-import { loggedOutScreens } from './loggedOutScreens';
+import { loggedOutScreens } from '../loggedOutScreens';
 
-export { answers };
+export { answers, bodyOf };
 
 // ---------------------------------------------------------------- the service
 
@@ -66,10 +66,6 @@ export function createFakeService(): FakeService {
   };
 }
 
-/** The JSON body of a request. */
-export function bodyOf(request: RecordedRequest | undefined): unknown {
-  return typeof request?.body === 'string' ? (JSON.parse(request.body) as unknown) : undefined;
-}
 
 // ---------------------------------------------------------------- storage
 
@@ -109,7 +105,7 @@ function heldStorage(inner: KeyValueStorage): { storage: KeyValueStorage; releas
 // ---------------------------------------------------------------- the app
 
 /** The logged-out screens; every other route shows its grey stand-in. */
-export const testScreens: ScreenRegistry = stubRegistry({
+export const testScreens: ScreenRegistry = standInRegistry({
   ...loggedOutScreens,
 });
 

@@ -6,10 +6,10 @@ import type { ScreenRouteName } from '@/core/navigation';
 import type { EnclosureRecord } from '@/core/records';
 
 import { detailScreens } from '../detailScreens';
-import { type ListApp, startListApp, stopListApp } from './listHarness';
+import { type ListApp, startListApp, stopListApp } from './listApp';
 
 export { enclosure, image } from './records';
-export { jsonBody, userWith } from './listHarness';
+export { bodyOf, userWith } from './listApp';
 
 export function serials(enclosureID: number, ...texts: string[]) {
   return texts.map((text, index) => ({ id: enclosureID * 100 + index, serial_number: text }));

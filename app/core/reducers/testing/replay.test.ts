@@ -1,6 +1,6 @@
 import type { AppAction } from '@/core/actions';
 
-import { replay } from './testSupport';
+import { replay } from './replay';
 
 interface Counter {
   count: number;

@@ -6,8 +6,8 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { TestRoot, testRegistry } from '@/components/navigationTestSupport';
-import { renderWithStore, startTestStore } from '@/components/testSupport';
+import { TestRoot, testRegistry } from '@/testing/navigator';
+import { renderWithStore, startTestStore } from '@/testing/store';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import {
@@ -22,7 +22,9 @@ import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { EnclosureRecord, UserRecord } from '@/core/records';
 import { setServiceFetch } from '@/service/client';
-import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+import { bodyOf, createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+
+export { bodyOf };
 
 import { listScreens } from '../listScreens';
 
@@ -136,14 +138,9 @@ export function stopListApp(): void {
   setServiceFetch(undefined);
 }
 
-/** The JSON body of a recorded request. */
-export function jsonBody(request: RecordedRequest | undefined): unknown {
-  return typeof request?.body === 'string' ? JSON.parse(request.body) : undefined;
-}
-
 /** The `enclosure` record sent by the one request to `path` under `api/v1/`. */
 export function sentEnclosure(app: ListApp, path: string): Record<string, unknown> {
   const requests = app.requestsTo(path);
   expect(requests).toHaveLength(1);
-  return (jsonBody(requests[0]) as { enclosure: Record<string, unknown> }).enclosure;
+  return (bodyOf(requests[0]) as { enclosure: Record<string, unknown> }).enclosure;
 }
