@@ -36,6 +36,12 @@ import { ActionCreators, actionCreatorGroups, bindActionCreatorsTo } from './reg
 
 const service = useFakeService('en-US');
 
+// Unless a case scripts its own answer, the service answers these operations with an empty record.
+beforeEach(() => {
+  for (const path of ['uploads/locales/all.json', 'api/v1/getUser.json', 'api/v1/deleteEnclosure.json'])
+    service.on(path, answers.json({}));
+});
+
 afterEach(() => {
   jest.useRealTimers();
 });

@@ -33,6 +33,21 @@ import {
 
 const service = useFakeService('zh-CN');
 
+// Unless a case scripts its own answer, the service answers these operations with an empty record.
+beforeEach(() => {
+  for (const path of [
+    'admin/login.json',
+    'api/v1/getUser.json',
+    'admin.json',
+    'api/v1/updateRegistration.json',
+    'api/v1/changeEmail.json',
+    'api/v1/changePassword.json',
+    'admin/password.json',
+    'uploads/locales/all.json',
+  ])
+    service.on(path, answers.json({}));
+});
+
 const fullForm: RegistrationFormShape = {
   phone: '555-0100',
   email: 'ada@example.com',

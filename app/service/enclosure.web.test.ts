@@ -9,6 +9,11 @@ import { answers, aTypeError, createTestStore, useFakeService } from './testing/
 
 const service = useFakeService('ja-JP');
 
+// Unless a case scripts its own answer, the service answers these operations with an empty record.
+beforeEach(() => {
+  for (const path of ['api/v1/addPicture.json']) service.on(path, answers.json({}));
+});
+
 const PHOTO_BYTES = 'JPEG bytes';
 
 async function imagePart(body: unknown): Promise<{ name: string; type: string; text: string }> {

@@ -8,6 +8,28 @@ import { anError, answers, aTypeError, createTestStore, useFakeService } from '.
 
 const service = useFakeService('en-US');
 
+// Unless a case scripts its own answer, the service answers these operations with an empty record.
+beforeEach(() => {
+  for (const path of [
+    'admin/login.json',
+    'api/v1/getUser.json',
+    'admin.json',
+    'api/v1/updateRegistration.json',
+    'api/v1/changeEmail.json',
+    'api/v1/changePassword.json',
+    'admin/password.json',
+    'uploads/locales/all.json',
+    'api/v1/createEnclosure.json',
+    'api/v1/updateEnclosure.json',
+    'api/v1/deleteEnclosure.json',
+    'api/v1/addPicture.json',
+    'api/v1/deletePicture.json',
+    'api/v1/addSerialNumber.json',
+    'api/v1/deleteSerialNumber.json',
+  ])
+    service.on(path, answers.json({}));
+});
+
 describe('requests', () => {
   it('go to adminServer + path with cors mode, default cache and JSON headers', async () => {
     const store = createTestStore();

@@ -77,6 +77,7 @@ describe('ChangeEmailScreen', () => {
     app.press('change_email');
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@lovelace.org');
     app.type('email', 'ada@analytical.engine');
+    app.service.answerWith(answers.json({}));
     app.press('update');
     await settle();
     expect(app.requestsTo(PATH)[1]?.headers['x-AdminUser-Email']).toBe('ada@lovelace.org');

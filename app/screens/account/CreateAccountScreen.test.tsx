@@ -108,6 +108,7 @@ describe('sending', () => {
     expect(app.fakes.alert.shown).toEqual([]);
 
     fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    app.service.on(CREATE, answers.refused());
     await submit();
     expect(createBodies(app)).toHaveLength(1);
   });

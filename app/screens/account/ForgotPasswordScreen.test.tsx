@@ -109,6 +109,7 @@ describe('sending', () => {
 describe('the screen', () => {
   it('keeps the address when left with the back button and opened again', async () => {
     const app = await openScreen();
+    app.service.on(RESET, answers.refused());
     fireEvent.changeText(screen.getByTestId('email'), 'ana@example.com');
     await submit();
     expect(app.pressBack()).toBe(true);

@@ -75,6 +75,7 @@ describe('the create enclosure screen', () => {
     ['ja-JP', '2020/03/05'],
   ])('on a %s device a picked day reads %s and is sent as YYYYMMDD', async (device, shown) => {
     const app = await openCreate(device);
+    app.service.on('api/v1/createEnclosure.json', answers.json({}));
     await app.settle();
     expect(app.fakes.datePicker.props().formatDay({ year: 2020, month: 3, day: 5 })).toBe(shown);
     act(() => {

@@ -93,6 +93,7 @@ describe('the start-up wait', () => {
 
   it('logged in with the service out of reach: into the drawer all the same, still logged in', async () => {
     const app = await start(loggedInRun(false));
+    app.service.on(GET_USER, answers.refused());
     await advance(6000);
     expect(app.path()).toEqual(['Root', 'Drawer', 'EnclosureListStack', 'EnclosureList']);
     expect(app.service.requestsTo(GET_USER)).toHaveLength(1);
@@ -113,6 +114,7 @@ describe('the start-up wait', () => {
 describe('the restored state arriving late', () => {
   it('during the wait: nothing moves before 6 seconds, then the stored login counts', async () => {
     const app = await start(loggedInRun(true), true);
+    app.service.on(GET_USER, answers.refused());
     await advance(3000);
     await app.restore();
     expect(app.store.getState().user.isLoggedIn).toBe(true);

@@ -1,11 +1,12 @@
 /**
- * Test doubles for the service client: a fetch that records every request and answers from a
- * script, and a store with the real thunk middleware over a state of the shape the operations read.
+ * Test doubles for the service client: the one fake service, which records every request, answers
+ * from a script (in order or by path) and fails the test on a request nothing was scripted for, and a store with the real thunk middleware over a state of the shape the operations read.
  */
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
 import type { AppAction } from '@/core/actions';
+import { settings } from '@/core/settings';
 import type { Catalogue, StringTable } from '@/locale/stringTable';
 import { installFacilities, resetFacilities } from '@/platform';
 
@@ -61,40 +62,99 @@ export const answers = {
   pending: (): Answer => () => new Promise<Response>(() => undefined),
 };
 
-export interface FakeFetch {
+export interface FakeService {
   fetch: FetchFunction;
+  /** Every request, oldest first. */
   requests: RecordedRequest[];
-  /** Answers the next requests in order; once the script is used up, every request gets `{}`. */
+  /** The requests to one path (relative to `adminServer`, without the query). */
+  requestsTo(path: string): RecordedRequest[];
+  /** The JSON body of a request. */
+  bodyOf: typeof bodyOf;
+  /** Answers the next requests, whatever their path, in this order; taken before any `on` script. */
   answerWith(...script: Answer[]): void;
-  /** Forgets the requests and what is left of the script. */
+  /** Answers the requests to `path` in this order; the last answer then serves every later one. */
+  on(path: string, ...script: Answer[]): void;
+  /**
+   * Fails the test, naming each request nothing was scripted for. Such a request is answered by
+   * a refusal, so the operation ends as its failure; the harnesses call this after every test.
+   */
+  assertAllScripted(): void;
+  /** Forgets the requests and every script. */
   reset(): void;
 }
 
-export function createFakeFetch(): FakeFetch {
+/** The path of a service address: relative to `adminServer`, without the query. */
+export function pathOf(url: string): string {
+  return (
+    (url.startsWith(settings.adminServer) ? url.slice(settings.adminServer.length) : url).split('?')[0] ?? ''
+  );
+}
+
+/** The one fake service: it answers from a script in order, or by path, and records every request. */
+export function createFakeService(): FakeService {
   const requests: RecordedRequest[] = [];
-  const script: Answer[] = [];
+  const inOrder: Answer[] = [];
+  const byPath = new Map<string, Answer[]>();
+  const unscripted: string[] = [];
   const fetch: FetchFunction = (input, init) => {
     const request = recordedRequest(input, init);
     requests.push(request);
-    return (script.shift() ?? answers.json({}))(request);
+    const path = pathOf(input);
+    const script = byPath.get(path) ?? [];
+    const answer = inOrder.shift() ?? (script.length > 1 ? script.shift() : script[0]);
+    if (answer !== undefined) return answer(request);
+    unscripted.push(`${request.method ?? 'GET'} ${path}`);
+    return Promise.reject(new TypeError(`Nothing is scripted for ${path}.`));
   };
   return {
     fetch,
     requests,
-    answerWith: (...next) => script.push(...next),
+    requestsTo: (path) => requests.filter((request) => pathOf(request.url) === path),
+    bodyOf,
+    answerWith: (...next) => inOrder.push(...next),
+    on: (path, ...script) => {
+      byPath.set(path, script);
+    },
+    assertAllScripted: () => {
+      const paths = unscripted.splice(0);
+      if (paths.length > 0) {
+        throw new Error(`The fake service got requests nothing was scripted for: ${paths.join(', ')}`);
+      }
+    },
     reset: () => {
       requests.length = 0;
-      script.length = 0;
+      inOrder.length = 0;
+      byPath.clear();
+      unscripted.length = 0;
     },
   };
+}
+
+const installed: FakeService[] = [];
+
+/** Routes the service client through a new fake service, until `removeFakeServices`. */
+export function installFakeService(): FakeService {
+  const service = createFakeService();
+  installed.push(service);
+  setServiceFetch(service.fetch);
+  return service;
+}
+
+/**
+ * Puts the real fetch back, then fails the test if a fake installed since the last call got a
+ * request nothing was scripted for.
+ */
+export function removeFakeServices(): void {
+  setServiceFetch(undefined);
+  for (const service of installed.splice(0)) service.assertAllScripted();
 }
 
 /**
  * For a test file of the service client: every test starts with the service client routed through
  * one fake with nothing recorded, on a device with this language tag; both are undone after it.
  */
-export function useFakeService(deviceLanguageTag: string): FakeFetch {
-  const service = createFakeFetch();
+export function useFakeService(deviceLanguageTag: string): FakeService {
+  const service = createFakeService();
   beforeEach(() => {
     service.reset();
     setServiceFetch(service.fetch);
@@ -103,6 +163,7 @@ export function useFakeService(deviceLanguageTag: string): FakeFetch {
   afterEach(() => {
     setServiceFetch(undefined);
     resetFacilities();
+    service.assertAllScripted();
   });
   return service;
 }

@@ -19,8 +19,7 @@ import { installFacilities } from '@/platform';
 import { StoreProvider } from '@/StoreProvider';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { UserRecord } from '@/core/records';
-import { setServiceFetch } from '@/service/client';
-import { createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+import { type FakeService, installFakeService, type RecordedRequest } from '@/service/testing/fakeService';
 
 import { accountMenuScreens } from '../accountMenuScreens';
 import { LoginScreen } from '../LoginScreen';
@@ -63,7 +62,7 @@ const testScreens: ScreenRegistry = standInRegistry({
 
 export interface TestApp extends AppControls {
   store: AppStore;
-  service: FakeFetch;
+  service: FakeService;
   fakes: FakeFacilities;
   /** The requests sent to one path (relative to the service's address). */
   requestsTo(path: string): RecordedRequest[];
@@ -92,8 +91,7 @@ export async function startLoggedIn({
 }: StartOptions = {}): Promise<TestApp> {
   const fakes = installFakeFacilities();
   installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
-  const service = createFakeFetch();
-  setServiceFetch(service.fetch);
+  const service = installFakeService();
   const store = await startTestStore();
 
   store.dispatch({ type: LOGIN, response: user });

@@ -17,55 +17,19 @@ import { createAppStore, type AppStore } from '@/core/store';
 import { installFacilities, platform, resetFacilities } from '@/platform';
 import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import type { FetchFunction } from '@/service/client';
-import { setServiceFetch } from '@/service/client';
-import { answers, bodyOf, type RecordedRequest, recordedRequest } from '@/service/testing/fakeService';
+import {
+  answers,
+  bodyOf,
+  type FakeService,
+  installFakeService,
+  removeFakeServices,
+} from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
 import { StoreProvider } from '@/StoreProvider';
 
 import { loggedOutScreens } from '../loggedOutScreens';
 
-export { answers, bodyOf };
-
-// ---------------------------------------------------------------- the service
-
-type Answer = (request: RecordedRequest) => Promise<Response>;
-
-export interface FakeService {
-  fetch: FetchFunction;
-  /** Every request, oldest first. */
-  requests: RecordedRequest[];
-  /** The requests to one path (relative to `adminServer`, without the query). */
-  requestsTo(path: string): RecordedRequest[];
-  /** The JSON body of a request. */
-  bodyOf: typeof bodyOf;
-  /** Answers the next requests to `path` in this order; the last answer then serves every later one. */
-  on(path: string, ...script: Answer[]): void;
-}
-
-/** Paths without an answer of their own are refused, as by a service out of reach. */
-export function createFakeService(): FakeService {
-  const requests: RecordedRequest[] = [];
-  const scripts = new Map<string, Answer[]>();
-  const pathOf = (url: string) => url.slice(settings.adminServer.length).split('?')[0] ?? '';
-  const fetch: FetchFunction = (input, init) => {
-    const request = recordedRequest(input, init);
-    requests.push(request);
-    const script = scripts.get(pathOf(input)) ?? [];
-    const answer = script.length > 1 ? script.shift() : script[0];
-    return (answer ?? answers.refused())(request);
-  };
-  return {
-    fetch,
-    requests,
-    requestsTo: (path) => requests.filter((request) => pathOf(request.url) === path),
-    bodyOf,
-    on: (path, ...script) => {
-      scripts.set(path, script);
-    },
-  };
-}
-
+export { answers, bodyOf, type FakeService };
 
 // ---------------------------------------------------------------- storage
 
@@ -172,8 +136,9 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const fakes = installFakeFacilities();
   const deviceTag = options.deviceLanguage ?? 'en-US';
   installFacilities({ deviceLanguage: { tag: () => deviceTag } });
-  const service = createFakeService();
-  setServiceFetch(service.fetch);
+  const service = installFakeService();
+  // Every start asks for the catalogue; unless a test scripts it, the service is out of reach for it.
+  service.on('uploads/locales/all.json', answers.refused());
 
   const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
   const { store, persistor } = createAppStore({
@@ -211,8 +176,8 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
 }
 
 export function stopApp(): void {
-  setServiceFetch(undefined);
   resetFacilities();
+  removeFakeServices();
 }
 
 /** Lets pending replies of the fake service reach the store. */

@@ -21,8 +21,13 @@ import type { AppStore } from '@/core/store';
 import { installFacilities, resetFacilities } from '@/platform';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import type { EnclosureRecord, UserRecord } from '@/core/records';
-import { setServiceFetch } from '@/service/client';
-import { bodyOf, createFakeFetch, type FakeFetch, type RecordedRequest } from '@/service/testing/fakeService';
+import {
+  bodyOf,
+  type FakeService,
+  installFakeService,
+  type RecordedRequest,
+  removeFakeServices,
+} from '@/service/testing/fakeService';
 
 export { bodyOf };
 
@@ -55,7 +60,7 @@ export interface ListAppOptions {
 export interface ListApp {
   store: AppStore;
   fakes: FakeFacilities;
-  service: FakeFetch;
+  service: FakeService;
   /** Route names from the root to the screen that shows. */
   path(): string[];
   /** The enclosure stack's route names, bottom first. */
@@ -81,8 +86,7 @@ export async function startListApp({
 }: ListAppOptions = {}): Promise<ListApp> {
   const fakes = installFakeFacilities();
   installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
-  const service = createFakeFetch();
-  setServiceFetch(service.fetch);
+  const service = installFakeService();
   const store = await startTestStore();
   store.dispatch({ type: LOGIN, response: userWith(enclosures) });
   store.dispatch(
@@ -135,7 +139,7 @@ export async function startListApp({
 /** Puts the real facilities and the real fetch back. */
 export function stopListApp(): void {
   resetFacilities();
-  setServiceFetch(undefined);
+  removeFakeServices();
 }
 
 /** The `enclosure` record sent by the one request to `path` under `api/v1/`. */

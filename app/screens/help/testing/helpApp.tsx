@@ -24,8 +24,7 @@ import { type AppStore, createAppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
 import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
 import { storage } from '@/platform/storage';
-import { setServiceFetch } from '@/service/client';
-import { createFakeFetch, type FakeFetch } from '@/service/testing/fakeService';
+import { type FakeService, installFakeService, removeFakeServices } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
 import { StoreProvider } from '@/StoreProvider';
 
@@ -71,7 +70,7 @@ export interface HelpApp {
   store: AppStore;
   persistor: Persistor;
   fakes: FakeFacilities;
-  service: FakeFetch;
+  service: FakeService;
   /** Route names from the root down to the screen that shows. */
   path: () => string[];
   /** The routes of the enclosure stack, bottom first (empty outside the drawer). */
@@ -108,7 +107,7 @@ export function setUpHelpAppTests(): void {
   afterEach(() => {
     for (const unmount of drawn) unmount();
     resetFacilities();
-    setServiceFetch(undefined);
+    removeFakeServices();
   });
 }
 
@@ -124,8 +123,7 @@ export async function startHelpApp({
   appScreens = false,
 }: StartOptions = {}): Promise<HelpApp> {
   const fakes = installFakeFacilities();
-  const service = createFakeFetch();
-  setServiceFetch(service.fetch);
+  const service = installFakeService();
   const { store, persistor } = createAppStore({
     reducer: rootReducer,
     storage,
