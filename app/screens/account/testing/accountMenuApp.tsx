@@ -4,26 +4,20 @@
  * account screens and the real login screen, a guarded stand-in for the enclosure list (the screen
  * that is always in place beneath them), fake device facilities and a fake service.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { useLoggedInGuard } from '@/components';
-import { TestRoot } from '@/testing/navigator';
-import { startTestStore } from '@/testing/store';
 import type { AppAction } from '@/core/actions';
 import { LOGIN, REGISTRATION_FORM_CHANGE } from '@/core/actionTypes';
 import { NavigationActions, type RouteName, type ScreenKey, type ScreenRegistry } from '@/core/navigation';
 import { standInRegistry } from '@/testing/standIns';
-import type { AppStore } from '@/core/store';
-import { installFacilities } from '@/platform';
-import { StoreProvider } from '@/StoreProvider';
-import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
+import { startTestApp, type TestApp as StartedApp } from '@/testing/app';
 import type { UserRecord } from '@/core/records';
-import { type FakeService, installFakeService, type RecordedRequest } from '@/service/testing/fakeService';
+import { type RecordedRequest } from '@/service/testing/fakeService';
 
 import { accountMenuScreens } from '../accountMenuScreens';
 import { LoginScreen } from '../LoginScreen';
-import { type AppControls, appControls } from './loggedOutApp';
 
 export { answers } from '@/service/testing/fakeService';
 export { bodyOf, focusedFields, focusMock, settle, stopApp } from './loggedOutApp';
@@ -60,10 +54,7 @@ const testScreens: ScreenRegistry = standInRegistry({
   ...accountMenuScreens,
 });
 
-export interface TestApp extends AppControls {
-  store: AppStore;
-  service: FakeService;
-  fakes: FakeFacilities;
+export interface TestApp extends StartedApp {
   /** The requests sent to one path (relative to the service's address). */
   requestsTo(path: string): RecordedRequest[];
   /** A navigate request by route name, as the screens make them. */
@@ -89,31 +80,26 @@ export async function startLoggedIn({
   before = [],
   stack = ['EditAccountScreen'],
 }: StartOptions = {}): Promise<TestApp> {
-  const fakes = installFakeFacilities();
-  installFacilities({ deviceLanguage: { tag: () => 'en-US' } });
-  const service = installFakeService();
-  const store = await startTestStore();
-
-  store.dispatch({ type: LOGIN, response: user });
-  before.forEach((action) => store.dispatch(action));
-  store.dispatch(
-    NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
-  );
-  stack.forEach((routeName) =>
-    store.dispatch(NavigationActions.navigate({ routeName: routeName as RouteName })),
-  );
-
-  render(
-    <StoreProvider store={store}>
-      <TestRoot registry={testScreens} />
-    </StoreProvider>,
-  );
+  const app = await startTestApp({
+    registry: testScreens,
+    deviceLanguage: 'en-US',
+    emptyStorage: true,
+    writeThrottleMs: 0,
+    before: (store) => {
+      store.dispatch({ type: LOGIN, response: user });
+      before.forEach((action) => store.dispatch(action));
+      store.dispatch(
+        NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
+      );
+      stack.forEach((routeName) =>
+        store.dispatch(NavigationActions.navigate({ routeName: routeName as RouteName })),
+      );
+    },
+  });
+  const { store, service } = app;
 
   return {
-    ...appControls(store, fakes),
-    store,
-    service,
-    fakes,
+    ...app,
     requestsTo: (path) =>
       service.requests.filter((request) => request.url.split('?')[0]?.endsWith(`/${path}`)),
     navigate(routeName) {

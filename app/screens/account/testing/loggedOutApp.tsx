@@ -4,28 +4,19 @@
  * the logged-out stack and grey stand-ins for the rest, fake device facilities, and a fake
  * service that answers by path.
  */
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { TestRoot } from '@/testing/navigator';
 import { restored } from '@/core/persistence/testing';
 import type { AppAction } from '@/core/actions';
-import { activeRoutePath, NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
+import { NavigationActions, type RouteName, type ScreenRegistry } from '@/core/navigation';
 import { standInRegistry } from '@/testing/standIns';
 import { settings } from '@/core/settings';
-import { createAppStore, type AppStore } from '@/core/store';
-import { installFacilities, platform, resetFacilities } from '@/platform';
-import type { KeyValueStorage } from '@/platform/storage';
-import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import {
-  answers,
-  bodyOf,
-  type FakeService,
-  installFakeService,
-  removeFakeServices,
-} from '@/service/testing/fakeService';
+import { createAppStore } from '@/core/store';
+import { platform, resetFacilities } from '@/platform';
+import { answers, bodyOf, type FakeService, removeFakeServices } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
-import { StoreProvider } from '@/StoreProvider';
+import { startTestApp, type TestApp } from '@/testing/app';
 
 import { loggedOutScreens } from '../loggedOutScreens';
 
@@ -45,25 +36,6 @@ export async function seedPreviousRun(actions: AppAction[]): Promise<void> {
   actions.forEach((action) => store.dispatch(action));
   await persistor.flush();
   persistor.pause();
-}
-
-/** The storage whose reads wait until `release` is called: the restored state arrives late. */
-function heldStorage(inner: KeyValueStorage): { storage: KeyValueStorage; release: () => void } {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    storage: {
-      getItem: async (key) => {
-        await gate;
-        return inner.getItem(key);
-      },
-      setItem: (key, value) => inner.setItem(key, value),
-      removeItem: (key) => inner.removeItem(key),
-    },
-    release,
-  };
 }
 
 // ---------------------------------------------------------------- the app
@@ -87,92 +59,35 @@ export interface StartOptions {
 }
 
 /** What a test does with the running app, logged out or in. */
-export interface AppControls {
-  /** Route names from the root down to the screen that shows. */
-  path(): string[];
-  /** The route names of the logged-out stack, bottom first. */
-  loggedOutStack(): string[];
-  dispatch(action: AppAction): void;
-  /** One press of the hardware back button; true when a screen handled it. */
-  pressBack(): boolean;
-  /** Presses the button with this caption on the newest open alert. */
-  pressAlertButton(caption: string): void;
-}
+export type AppControls = Pick<
+  TestApp,
+  'path' | 'loggedOutStack' | 'dispatch' | 'pressBack' | 'pressAlertButton'
+>;
 
-export function appControls(store: AppStore, fakes: FakeFacilities): AppControls {
-  return {
-    path: () => activeRoutePath(store.getState().nav),
-    loggedOutStack: () => (store.getState().nav.routes[0]?.routes ?? []).map((route) => route.routeName),
-    dispatch: (action) => {
-      act(() => {
-        store.dispatch(action);
-      });
+export type { TestApp };
+
+/** Builds and draws the app. Call `stopApp` after each test. */
+export function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const { stack } = options;
+  return startTestApp({
+    registry: { ...testScreens, ...options.screens },
+    deviceLanguage: options.deviceLanguage ?? 'en-US',
+    // With a stack the state is restored before it is shown; else the app starts as every run does.
+    restore: stack !== undefined ? 'before drawing' : options.holdRestore === true ? 'held' : 'after drawing',
+    // Every start asks for the catalogue; unless a test scripts it, the service is out of reach for it.
+    script: (service) => {
+      service.on('uploads/locales/all.json', answers.refused());
     },
-    pressBack: () => {
-      let handled = false;
-      act(() => {
-        handled = fakes.backButton.press();
-      });
-      return handled;
+    before: (store) => {
+      if (stack === undefined) return;
+      store.dispatch(
+        NavigationActions.reset({
+          index: stack.length - 1,
+          actions: stack.map((routeName) => NavigationActions.navigate({ routeName })),
+        }),
+      );
     },
-    pressAlertButton: (caption) => {
-      act(() => {
-        fakes.alert.press(caption);
-      });
-    },
-  };
-}
-
-export interface TestApp extends AppControls {
-  store: AppStore;
-  service: FakeService;
-  fakes: FakeFacilities;
-  /** Releases a held restoring read (see `holdRestore`) and lets it finish. */
-  restore(): Promise<void>;
-}
-
-/** Builds and draws the app. Call `stopApp` after each test (or use `useAppHarness`). */
-export async function startApp(options: StartOptions = {}): Promise<TestApp> {
-  const fakes = installFakeFacilities();
-  const deviceTag = options.deviceLanguage ?? 'en-US';
-  installFacilities({ deviceLanguage: { tag: () => deviceTag } });
-  const service = installFakeService();
-  // Every start asks for the catalogue; unless a test scripts it, the service is out of reach for it.
-  service.on('uploads/locales/all.json', answers.refused());
-
-  const held = options.holdRestore === true ? heldStorage(platform.storage) : undefined;
-  const { store, persistor } = createAppStore({
-    reducer: rootReducer,
-    storage: held?.storage ?? platform.storage,
-    secretKey: settings.secretKey,
   });
-  const app: TestApp = {
-    ...appControls(store, fakes),
-    store,
-    service,
-    fakes,
-    async restore() {
-      held?.release();
-      await act(() => restored(persistor));
-    },
-  };
-
-  if (options.stack !== undefined) {
-    await app.restore();
-    store.dispatch(
-      NavigationActions.reset({
-        index: options.stack.length - 1,
-        actions: options.stack.map((routeName) => NavigationActions.navigate({ routeName })),
-      }),
-    );
-  }
-  render(
-    <StoreProvider store={store}>
-      <TestRoot registry={{ ...testScreens, ...options.screens }} />
-    </StoreProvider>,
-  );
-  if (options.stack === undefined && options.holdRestore !== true) await app.restore();
-  return app;
 }
 
 export function stopApp(): void {

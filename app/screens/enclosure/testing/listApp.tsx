@@ -6,28 +6,19 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { TestRoot, testRegistry } from '@/testing/navigator';
-import { renderWithStore, startTestStore } from '@/testing/store';
+import { startTestApp, type TestApp } from '@/testing/app';
+import { testRegistry } from '@/testing/navigator';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import {
-  activeRoutePath,
   NavigationActions,
   type NavigateTarget,
   type ScreenComponent,
   type ScreenKey,
 } from '@/core/navigation';
-import type { AppStore } from '@/core/store';
-import { installFacilities, resetFacilities } from '@/platform';
-import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
+import { resetFacilities } from '@/platform';
 import type { EnclosureRecord, UserRecord } from '@/core/records';
-import {
-  bodyOf,
-  type FakeService,
-  installFakeService,
-  type RecordedRequest,
-  removeFakeServices,
-} from '@/service/testing/fakeService';
+import { bodyOf, type RecordedRequest, removeFakeServices } from '@/service/testing/fakeService';
 
 export { bodyOf };
 
@@ -57,22 +48,20 @@ export interface ListAppOptions {
   screens?: Partial<Record<ScreenKey, ScreenComponent>>;
 }
 
-export interface ListApp {
-  store: AppStore;
-  fakes: FakeFacilities;
-  service: FakeService;
-  /** Route names from the root to the screen that shows. */
-  path(): string[];
-  /** The enclosure stack's route names, bottom first. */
-  enclosureStack(): string[];
+export interface ListApp extends TestApp {
   /** The requests to one path under `api/v1/`. */
   requestsTo(path: string): RecordedRequest[];
-  /** Dispatches inside `act`. */
-  dispatch(action: AppAction): void;
   /** Holds the next request unanswered; the function returned answers it with this JSON. */
   holdAnswer(): (json: unknown) => void;
   /** Lets pending promises (service replies, facility answers, locale data) settle. */
   settle(): Promise<void>;
+}
+
+/** Lets pending promises (service replies, facility answers, locale data) settle. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 /** Logged in, in the drawer at the enclosure list, with `routes` pushed over it. */
@@ -84,36 +73,27 @@ export async function startListApp({
   before = [],
   screens: extraScreens = {},
 }: ListAppOptions = {}): Promise<ListApp> {
-  const fakes = installFakeFacilities();
-  installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
-  const service = installFakeService();
-  const store = await startTestStore();
-  store.dispatch({ type: LOGIN, response: userWith(enclosures) });
-  store.dispatch(
-    NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
-  );
-  if (selected !== undefined) store.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: selected });
-  before.forEach((action) => store.dispatch(action));
-  for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
-
-  renderWithStore(<TestRoot registry={testRegistry({ ...listScreens, ...extraScreens })} />, store);
+  const started = await startTestApp({
+    registry: testRegistry({ ...listScreens, ...extraScreens }),
+    deviceLanguage,
+    emptyStorage: true,
+    writeThrottleMs: 0,
+    afterDrawing: settle,
+    before: (store) => {
+      store.dispatch({ type: LOGIN, response: userWith(enclosures) });
+      store.dispatch(
+        NavigationActions.reset({ index: 0, actions: [NavigationActions.navigate({ routeName: 'Drawer' })] }),
+      );
+      if (selected !== undefined) store.dispatch({ type: ENCLOSURE_SELECTED, selectedEnclosure: selected });
+      before.forEach((action) => store.dispatch(action));
+      for (const routeName of routes) store.dispatch(NavigationActions.navigate({ routeName }));
+    },
+  });
+  const { service } = started;
 
   const app: ListApp = {
-    store,
-    fakes,
-    service,
-    path: () => activeRoutePath(store.getState().nav),
-    enclosureStack: () => {
-      const drawer = store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer');
-      const stack = drawer?.routes?.find((route) => route.routeName === 'EnclosureListStack');
-      return (stack?.routes ?? []).map((route) => route.routeName);
-    },
+    ...started,
     requestsTo: (path) => service.requests.filter((request) => request.url.includes(`api/v1/${path}`)),
-    dispatch: (action) => {
-      act(() => {
-        store.dispatch(action);
-      });
-    },
     holdAnswer: () => {
       let answer: (response: Response) => void = () => undefined;
       service.answerWith(
@@ -126,13 +106,8 @@ export async function startListApp({
         answer(new Response(JSON.stringify(json)));
       };
     },
-    settle: async () => {
-      await act(async () => {
-        for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    },
+    settle,
   };
-  await app.settle();
   return app;
 }
 

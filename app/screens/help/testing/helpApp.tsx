@@ -7,26 +7,18 @@
  * route shows the app's own screen instead.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import type { Persistor } from 'redux-persist';
 
-import { TestRoot } from '@/testing/navigator';
 import { StandInPage, standInRegistry } from '@/testing/standIns';
 import { LOGIN } from '@/core/actionTypes';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
-import { activeRoutePath, NavigationActions, type ScreenRegistry } from '@/core/navigation';
+import { NavigationActions, type ScreenRegistry } from '@/core/navigation';
 import { screens } from '@/screens';
-import { restored } from '@/core/persistence/testing';
-import { settings } from '@/core/settings';
 import { SplashScreen } from '@/screens/start/SplashScreen';
-import { type AppStore, createAppStore } from '@/core/store';
+import { type AppStore } from '@/core/store';
 import { resetFacilities } from '@/platform';
-import { installFakeFacilities, type FakeFacilities } from '@/platform/testing';
-import { storage } from '@/platform/storage';
-import { type FakeService, installFakeService, removeFakeServices } from '@/service/testing/fakeService';
-import { rootReducer } from '@/rootReducer';
-import { StoreProvider } from '@/StoreProvider';
+import { removeFakeServices } from '@/service/testing/fakeService';
+import { startTestApp, type TestApp } from '@/testing/app';
 
 import { DrawerMenu, helpScreens } from '../helpScreens';
 
@@ -66,18 +58,9 @@ export const ana = {
   enclosures: [],
 };
 
-export interface HelpApp {
-  store: AppStore;
-  persistor: Persistor;
-  fakes: FakeFacilities;
-  service: FakeService;
-  /** Route names from the root down to the screen that shows. */
-  path: () => string[];
-  /** The routes of the enclosure stack, bottom first (empty outside the drawer). */
-  enclosureStack: () => string[];
+export interface HelpApp extends TestApp {
   /** The routes of the logged-out stack, bottom first. */
   loginNav: () => string[];
-  unmount: () => void;
 }
 
 export interface StartOptions {
@@ -122,45 +105,20 @@ export async function startHelpApp({
   standInGuards = true,
   appScreens = false,
 }: StartOptions = {}): Promise<HelpApp> {
-  const fakes = installFakeFacilities();
-  const service = installFakeService();
-  const { store, persistor } = createAppStore({
-    reducer: rootReducer,
-    storage,
-    secretKey: settings.secretKey,
+  const app = await startTestApp({
+    registry: appScreens ? screens : helpTestRegistry({ loginClearsStack, standInGuards }),
     writeThrottleMs: 0,
+    before: (store) => {
+      if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
+      setUp?.(store);
+    },
   });
-  await restored(persistor);
-  if (loggedIn) store.dispatch({ type: LOGIN, response: ana });
-  setUp?.(store);
-
-  const registry = appScreens ? screens : helpTestRegistry({ loginClearsStack, standInGuards });
-  const view = render(
-    <StoreProvider store={store}>
-      <TestRoot registry={registry} />
-    </StoreProvider>,
-  );
   const unmount = () => {
     drawn.delete(unmount);
-    view.unmount();
+    app.unmount();
   };
   drawn.add(unmount);
-
-  const enclosureStack = () => {
-    const drawer = store.getState().nav.routes[0]?.routes?.find((route) => route.routeName === 'Drawer');
-    const stack = drawer?.routes?.find((route) => route.routeName === 'EnclosureListStack');
-    return stack?.routes?.map((route) => route.routeName) ?? [];
-  };
-  return {
-    store,
-    persistor,
-    fakes,
-    service,
-    path: () => activeRoutePath(store.getState().nav),
-    enclosureStack,
-    loginNav: () => store.getState().nav.routes[0]?.routes?.map((route) => route.routeName) ?? [],
-    unmount,
-  };
+  return { ...app, loginNav: () => app.loggedOutStack(), unmount };
 }
 
 /** Enters the drawer at its enclosure list, then pushes `routes` on the enclosure stack. */
