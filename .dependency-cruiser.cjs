@@ -73,10 +73,15 @@ module.exports = {
     ),
     {
       name: 'app-takes-types-of-the-contract',
-      comment: 'The app imports the contract as types only: no schema code in its bundle.',
+      comment:
+        'The app imports the contract as types only (no schema code in its bundle), and at run time only its plain field list.',
       severity: 'error',
       from: { path: '^(app|index\\.ts)' },
-      to: { path: '^contract/', dependencyTypesNot: ['type-only'] },
+      to: {
+        path: '^contract/',
+        pathNot: '^contract/registrationFields\\.ts$',
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'service-takes-contract-and-catalogue',

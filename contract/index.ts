@@ -2,13 +2,15 @@
  * The wire contract between the app and the service: a schema of every record the service sends
  * and of every request body it takes, and the types derived from them. The service validates and
  * serializes with these schemas; the app imports the types only (`import type`), so no schema code
- * reaches its bundle.
+ * reaches its bundle, and at run time nothing but the field list of registrationFields.ts.
  *
  * The schemas keep the service's long-standing forms: objects name their fields without requiring
  * them (only the bodies' `admin_user`, `enclosure` and `id` are required), a nullable field is
  * `type: [T, 'null']`, and fields are listed in the order the records are sent.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
+
+import { REGISTRATION_FIELDS, type RegistrationField } from './registrationFields';
 
 /** A text, null, or (in a body) absent. */
 const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
@@ -32,21 +34,7 @@ function optionalFieldsOf<P extends TProperties>(properties: P) {
 
 // Registration
 
-/** The registration details of an account, in the order the service sends and the app sends them. */
-export const REGISTRATION_FIELDS = [
-  'name',
-  'address_1',
-  'address_2',
-  'city',
-  'state_province',
-  'zip_postal_code',
-  'country_code',
-  'company',
-  'title',
-  'phone',
-] as const;
-
-export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
+export { REGISTRATION_FIELDS, type RegistrationField };
 
 const registrationProperties = Object.fromEntries(
   REGISTRATION_FIELDS.map((field) => [field, NullableText]),

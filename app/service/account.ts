@@ -11,27 +11,14 @@ import {
 } from '@/core/actionTypes';
 import { deviceLanguage, t } from '@/locale/stringTable';
 
-import type { RegistrationField } from '@contract';
+import { REGISTRATION_FIELDS, type RegistrationField } from '@contract/registrationFields';
 
 import { postJson, serviceOperation } from './request';
 import type { AppThunk, RegistrationFormShape } from './thunk';
 
-/** The registration details, in the contract's order; the type holds them to its field list. */
-function registrationDetails(
-  form: RegistrationFormShape,
-): Record<RegistrationField, string | null | undefined> {
-  return {
-    name: form.name,
-    address_1: form.address_1,
-    address_2: form.address_2,
-    city: form.city,
-    state_province: form.state_province,
-    zip_postal_code: form.zip_postal_code,
-    country_code: form.country_code,
-    company: form.company,
-    title: form.title,
-    phone: form.phone,
-  };
+/** The registration details, in the contract's order; a field the user never touched stays out. */
+function registrationDetails(form: RegistrationFormShape): Partial<Record<RegistrationField, string | null>> {
+  return Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, form[field]]));
 }
 
 /** Log in with the e-mail address and password as typed (the login screen trims them). */

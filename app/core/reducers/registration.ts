@@ -11,26 +11,19 @@ import {
   REHYDRATE,
 } from '@/core/actionTypes';
 
+import type { RegistrationField } from '@contract';
+
 import { reduceRequest, restoredSlice } from './outcome';
 
-/** The account form; fields not yet entered are absent. */
-export interface RegistrationForm {
+/** The account form: e-mail, passwords and the contract's registration details; fields not yet entered are absent. */
+export type RegistrationForm = {
   email?: string;
   password?: string;
   password_confirmation?: string;
-  name?: string;
-  address_1?: string;
-  address_2?: string;
-  city?: string;
-  state_province?: string;
-  zip_postal_code?: string;
-  country_code?: string;
-  company?: string;
-  title?: string;
-  phone?: string;
+} & { [Field in RegistrationField]?: string } & {
   /** The terms of service were accepted. */
   eula: boolean;
-}
+};
 
 export interface RegistrationState {
   form: RegistrationForm;

@@ -18,26 +18,14 @@ import {
   styles,
 } from '@/components';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
-import type { RegistrationForm } from '@/core/reducers/registration';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup, type TextKey } from '@/locale/stringTable';
-import type { RegistrationRecord } from '@/core/records';
+import { REGISTRATION_FIELDS, type RegistrationField } from '@contract/registrationFields';
 
-/** The registration details, as the form and the user record name them. */
-export const DETAIL_KEYS = [
-  'name',
-  'address_1',
-  'address_2',
-  'city',
-  'state_province',
-  'country_code',
-  'zip_postal_code',
-  'title',
-  'phone',
-  'company',
-] as const satisfies readonly (keyof RegistrationRecord & keyof RegistrationForm)[];
+/** The registration details, as the form and the user record name them: the contract's list. */
+export const DETAIL_KEYS = REGISTRATION_FIELDS;
 
-export type DetailTextField = Exclude<(typeof DETAIL_KEYS)[number], 'country_code'>;
+export type DetailTextField = Exclude<RegistrationField, 'country_code'>;
 
 interface DetailField {
   key: DetailTextField;
