@@ -83,6 +83,24 @@ module.exports = {
         dependencyTypesNot: ['type-only'],
       },
     },
+    forbid(
+      'server-lib-is-plain',
+      'The service helpers know no Fastify plugin, route, repository or job.',
+      '^server/src/lib/',
+      '^server/src/(plugins|routes|repositories|records|jobs)/',
+    ),
+    forbid(
+      'server-repositories-below-routes',
+      'Repositories hold the SQL; they know no route, plugin or job.',
+      '^server/src/repositories/',
+      '^server/src/(plugins|routes|records|jobs)/',
+    ),
+    forbid(
+      'server-plugins-below-routes',
+      'Plugins are what routes stand on.',
+      '^server/src/plugins/',
+      '^server/src/(routes|records|jobs)/',
+    ),
     {
       name: 'service-takes-contract-and-catalogue',
       comment: 'From outside server/, the service imports only contract/ and the catalogue.',
