@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import type { RateLimit } from '../plugins/config.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
@@ -21,9 +22,12 @@ function rateLimit(limit: RateLimit) {
 
 /** Log in, create an account, ask for a password reset: the routes outside api/v1. */
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const limits = app.config.rateLimits;
   const mails = accountMails(app);
 
+  // Its 401 refusals have no reply schema of their own (they are sent as they are), which the type
+  // provider's reply typing cannot express: the body type is named by hand.
   app.post<{ Body: LoginBody }>(
     '/admin/login.json',
     {
@@ -52,7 +56,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  api.post(
     '/admin.json',
     {
       config: { rateLimit: rateLimit(limits.register) },
@@ -89,7 +93,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: ForgotPasswordBody }>(
+  api.post(
     '/admin/password.json',
     {
       config: { rateLimit: rateLimit(limits.forgotPassword) },

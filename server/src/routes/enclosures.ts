@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { checkEnclosure, checkSerialNumber } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -26,9 +27,10 @@ async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void>
 
 /** Enclosures, their serial numbers, and photo deletion (behind `authenticate`). */
 export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { enclosures, images, serialNumbers } = app.repos;
 
-  app.post<{ Body: CreateEnclosureBody }>(
+  api.post(
     '/createEnclosure.json',
     {
       schema: {
@@ -47,7 +49,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: UpdateEnclosureBody }>(
+  api.post(
     '/updateEnclosure.json',
     {
       schema: {
@@ -82,7 +84,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: DeleteEnclosureBody }>(
+  api.post(
     '/deleteEnclosure.json',
     {
       schema: {
@@ -100,7 +102,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: IdBody }>(
+  api.post(
     '/deletePicture.json',
     { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {
@@ -113,7 +115,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: AddSerialNumberBody }>(
+  api.post(
     '/addSerialNumber.json',
     {
       schema: {
@@ -134,7 +136,7 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: IdBody }>(
+  api.post(
     '/deleteSerialNumber.json',
     { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
     async (request, reply) => {

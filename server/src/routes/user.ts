@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../lib/secrets.ts';
 import { checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
@@ -18,8 +19,11 @@ import {
 
 /** The account routes of a logged-in user (behind `authenticate`). */
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const mails = accountMails(app);
 
+  // Its reply is JSON text already (see below), which the type provider's reply typing cannot
+  // express: the query type is named by hand.
   app.get<{ Querystring: { locale?: string } }>(
     '/getUser.json',
     {
@@ -41,7 +45,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: UpdateRegistrationBody }>(
+  api.post(
     '/updateRegistration.json',
     {
       schema: {
@@ -60,7 +64,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: ChangeEmailBody }>(
+  api.post(
     '/changeEmail.json',
     {
       schema: {
@@ -83,7 +87,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  app.post<{ Body: ChangePasswordBody }>(
+  api.post(
     '/changePassword.json',
     {
       schema: {
