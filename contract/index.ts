@@ -142,6 +142,10 @@ export const ChangePasswordBody = optionalFieldsOf({
 });
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
+/** Log out: the language alone; the identity headers name the session that ends. */
+export const LogoutBody = optionalFieldsOf({ ...locale });
+export type LogoutBody = Static<typeof LogoutBody>;
+
 const enclosureProperties = {
   name: NullableText,
   installation_date: NullableText,

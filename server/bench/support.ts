@@ -29,7 +29,7 @@ export interface BenchService {
 
 /**
  * The service in this process, on a free loopback port and a fresh data folder (SQLite, or
- * DATABASE_URL's PostgreSQL). Log-in limits are lifted so a load run measures the route, not the 429s.
+ * DATABASE_URL's PostgreSQL). Limits are lifted so a load run measures the route, not the 429s.
  */
 export async function startBenchService(
   overrides: Partial<Config> = {},
@@ -44,7 +44,14 @@ export async function startBenchService(
     databaseUrl: process.env.DATABASE_URL,
     logLevel: 'silent',
     alertIntervalMinutes: 0,
-    rateLimits: { login: unlimited, register: unlimited, forgotPassword: unlimited },
+    rateLimits: {
+      register: unlimited,
+      forgotPassword: unlimited,
+      forgotPasswordPerEmail: unlimited,
+      changeEmail: unlimited,
+      mailsPerRecipient: unlimited,
+      loginFailures: { perAccountAndSource: unlimited, perAccount: unlimited, perSource: unlimited },
+    },
     ...overrides,
   });
   beforeListen(app);

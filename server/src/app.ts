@@ -10,7 +10,9 @@ import { apiDocsPlugin } from './plugins/apiDocs.ts';
 import { jsonBodyPlugin } from './plugins/jsonBody.ts';
 import { loggerOptions } from './plugins/logging.ts';
 import { mailPlugin } from './plugins/mail.ts';
-import { rateLimitPlugin } from './plugins/rateLimit.ts';
+import { limitsPlugin } from './plugins/limits.ts';
+import { outboxPlugin } from './plugins/outbox.ts';
+import { passwordAttemptsPlugin } from './plugins/passwordAttempts.ts';
 import { messages } from './messages/index.ts';
 import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugins/security.ts';
 import { servicesPlugin } from './plugins/services.ts';
@@ -56,7 +58,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(databasePlugin, { config });
   await app.register(servicesPlugin, { config });
   await app.register(mailPlugin, { config });
-  await app.register(rateLimitPlugin);
+  await app.register(limitsPlugin);
+  await app.register(passwordAttemptsPlugin);
+  await app.register(outboxPlugin);
 
   await app.register(apiDocsPlugin);
   await app.register(healthRoutes);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, identity, linkPath, logIn, PASSWORD, signUp } from './helper.ts';
+import { build, identity, linkPath, logIn, PASSWORD, rateLimits, signUp } from './helper.ts';
 
 void describe('account life', () => {
   void it('registers, confirms by mail, logs in, refreshes, changes registration, e-mail and password, resets', async (t) => {
@@ -346,7 +346,13 @@ void describe('account refusals', () => {
 
   void it('limits attempts at log in, registration and forgotten password with a 429 text', async (t) => {
     const tight = { max: 2, windowMs: 60_000 };
-    const service = await build(t, { rateLimits: { login: tight, register: tight, forgotPassword: tight } });
+    const service = await build(t, {
+      rateLimits: rateLimits({
+        loginFailures: { perAccountAndSource: tight },
+        register: tight,
+        forgotPassword: tight,
+      }),
+    });
     const attempts: [string, unknown, 'error' | 'errors'][] = [
       ['admin/login.json', { locale: 'en', admin_user: { email: 'a@b.example', password: 'x' } }, 'error'],
       ['admin.json', { locale: 'en', admin_user: { email: 'bad' } }, 'errors'],

@@ -94,7 +94,13 @@ void describe('expiry alerts', () => {
         await service.app.mailer.send(mail);
       },
     };
-    const deps = { repos: service.app.repos, log: service.app.log, mailer: stopping };
+    const deps = {
+      repos: service.app.repos,
+      log: service.app.log,
+      limits: service.app.limits,
+      config: service.app.config,
+      mailer: stopping,
+    };
     assert.equal(await runExpiryAlerts(deps, TODAY, stop.signal), 1, 'the first user is mailed');
     const claimed = await service.app.db
       .selectFrom('enclosures')
@@ -118,12 +124,17 @@ void describe('expiry alerts', () => {
     await createEnclosure(service, headers, { name: 'Retry', installation_date: '2024-03-20' });
     const failing: Mailer = {
       send: () => Promise.reject(new Error('smtp down')),
-      queue: () => undefined,
-      flush: () => Promise.resolve(),
+      utf8: true,
     };
     assert.equal(
       await runExpiryAlerts(
-        { ...service.app, repos: service.app.repos, log: service.app.log, mailer: failing },
+        {
+          repos: service.app.repos,
+          log: service.app.log,
+          limits: service.app.limits,
+          config: service.app.config,
+          mailer: failing,
+        },
         TODAY,
       ),
       0,
@@ -151,7 +162,6 @@ void describe('expiry alerts', () => {
       runExpiryAlerts(one.app, TODAY),
       runExpiryAlerts(two.app, TODAY),
     ]);
-    await two.app.mailer.flush();
     const mails = await alertMails(one);
     const lines = mails.flatMap((mail) => mail.text.split('\n').filter((line) => line.startsWith('• ')));
     assert.equal(lines.length, 12, 'every enclosure alerted');

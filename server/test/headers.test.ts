@@ -4,7 +4,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { build, createEnclosure, postPicture, signUp, solidJpeg, tempDir } from './helper.ts';
+import { build, createEnclosure, postPicture, rateLimits, signUp, solidJpeg, tempDir } from './helper.ts';
 import type { Service } from './helper.ts';
 
 interface Seen {
@@ -100,7 +100,7 @@ void describe('security headers', () => {
     const tight = { max: 1, windowMs: 60_000 };
     const service = await build(t, {
       webDir,
-      rateLimits: { login: tight, register: { max: 100, windowMs: 60_000 }, forgotPassword: tight },
+      rateLimits: rateLimits({ loginFailures: { perAccountAndSource: tight }, forgotPassword: tight }),
     });
     const { headers } = await signUp(service, 'headers@example.com');
     const id = await createEnclosure(service, headers);

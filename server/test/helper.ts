@@ -8,7 +8,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/plugins/config.ts';
-import type { Config } from '../src/plugins/config.ts';
+import type { Config, RateLimit, RateLimits } from '../src/plugins/config.ts';
 import type { EnclosureRecord } from '../../contract/index.ts';
 import type { UserRecord } from '../src/records/userRecord.ts';
 
@@ -16,6 +16,34 @@ import type { UserRecord } from '../src/records/userRecord.ts';
 export const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 type Context = Pick<TestContext, 'after'>;
+
+const unlimited: RateLimit = { max: 1_000_000, windowMs: 60_000 };
+
+/**
+ * The limits of a test service: none, so suites that log in, register and mail a lot measure what
+ * they test; the tests of a limit set it here.
+ */
+export function rateLimits(
+  changes: Partial<Omit<RateLimits, 'loginFailures'>> & {
+    loginFailures?: Partial<RateLimits['loginFailures']>;
+  } = {},
+): RateLimits {
+  const { loginFailures, ...others } = changes;
+  return {
+    register: unlimited,
+    forgotPassword: unlimited,
+    forgotPasswordPerEmail: unlimited,
+    changeEmail: unlimited,
+    mailsPerRecipient: unlimited,
+    ...others,
+    loginFailures: {
+      perAccountAndSource: unlimited,
+      perAccount: unlimited,
+      perSource: unlimited,
+      ...loginFailures,
+    },
+  };
+}
 
 /** A fresh database of its own for one test: a new PostgreSQL database, or undefined (SQLite file). */
 export async function testDatabase(t: Context): Promise<string | undefined> {
@@ -96,7 +124,6 @@ export async function build(t: Context, overrides: Partial<Config> = {}): Promis
   const dataDir = overrides.dataDir ?? (await tempDir(t));
   const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : await testDatabase(t);
   const base = loadConfig({});
-  const unlimited = { max: 10_000, windowMs: 60_000 };
   const config: Config = {
     ...base,
     dataDir,
@@ -105,7 +132,7 @@ export async function build(t: Context, overrides: Partial<Config> = {}): Promis
     alertIntervalMinutes: 0,
     logLevel: 'silent',
     webDir: path.join(dataDir, 'no-web-build'),
-    rateLimits: { login: unlimited, register: unlimited, forgotPassword: unlimited },
+    rateLimits: rateLimits(),
     ...overrides,
   };
   const app = await buildApp(config);
@@ -132,7 +159,7 @@ export async function build(t: Context, overrides: Partial<Config> = {}): Promis
       );
     },
     async mails() {
-      await app.mailer.flush();
+      await app.outbox.drain();
       const names = (await fs.readdir(outbox).catch(() => [])).filter((name) => name.endsWith('.eml')).sort();
       return Promise.all(
         names.map(async (name) => {

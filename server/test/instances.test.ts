@@ -1,16 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, linkPath, onPostgres, PASSWORD, postPicture, solidJpeg, tempDir } from './helper.ts';
+import {
+  build,
+  linkPath,
+  onPostgres,
+  PASSWORD,
+  postPicture,
+  rateLimits,
+  solidJpeg,
+  tempDir,
+} from './helper.ts';
 import type { Service } from './helper.ts';
 
 void describe('several instances', () => {
   void it('shares sessions, tokens, photos and rate limits through the database alone', async (t) => {
     const tight = { max: 3, windowMs: 60_000 };
-    const rateLimits = { login: tight, register: { max: 100, windowMs: 60_000 }, forgotPassword: tight };
+    const limits = rateLimits({ loginFailures: { perAccountAndSource: tight }, forgotPassword: tight });
     // On PostgreSQL the instances share nothing but the database (photos in it too); SQLite is a file in DATA_DIR.
-    const one = await build(t, { rateLimits, photoStore: 'database' });
+    const one = await build(t, { rateLimits: limits, photoStore: 'database' });
     const two = await build(t, {
-      rateLimits,
+      rateLimits: limits,
       photoStore: 'database',
       databaseUrl: one.config.databaseUrl,
       dataDir: onPostgres ? await tempDir(t) : one.config.dataDir,
@@ -79,8 +88,9 @@ void describe('several instances', () => {
         locale: 'en',
         admin_user: { email: 'lb@example.com', password: 'wrong' },
       });
-    const statuses = [(await attempt()).status, (await attempt()).status, (await attempt()).status];
-    // The successful login above was the first of three allowed attempts.
-    assert.deepEqual(statuses, [401, 401, 429]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await attempt()).status);
+    // Only wrong passwords count: the successful log-in above did not.
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
   });
 });

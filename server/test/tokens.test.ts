@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, identity, linkPath, logIn, PASSWORD, signUp } from './helper.ts';
+import { build, identity, linkPath, logIn, PASSWORD, rateLimits, signUp } from './helper.ts';
 import type { Service } from './helper.ts';
 
 /** The token with one character changed, its case changed, cut short, and lengthened. */
@@ -245,11 +245,7 @@ void describe('tokens and passwords', () => {
   void it('limits 200 wrong passwords, then lets the owner in after the window', async (t) => {
     const windowMs = 3_000;
     const service = await build(t, {
-      rateLimits: {
-        login: { max: 10, windowMs },
-        register: { max: 10_000, windowMs: 60_000 },
-        forgotPassword: { max: 10_000, windowMs: 60_000 },
-      },
+      rateLimits: rateLimits({ loginFailures: { perAccountAndSource: { max: 10, windowMs } } }),
     });
     await signUp(service, 'gus@example.com');
     const windowStart = Date.now();

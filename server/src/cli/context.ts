@@ -4,6 +4,9 @@ import pino from 'pino';
 import { migrationProvider } from '../../migrations/index.ts';
 import type { Config } from '../plugins/config.ts';
 import { createDatabase } from '../plugins/database.ts';
+import { createOutbox } from '../jobs/mailOutbox.ts';
+import type { Outbox } from '../jobs/mailOutbox.ts';
+import { createLimits } from '../plugins/limits.ts';
 import { createMailer } from '../plugins/mail.ts';
 import type { Mailer } from '../plugins/mail.ts';
 import { createRepositories } from '../repositories/index.ts';
@@ -16,6 +19,8 @@ export interface AdminContext {
   db: Kysely<Database>;
   repos: Repositories;
   mailer: Mailer;
+  /** The service's mail sending, with its checks and limits. */
+  outbox: Outbox;
   close(): Promise<void>;
 }
 
@@ -44,14 +49,15 @@ export async function openContext(config: Config): Promise<AdminContext> {
   }
   // The mailer's failures go to standard error, as the service logs them; standard output is the report.
   const log = pino({ level: config.logLevel === 'silent' ? 'silent' : 'warn' }, pino.destination(2));
-  const mailer = createMailer(config, log);
+  const mailer = createMailer(config);
+  const repos = createRepositories(db);
   return {
     config,
     db,
-    repos: createRepositories(db),
+    repos,
     mailer,
+    outbox: createOutbox({ repos, mailer, limits: createLimits(repos), config, log }),
     async close() {
-      await mailer.flush();
       await db.destroy();
     },
   };

@@ -1,7 +1,5 @@
 import { resolveLanguage } from '../messages/index.ts';
 import { normalizeEmail } from '../lib/validation.ts';
-import type { Mailer } from '../plugins/mail.ts';
-import { accountMails } from '../routes/mails.ts';
 import type { AdminContext } from './context.ts';
 import { AdminError } from './context.ts';
 
@@ -18,20 +16,15 @@ export async function resendConfirmation(context: AdminContext, email: string): 
     );
   }
   // Sent now rather than queued: the command tells whether the mail went out.
-  let sent: Promise<void> = Promise.resolve();
-  const mailer: Mailer = {
-    ...context.mailer,
-    queue: (mail) => {
-      sent = context.mailer.send(mail);
-    },
-  };
-  await accountMails({ ...context, mailer }).confirmAccount(
-    user.id,
-    user.email,
-    resolveLanguage(user.locale),
-    Date.now(),
-  );
-  await sent;
+  const outcome = await context.outbox.sendNow({
+    kind: 'confirm',
+    user_id: user.id,
+    email: user.email,
+    language: resolveLanguage(user.locale),
+    detail: null,
+    created_at: Date.now(),
+  });
+  if ('dropped' in outcome) throw new AdminError(`nothing sent to ${user.email}: ${outcome.dropped}`);
   const where = context.config.smtpUrl ? 'over SMTP' : `to the outbox ${context.config.dataDir}/outbox`;
   return `a new confirmation link was mailed to ${user.email} (${where})\n`;
 }

@@ -1,16 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { addDays, today as todayUtc } from '../lib/dates.ts';
 import { resolveLanguage } from '../messages/index.ts';
+import type { Config } from '../plugins/config.ts';
+import type { Limits } from '../plugins/limits.ts';
 import type { Mailer } from '../plugins/mail.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { DueAlert } from '../repositories/enclosures.ts';
 import { alertMail } from '../routes/mails.ts';
+import { recipientBudget } from './mailOutbox.ts';
 
 const ALERT_DAYS_AHEAD = 30;
 
 export interface AlertDeps {
   repos: Repositories;
   mailer: Mailer;
+  limits: Limits;
+  config: Pick<Config, 'rateLimits'>;
   log: FastifyBaseLogger;
 }
 
@@ -30,6 +35,7 @@ export async function runExpiryAlerts(
   const byUser = new Map<number, DueAlert[]>();
   for (const alert of due) byUser.set(alert.user_id, [...(byUser.get(alert.user_id) ?? []), alert]);
   let sent = 0;
+  const budget = recipientBudget(deps);
   for (const candidates of byUser.values()) {
     if (stop?.aborted) break;
     const alerts: DueAlert[] = [];
@@ -39,12 +45,25 @@ export async function runExpiryAlerts(
     const first = alerts[0];
     if (!first) continue;
     const lines = alerts.map((alert) => ({ name: alert.name, expiry: alert.expires_on }));
+    const release = async () => {
+      for (const alert of alerts) await deps.repos.enclosures.releaseAlert(alert.id, alert.installation_date);
+    };
     try {
+      // The alert counts against the address's mails of the hour too; over it, a later run sends it.
+      if (!(await budget.room(first.email)).ok) {
+        deps.log.warn(
+          { userId: first.user_id },
+          'expiry alert held back: the address had its mails for the hour',
+        );
+        await release();
+        continue;
+      }
       await deps.mailer.send(alertMail(first.email, resolveLanguage(first.locale), lines));
+      await budget.spend(first.email);
       sent += 1;
     } catch (error) {
       deps.log.error({ err: error, userId: first.user_id }, 'expiry alert could not be sent; will retry');
-      for (const alert of alerts) await deps.repos.enclosures.releaseAlert(alert.id, alert.installation_date);
+      await release();
     }
   }
   return sent;
@@ -55,4 +74,5 @@ export async function cleanUp(deps: Pick<AlertDeps, 'repos'>, now = Date.now()):
   await deps.repos.sessions.deleteExpired(now);
   await deps.repos.accountTokens.deleteExpired(now);
   await deps.repos.rateLimits.deleteOlderThan(now - 24 * 60 * 60 * 1000);
+  await deps.repos.loginAddresses.deleteOlderThan(now - 180 * 24 * 60 * 60 * 1000);
 }

@@ -5,6 +5,7 @@ import { REGISTRATION_FIELDS } from '../../../contract/index.ts';
 import type { EnclosureInput, RegistrationInput, RegistrationRecord } from '../../../contract/index.ts';
 import type { Messages } from '../messages/index.ts';
 import { parseCalendarDate } from './dates.ts';
+import { isSendableAddress } from './emailAddress.ts';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -37,6 +38,20 @@ export function checkEmail(email: string, m: Messages): string[] {
   return [];
 }
 
+/**
+ * Errors of an address for a new account or an e-mail change: besides the form, it must be one the
+ * mailer sends to exactly as written (`utf8`: the transport takes addresses beyond ASCII).
+ */
+export function checkNewEmail(email: string, m: Messages, utf8: boolean): string[] {
+  const errors = checkEmail(email, m);
+  if (errors.length === 0 && !isSendableAddress(email, utf8)) return [m.emailInvalid];
+  return errors;
+}
+
+/**
+ * A new password: its length, its confirmation, and no blank at either end, since the log-in
+ * screen trims what is typed there and such a password could never log in.
+ */
 export function checkPassword(
   errors: FieldErrors,
   password: string | null | undefined,
@@ -44,6 +59,7 @@ export function checkPassword(
   m: Messages,
 ): void {
   const value = password ?? '';
+  if (value !== value.trim()) addError(errors, 'password', m.passwordBlankEnds);
   if (length(value) < 8) addError(errors, 'password', m.passwordTooShort);
   else if (length(value) > 128) addError(errors, 'password', m.passwordTooLong);
   if ((confirmation ?? '') !== value) addError(errors, 'password_confirmation', m.confirmationMismatch);

@@ -14,6 +14,16 @@ export function resolveLanguage(tag: unknown): Language {
   return LANGUAGES.find((language) => language === primary) ?? 'en';
 }
 
+/** A wait as a person reads it: seconds under two minutes, else whole minutes (rounded up). */
+export function wait(language: Language, seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  const minutes = Math.ceil(s / 60);
+  if (language === 'zh') return s < 120 ? `${s} 秒` : `${minutes} 分钟`;
+  if (language === 'ja') return s < 120 ? `${s} 秒` : `${minutes} 分`;
+  if (s < 120) return s === 1 ? '1 second' : `${s} seconds`;
+  return `${minutes} minutes`;
+}
+
 export interface AlertLine {
   name: string;
   expiry: string;
@@ -27,6 +37,7 @@ export interface Messages {
   emailSame: string;
   passwordTooShort: string;
   passwordTooLong: string;
+  passwordBlankEnds: string;
   confirmationMismatch: string;
   countryInvalid: string;
   tooLong: (max: number) => string;
@@ -48,12 +59,16 @@ export interface Messages {
   imageTooLarge: string;
   imageTooManyPixels: string;
   requestTooLarge: string;
-  busy: string;
-  tooManyRequests: string;
+  busy: (seconds: number) => string;
+  uploadsPerUser: (max: number, seconds: number) => string;
+  uploadTooSlow: string;
+  tooManyRequests: (seconds: number) => string;
+  tooManyMails: (seconds: number) => string;
   internal: string;
   // Successes.
   registered: (email: string) => string;
   resetRequested: string;
+  loggedOut: string;
   // Mails.
   mailGreeting: string;
   mailSignature: string;
@@ -68,6 +83,9 @@ export interface Messages {
   resetSubject: string;
   resetBody: string;
   resetAction: string;
+  passwordChangedSubject: string;
+  passwordChangedBody: string;
+  passwordChangedAction: string;
   linkValidity: (hours: number) => string;
   ignoreIfNotYou: string;
   alertSubject: string;
@@ -98,6 +116,7 @@ const en: Messages = {
   emailSame: 'is the address you already use.',
   passwordTooShort: 'is too short (at least 8 characters).',
   passwordTooLong: 'is too long (at most 128 characters).',
+  passwordBlankEnds: 'must not begin or end with a space.',
   confirmationMismatch: 'does not match the password.',
   countryInvalid: 'is not a valid country code.',
   tooLong: (max) => `is too long (at most ${max} characters).`,
@@ -119,13 +138,19 @@ const en: Messages = {
   imageTooLarge: 'The picture is larger than 20 MB.',
   imageTooManyPixels: 'The picture has more than 50 megapixels.',
   requestTooLarge: 'The request is too large.',
-  busy: 'The service is busy. Please try again in a moment.',
-  tooManyRequests: 'Too many attempts. Please wait a few minutes and try again.',
+  busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
+  uploadsPerUser: (max, seconds) =>
+    `You already have ${max} pictures on their way. Please try again in ${wait('en', seconds)}, when one has arrived.`,
+  uploadTooSlow: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
+  tooManyRequests: (seconds) => `Too many attempts. Please try again in ${wait('en', seconds)}.`,
+  tooManyMails: (seconds) =>
+    `Too many e-mails have been sent to this address. Please try again in ${wait('en', seconds)}.`,
   internal: 'Something went wrong. Please try again later.',
   registered: (email) =>
     `A message with a confirmation link has been sent to ${email}. Please follow the link to activate your account.`,
   resetRequested:
     'If an account exists for this address, an e-mail with a link to reset the password has been sent to it.',
+  loggedOut: 'You have been logged out.',
   mailGreeting: 'Hello,',
   mailSignature: 'Veltrix Capsule Tracker',
   confirmSubject: 'Veltrix Capsule Tracker: confirm your account',
@@ -141,6 +166,10 @@ const en: Messages = {
   resetSubject: 'Veltrix Capsule Tracker: reset your password',
   resetBody: 'Someone asked for a link to set a new password for your account.',
   resetAction: 'Set a new password',
+  passwordChangedSubject: 'Veltrix Capsule Tracker: your password was changed',
+  passwordChangedBody:
+    'The password of your Veltrix Capsule Tracker account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
+  passwordChangedAction: 'Set a new password',
   linkValidity: (hours) => `The link can be used once, within ${hours} hours.`,
   ignoreIfNotYou: 'If you did not ask for this, you can ignore this e-mail.',
   alertSubject: 'Veltrix Capsule Tracker: capsules to replace soon',
@@ -170,6 +199,7 @@ const zh: Messages = {
   emailSame: '与您当前使用的地址相同。',
   passwordTooShort: '太短（至少 8 个字符）。',
   passwordTooLong: '太长（最多 128 个字符）。',
+  passwordBlankEnds: '的开头和结尾不能是空格。',
   confirmationMismatch: '与密码不一致。',
   countryInvalid: '不是有效的国家代码。',
   tooLong: (max) => `太长（最多 ${max} 个字符）。`,
@@ -190,11 +220,16 @@ const zh: Messages = {
   imageTooLarge: '图片大于 20 MB。',
   imageTooManyPixels: '图片超过 5000 万像素。',
   requestTooLarge: '请求过大。',
-  busy: '服务繁忙，请稍后再试。',
-  tooManyRequests: '尝试次数过多，请等待几分钟后再试。',
+  busy: (seconds) => `服务繁忙，请在 ${wait('zh', seconds)}后再试。`,
+  uploadsPerUser: (max, seconds) =>
+    `您已有 ${max} 张图片正在上传。请在 ${wait('zh', seconds)}后、其中一张上传完成时再试。`,
+  uploadTooSlow: '图片传输过慢，已被中止。请在网络更好时再试。',
+  tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
+  tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
   internal: '出现错误，请稍后再试。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
   resetRequested: '如果该地址对应一个账户，我们已向其发送了一封带有重置密码链接的邮件。',
+  loggedOut: '您已退出登录。',
   mailGreeting: '您好：',
   mailSignature: 'Veltrix Capsule Tracker',
   confirmSubject: 'Veltrix Capsule Tracker：请确认您的账户',
@@ -209,6 +244,10 @@ const zh: Messages = {
   resetSubject: 'Veltrix Capsule Tracker：重置您的密码',
   resetBody: '有人申请了为您的账户设置新密码的链接。',
   resetAction: '设置新密码',
+  passwordChangedSubject: 'Veltrix Capsule Tracker：您的密码已更改',
+  passwordChangedBody:
+    '您的 Veltrix Capsule Tracker 账户的密码刚刚被更改。如果是您本人操作，无需任何处理。如果不是，请使用下面的链接设置新密码：这也会让所有正在使用该账户的人退出登录。',
+  passwordChangedAction: '设置新密码',
   linkValidity: (hours) => `该链接只能使用一次，有效期为 ${hours} 小时。`,
   ignoreIfNotYou: '如果这不是您的申请，请忽略此邮件。',
   alertSubject: 'Veltrix Capsule Tracker：胶囊即将需要更换',
@@ -238,6 +277,7 @@ const ja: Messages = {
   emailSame: 'は現在お使いのアドレスです。',
   passwordTooShort: 'が短すぎます（8文字以上）。',
   passwordTooLong: 'が長すぎます（128文字以内）。',
+  passwordBlankEnds: 'の先頭と末尾に空白は使えません。',
   confirmationMismatch: 'がパスワードと一致しません。',
   countryInvalid: 'は有効な国コードではありません。',
   tooLong: (max) => `が長すぎます（${max}文字以内）。`,
@@ -258,13 +298,19 @@ const ja: Messages = {
   imageTooLarge: '写真が 20 MB を超えています。',
   imageTooManyPixels: '写真が 5000 万画素を超えています。',
   requestTooLarge: 'リクエストが大きすぎます。',
-  busy: 'サービスが混み合っています。しばらくしてからもう一度お試しください。',
-  tooManyRequests: '試行回数が多すぎます。数分待ってからもう一度お試しください。',
+  busy: (seconds) => `サービスが混み合っています。${wait('ja', seconds)}後にもう一度お試しください。`,
+  uploadsPerUser: (max, seconds) =>
+    `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,
+  uploadTooSlow: '写真の送信が遅すぎるため中止しました。通信状態のよい場所でもう一度お試しください。',
+  tooManyRequests: (seconds) => `試行回数が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
+  tooManyMails: (seconds) =>
+    `このアドレスに送信したメールが多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   internal: '問題が発生しました。しばらくしてからもう一度お試しください。',
   registered: (email) =>
     `確認用リンクを記載したメールを ${email} に送信しました。リンクを開いてアカウントを有効にしてください。`,
   resetRequested:
     'このアドレスのアカウントが存在する場合は、パスワード再設定用リンクを記載したメールを送信しました。',
+  loggedOut: 'ログアウトしました。',
   mailGreeting: 'こんにちは。',
   mailSignature: 'Veltrix Capsule Tracker',
   confirmSubject: 'Veltrix Capsule Tracker：アカウントの確認',
@@ -280,6 +326,10 @@ const ja: Messages = {
   resetSubject: 'Veltrix Capsule Tracker：パスワードの再設定',
   resetBody: 'アカウントの新しいパスワードを設定するためのリンクが依頼されました。',
   resetAction: '新しいパスワードを設定する',
+  passwordChangedSubject: 'Veltrix Capsule Tracker：パスワードが変更されました',
+  passwordChangedBody:
+    'Veltrix Capsule Tracker アカウントのパスワードが変更されました。ご本人による変更であれば、対応は不要です。お心当たりがない場合は、下のリンクから新しいパスワードを設定してください。アカウントを使用中のすべての端末がログアウトされます。',
+  passwordChangedAction: '新しいパスワードを設定する',
   linkValidity: (hours) => `このリンクは ${hours} 時間以内に一度だけ使用できます。`,
   ignoreIfNotYou: 'お心当たりがない場合は、このメールを無視してください。',
   alertSubject: 'Veltrix Capsule Tracker：まもなくカプセルの交換時期です',

@@ -6,6 +6,31 @@ export interface RateLimit {
   windowMs: number;
 }
 
+export interface RateLimits {
+  /** Accounts created, per source address. */
+  register: RateLimit;
+  /** Forgotten-password requests, per source address and per e-mail address asked for. */
+  forgotPassword: RateLimit;
+  forgotPasswordPerEmail: RateLimit;
+  /** E-mail change requests, per user. */
+  changeEmail: RateLimit;
+  /** Mails of every kind, per recipient address. */
+  mailsPerRecipient: RateLimit;
+  /** Wrong passwords: per account and source address, per account, per source address. */
+  loginFailures: { perAccountAndSource: RateLimit; perAccount: RateLimit; perSource: RateLimit };
+}
+
+export interface UploadLimits {
+  /** Uploads received or processed at once by one process, and by one user. */
+  slots: number;
+  slotsPerUser: number;
+  /** An upload that sends nothing for this long is cut off. */
+  idleSeconds: number;
+  /** An upload slower than this on average over the window is cut off. */
+  minBytesPerSecond: number;
+  rateWindowSeconds: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -28,7 +53,10 @@ export interface Config {
   alertIntervalMinutes: number;
   /** Processes serving the port (node:cluster); 1 serves from this process alone. */
   workers: number;
-  rateLimits: { login: RateLimit; register: RateLimit; forgotPassword: RateLimit };
+  rateLimits: RateLimits;
+  uploads: UploadLimits;
+  /** The SMTP server takes addresses beyond ASCII (SMTPUTF8); the outbox folder always does. */
+  smtpUtf8: boolean;
   logLevel: string;
   /** `json` or `pretty`; undefined: pretty when standard output is a terminal. */
   logFormat: 'json' | 'pretty' | undefined;
@@ -42,6 +70,23 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (!Number.isInteger(parsed) || parsed < 0)
     throw new Error(`${name} must be a whole number, got "${value}"`);
   return parsed;
+}
+
+const UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "10/15m": at most 10 within 15 minutes (units s, m, h). */
+function rateLimit(value: string | undefined, fallback: string, name: string): RateLimit {
+  const text = value?.trim() || fallback;
+  const match = /^(\d+)\s*\/\s*(\d+)\s*([smh])$/.exec(text);
+  if (!match) throw new Error(`${name} must look like "10/15m" (count / time in s, m or h), got "${text}"`);
+  const [, max = '', amount = '', unit = ''] = match;
+  const windowMs = Number(amount) * (UNITS[unit] ?? 0);
+  if (windowMs <= 0) throw new Error(`${name} needs a time window above zero, got "${text}"`);
+  return { max: Number(max), windowMs };
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
 }
 
 function withSlash(url: string): string {
@@ -83,15 +128,45 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: flag(env.TRUST_PROXY),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
     rateLimits: {
-      login: { max: 10, windowMs: 60_000 },
-      register: { max: 10, windowMs: 60 * 60_000 },
-      forgotPassword: { max: 5, windowMs: 15 * 60_000 },
+      register: rateLimit(env.LIMIT_REGISTRATIONS, '10/1h', 'LIMIT_REGISTRATIONS'),
+      forgotPassword: rateLimit(env.LIMIT_RESET_REQUESTS, '5/15m', 'LIMIT_RESET_REQUESTS'),
+      forgotPasswordPerEmail: rateLimit(
+        env.LIMIT_RESET_REQUESTS_PER_EMAIL,
+        '3/1h',
+        'LIMIT_RESET_REQUESTS_PER_EMAIL',
+      ),
+      changeEmail: rateLimit(env.LIMIT_EMAIL_CHANGES, '5/1h', 'LIMIT_EMAIL_CHANGES'),
+      mailsPerRecipient: rateLimit(env.LIMIT_MAILS_PER_RECIPIENT, '3/1h', 'LIMIT_MAILS_PER_RECIPIENT'),
+      loginFailures: {
+        perAccountAndSource: rateLimit(env.LIMIT_LOGIN_FAILURES, '10/15m', 'LIMIT_LOGIN_FAILURES'),
+        perAccount: rateLimit(
+          env.LIMIT_LOGIN_FAILURES_PER_ACCOUNT,
+          '100/1h',
+          'LIMIT_LOGIN_FAILURES_PER_ACCOUNT',
+        ),
+        perSource: rateLimit(
+          env.LIMIT_LOGIN_FAILURES_PER_SOURCE,
+          '100/15m',
+          'LIMIT_LOGIN_FAILURES_PER_SOURCE',
+        ),
+      },
     },
+    uploads: {
+      slots: Math.max(1, integer(env.UPLOAD_SLOTS, 8, 'UPLOAD_SLOTS')),
+      slotsPerUser: Math.max(1, integer(env.UPLOAD_SLOTS_PER_USER, 2, 'UPLOAD_SLOTS_PER_USER')),
+      idleSeconds: Math.max(1, integer(env.UPLOAD_IDLE_SECONDS, 10, 'UPLOAD_IDLE_SECONDS')),
+      minBytesPerSecond: integer(env.UPLOAD_MIN_BYTES_PER_SECOND, 1024, 'UPLOAD_MIN_BYTES_PER_SECOND'),
+      rateWindowSeconds: Math.max(
+        1,
+        integer(env.UPLOAD_RATE_WINDOW_SECONDS, 30, 'UPLOAD_RATE_WINDOW_SECONDS'),
+      ),
+    },
+    smtpUtf8: flag(env.SMTP_UTF8),
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: logFormat(env.LOG_FORMAT),
   };

@@ -5,6 +5,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Log in and refresh user report failures in `error`; every other route in `errors`. */
     errorField?: 'error' | 'errors';
+    /** The route counts attempts against a limit and may answer 429 (told in the API document). */
+    limited?: boolean;
     /** A body over the limit is a picture over its limit (the upload), not just a large request. */
     photoUpload?: boolean;
   }
@@ -16,11 +18,10 @@ declare module 'fastify' {
  */
 export const errorsPlugin = fp(
   (app, _options, done) => {
-    app.setErrorHandler((error: FastifyError & { rateLimited?: boolean }, request, reply) => {
+    app.setErrorHandler((error: FastifyError, request, reply) => {
       const m = request.messages;
       const field = request.routeOptions.config.errorField ?? 'errors';
       const status = error.statusCode ?? 500;
-      if (error.rateLimited) return reply.code(429).send({ [field]: m.tooManyRequests });
       if (status === 413) {
         const text = request.routeOptions.config.photoUpload ? m.imageTooLarge : m.requestTooLarge;
         return reply.code(413).send({ [field]: text });

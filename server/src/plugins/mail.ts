@@ -1,9 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fp from 'fastify-plugin';
-import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
+import { isSendableAddress } from '../lib/emailAddress.ts';
 import { escapeHtml } from '../lib/html.ts';
 import { randomToken } from '../lib/secrets.ts';
 import type { Config } from './config.ts';
@@ -23,10 +23,8 @@ export interface MailContent {
 export interface Mailer {
   /** Sends and resolves when the mail is handed over; rejects when it cannot be. */
   send(mail: MailContent): Promise<void>;
-  /** Sends in the background (the reply must not wait for, or reveal, the mail); failures are logged. */
-  queue(mail: MailContent): void;
-  /** Waits for the mails queued so far. */
-  flush(): Promise<void>;
+  /** The transport takes addresses beyond ASCII (SMTPUTF8); the outbox folder always does. */
+  readonly utf8: boolean;
 }
 
 function renderMail(mail: MailContent): { text: string; html: string } {
@@ -54,18 +52,17 @@ ${footer.join('\n')}
 }
 
 /** SMTP when SMTP_URL is set; otherwise every mail becomes an .eml file in DATA_DIR/outbox. */
-export function createMailer(
-  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir'>,
-  log: FastifyBaseLogger,
-): Mailer {
+export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'dataDir' | 'smtpUtf8'>): Mailer {
   const outbox = path.join(config.dataDir, 'outbox');
   const transport: Transporter = config.smtpUrl
     ? nodemailer.createTransport(config.smtpUrl)
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
-  const pending = new Set<Promise<void>>();
+  const utf8 = config.smtpUrl ? config.smtpUtf8 : true;
   let sequence = 0;
 
   async function send(mail: MailContent): Promise<void> {
+    // The last guard: only an address the transport reads exactly as written gets a mail.
+    if (!isSendableAddress(mail.to, utf8)) throw new Error('the mail transport would misread this address');
     const { text, html } = renderMail(mail);
     const info = (await transport.sendMail({
       from: config.mailFrom,
@@ -86,20 +83,7 @@ export function createMailer(
     await fs.rename(path.join(outbox, `.${name}.tmp`), path.join(outbox, name));
   }
 
-  return {
-    send,
-    queue(mail) {
-      const job = send(mail)
-        .catch((error: unknown) => {
-          log.error({ err: error, subject: mail.subject }, 'mail could not be sent');
-        })
-        .finally(() => pending.delete(job));
-      pending.add(job);
-    },
-    async flush() {
-      await Promise.all([...pending]);
-    },
-  };
+  return { send, utf8 };
 }
 
 declare module 'fastify' {
@@ -110,11 +94,7 @@ declare module 'fastify' {
 
 export const mailPlugin = fp<{ config: Config }>(
   (app, { config }, done) => {
-    const mailer = createMailer(config, app.log);
-    app.decorate('mailer', mailer);
-    app.addHook('onClose', async () => {
-      await mailer.flush();
-    });
+    app.decorate('mailer', createMailer(config));
     done();
   },
   { name: 'mail' },

@@ -67,6 +67,15 @@ export function accountTokensRepository(db: Kysely<Database>) {
       return { userId: row.user_id, email: row.email };
     },
 
+    /** Ends the user's outstanding links of these purposes. */
+    async cancel(userId: number, purposes: TokenPurpose[]): Promise<void> {
+      await db
+        .deleteFrom('account_tokens')
+        .where('user_id', '=', userId)
+        .where('purpose', 'in', purposes)
+        .execute();
+    },
+
     async deleteExpired(now: number): Promise<void> {
       await db.deleteFrom('account_tokens').where('expires_at', '<=', now).execute();
     },

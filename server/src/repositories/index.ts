@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import { accountTokensRepository } from './accountTokens.ts';
 import { enclosuresRepository } from './enclosures.ts';
 import { imagesRepository } from './images.ts';
+import { loginAddressesRepository } from './loginAddresses.ts';
+import { outboxRepository } from './outbox.ts';
 import { rateLimitsRepository } from './rateLimits.ts';
 import { reportsRepository } from './reports.ts';
 import type { Database } from './schema.ts';
@@ -19,6 +21,8 @@ export function createRepositories(db: Kysely<Database>) {
     serialNumbers: serialNumbersRepository(db),
     rateLimits: rateLimitsRepository(db),
     reports: reportsRepository(db),
+    loginAddresses: loginAddressesRepository(db),
+    outbox: outboxRepository(db),
   };
 }
 

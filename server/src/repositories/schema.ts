@@ -15,6 +15,8 @@ export interface UsersTable extends RegistrationRecord {
   created_at: number;
   /** Changes (by trigger) with every change of the user's enclosures, photos or serial numbers. */
   records_version: Generated<number>;
+  /** When the password was last set (null: at registration). */
+  password_changed_at: number | null;
 }
 
 export interface SessionsTable {
@@ -79,6 +81,35 @@ export interface RateLimitsTable {
   count: number;
 }
 
+/** An address an account has logged in from with its password. */
+export interface LoginAddressesTable {
+  user_id: number;
+  address: string;
+  last_login_at: number;
+}
+
+export type OutboxKind = 'confirm' | 'change_email' | 'change_email_notice' | 'reset' | 'password_changed';
+
+/**
+ * A mail still to be sent. It names what to send, not the text: the link's token is made when the
+ * mail is sent, so no usable token is ever stored.
+ */
+export interface MailOutboxTable {
+  id: Generated<number>;
+  kind: OutboxKind;
+  user_id: number | null;
+  /** The address the mail goes to. */
+  email: string;
+  language: string;
+  /** What the text needs besides (the new address of an e-mail change). */
+  detail: string | null;
+  created_at: number;
+  attempts: Generated<number>;
+  due_at: number;
+  /** A sender holds the row until then; another instance takes it over after. */
+  claimed_until: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -88,6 +119,8 @@ export interface Database {
   serial_numbers: SerialNumbersTable;
   photo_blobs: PhotoBlobsTable;
   rate_limits: RateLimitsTable;
+  login_addresses: LoginAddressesTable;
+  mail_outbox: MailOutboxTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

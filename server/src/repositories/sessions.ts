@@ -48,6 +48,11 @@ export function sessionsRepository(db: Kysely<Database>) {
       return user;
     },
 
+    /** Ends the session of this token (log out). */
+    async end(token: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    },
+
     async endAll(userId: number): Promise<void> {
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
     },

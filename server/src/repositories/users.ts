@@ -32,15 +32,59 @@ export function usersRepository(db: Kysely<Database>) {
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
     },
 
-    /** False when another account took the address meanwhile. */
-    async changeEmail(id: number, email: string): Promise<boolean> {
+    /**
+     * Moves the account to its pending address. The reset links mailed to the old address end with
+     * it. 'cancelled' when the change is no longer pending (a password change cancelled it),
+     * 'taken' when another account took the address meanwhile.
+     */
+    async changeEmail(id: number, email: string): Promise<'changed' | 'cancelled' | 'taken'> {
       try {
-        await db.updateTable('users').set({ email, unconfirmed_email: null }).where('id', '=', id).execute();
-        return true;
+        return await db.transaction().execute(async (trx) => {
+          const result = await trx
+            .updateTable('users')
+            .set({ email, unconfirmed_email: null })
+            .where('id', '=', id)
+            .where('unconfirmed_email', '=', email)
+            .executeTakeFirst();
+          if (result.numUpdatedRows === 0n) return 'cancelled';
+          await trx
+            .deleteFrom('account_tokens')
+            .where('user_id', '=', id)
+            .where('purpose', '=', 'reset')
+            .execute();
+          return 'changed';
+        });
       } catch (error) {
-        if (isUniqueViolation(error)) return false;
+        if (isUniqueViolation(error)) return 'taken';
         throw error;
       }
+    },
+
+    /**
+     * Sets a new password, by whatever way. Whoever held the account before may have started an
+     * e-mail change or asked for reset links: all of them end with every session, in one
+     * transaction, so no link outlives the password it could replace. A pending account
+     * confirmation stays.
+     */
+    async setPassword(
+      id: number,
+      passwordHash: string,
+      now: number,
+      changes: Updateable<UsersTable> = {},
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ ...changes, password_hash: passwordHash, password_changed_at: now, unconfirmed_email: null })
+          .where('id', '=', id)
+          .execute();
+        await trx
+          .deleteFrom('account_tokens')
+          .where('user_id', '=', id)
+          .where('purpose', 'in', ['reset', 'change_email'])
+          .execute();
+        await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+      });
     },
   };
 }

@@ -1,8 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
-import type { RateLimit } from '../plugins/config.ts';
+import { refuseTooMany } from '../plugins/limits.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
-import { addError, checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
+import {
+  addError,
+  checkEmail,
+  checkNewEmail,
+  checkPassword,
+  hasErrors,
+  normalizeEmail,
+} from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
 import { checkRegistration } from '../lib/validation.ts';
 import { accountMails } from './mails.ts';
@@ -16,22 +23,17 @@ import {
   UserRecord,
 } from '../../../contract/index.ts';
 
-function rateLimit(limit: RateLimit) {
-  return { max: limit.max, timeWindow: limit.windowMs };
-}
-
 /** Log in, create an account, ask for a password reset: the routes outside api/v1. */
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const limits = app.config.rateLimits;
-  const mails = accountMails(app);
 
   // Its 401 refusals have no reply schema of their own (they are sent as they are), which the type
   // provider's reply typing cannot express: the body type is named by hand.
   app.post<{ Body: LoginBody }>(
     '/admin/login.json',
     {
-      config: { errorField: 'error', rateLimit: rateLimit(limits.login) },
+      config: { errorField: 'error', limited: true },
       schema: {
         body: LoginBody,
         response: { 200: UserRecord },
@@ -42,9 +44,12 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       const email = normalizeEmail(request.body.admin_user.email);
       const password = request.body.admin_user.password ?? '';
       const user = email ? await app.repos.users.findByEmail(email) : undefined;
+      const check = await app.passwordAttempts.begin(email, request.ip, user?.id);
+      if (!check.ok) return refuseTooMany(request, reply, check.retryAfterSeconds);
       // An unknown address costs as much time as a wrong password, so neither is told apart.
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) return reply.code(401).send({ error: m.loginInvalid });
+      await check.attempt.succeeded(user.id);
       if (user.confirmed_at === null) return reply.code(401).send({ error: m.loginUnconfirmed });
       const now = Date.now();
       const token = await app.repos.sessions.create(user.id, user.email, now);
@@ -59,18 +64,20 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   api.post(
     '/admin.json',
     {
-      config: { rateLimit: rateLimit(limits.register) },
+      config: { limited: true },
       schema: {
         body: RegisterBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
+      const allowed = await app.limits.take(`registrations|${request.ip}`, limits.register);
+      if (!allowed.ok) return refuseTooMany(request, reply, allowed.retryAfterSeconds);
       const { language, messages: m } = request;
       const input = request.body.admin_user;
       const errors: FieldErrors = {};
       const email = normalizeEmail(input.email);
-      for (const message of checkEmail(email, m)) addError(errors, 'email', message);
+      for (const message of checkNewEmail(email, m, app.mailer.utf8)) addError(errors, 'email', message);
       checkPassword(errors, input.password, input.password_confirmation, m);
       const registration = checkRegistration(errors, input.registration_attributes ?? {}, m);
       if (!errors.email && (await app.repos.users.findByEmail(email)))
@@ -88,7 +95,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
         ...registration,
       });
       if (userId === null) return reply.code(422).send({ errors: { email: [m.emailTaken] } });
-      await mails.confirmAccount(userId, email, language, now);
+      await accountMails.confirmAccount(request, userId, email, language, now);
       return { message: m.registered(email) };
     },
   );
@@ -96,20 +103,25 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   api.post(
     '/admin/password.json',
     {
-      config: { rateLimit: rateLimit(limits.forgotPassword) },
+      config: { limited: true },
       schema: {
         body: ForgotPasswordBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
+      const fromSource = await app.limits.take(`reset-requests|source|${request.ip}`, limits.forgotPassword);
+      if (!fromSource.ok) return refuseTooMany(request, reply, fromSource.retryAfterSeconds);
       const { language, messages: m } = request;
       const email = normalizeEmail(request.body.admin_user.email);
       const emailErrors = checkEmail(email, m);
       if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });
-      const user = await app.repos.users.findByEmail(email);
-      if (user) await mails.resetPassword(user.id, user.email, language, Date.now());
-      // The same reply either way: the form must not tell which addresses have accounts.
+      // Counted by the address asked for, whether an account has it or not.
+      const forEmail = await app.limits.take(`reset-requests|email|${email}`, limits.forgotPasswordPerEmail);
+      if (!forEmail.ok) return refuseTooMany(request, reply, forEmail.retryAfterSeconds);
+      // Known and unknown addresses do the same here: one row in the outbox. Whether an account
+      // has the address is looked up by the sender, after this reply.
+      await accountMails.resetPassword(request, email, language, Date.now());
       return { message: m.resetRequested };
     },
   );

@@ -84,7 +84,7 @@ const linkQuerySchema = {
 /** The small pages that mailed links open: account confirmed, new address confirmed, new password. */
 export const pageRoutes: FastifyPluginAsync = async (app) => {
   await app.register(formBody, { bodyLimit: 4096 });
-  const { accountTokens, users, sessions } = app.repos;
+  const { accountTokens, users } = app.repos;
   const validToken = (token: string | undefined): token is string =>
     token !== undefined && TOKEN_PATTERN.test(token);
 
@@ -115,7 +115,9 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
         ? await accountTokens.consume(token, 'change_email', Date.now())
         : undefined;
       if (!used?.email) return invalidLink(reply, language);
-      if (!(await users.changeEmail(used.userId, used.email))) {
+      const changed = await users.changeEmail(used.userId, used.email);
+      if (changed === 'cancelled') return invalidLink(reply, language);
+      if (changed === 'taken') {
         return page(reply, 409, language, { heading: m.linkInvalidHeading, paragraphs: [m.emailTakenBody] });
       }
       return page(reply, 200, language, {
@@ -174,11 +176,10 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const user = await users.findById(used.userId);
       if (!user) return invalidLink(reply, language);
       // Following the mailed link proves the address, so an unconfirmed account is confirmed too.
-      await users.update(user.id, {
-        password_hash: await hashPassword(request.body.password ?? ''),
+      // Every session ends, and so do the other reset links and a pending e-mail change.
+      await users.setPassword(user.id, await hashPassword(request.body.password ?? ''), now, {
         confirmed_at: user.confirmed_at ?? now,
       });
-      await sessions.endAll(user.id);
       return page(reply, 200, language, { heading: m.resetDoneHeading, paragraphs: [m.resetDoneBody] });
     },
   );

@@ -1,9 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../lib/secrets.ts';
-import { checkEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
+import { checkNewEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
+import { recipientBudget } from '../jobs/mailOutbox.ts';
 import { currentUser } from '../plugins/auth.ts';
+import { refuseTooMany } from '../plugins/limits.ts';
 import { accountMails } from './mails.ts';
 import { userRecord, userRecordJson } from '../records/userRecord.ts';
 import { checkRegistration } from '../lib/validation.ts';
@@ -12,6 +14,8 @@ import {
   ChangePasswordBody,
   ErrorsReply,
   LocaleQuery,
+  LogoutBody,
+  MessageReply,
   UpdateRegistrationBody,
   UserRecord,
   UserReply,
@@ -20,7 +24,7 @@ import {
 /** The account routes of a logged-in user (behind `authenticate`). */
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const mails = accountMails(app);
+  const mailBudget = recipientBudget(app);
 
   // Its reply is JSON text already (see below), which the type provider's reply typing cannot
   // express: the query type is named by hand.
@@ -67,6 +71,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   api.post(
     '/changeEmail.json',
     {
+      config: { limited: true },
       schema: {
         body: ChangeEmailBody,
         response: { 200: UserReply, 422: ErrorsReply },
@@ -76,13 +81,20 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
       const { user, token } = currentUser(request);
       const { language, messages: m } = request;
       const email = normalizeEmail(request.body.email);
-      const emailErrors = checkEmail(email, m);
+      const emailErrors = checkNewEmail(email, m, app.mailer.utf8);
       if (emailErrors.length === 0 && email === user.email) emailErrors.push(m.emailSame);
       if (emailErrors.length === 0 && (await app.repos.users.findByEmail(email)))
         emailErrors.push(m.emailTaken);
       if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });
+      // Every change mails two addresses, one of the caller's choosing: both budgets are asked first.
+      const room = await mailBudget.room(email);
+      if (!room.ok) {
+        return refuseTooMany(request, reply, room.retryAfterSeconds, m.tooManyMails(room.retryAfterSeconds));
+      }
+      const allowed = await app.limits.take(`email-changes|${user.id}`, app.config.rateLimits.changeEmail);
+      if (!allowed.ok) return refuseTooMany(request, reply, allowed.retryAfterSeconds);
       await app.repos.users.update(user.id, { unconfirmed_email: email });
-      await mails.changeEmail(user.id, user.email, email, language, Date.now());
+      await accountMails.changeEmail(request, user.id, user.email, email, language, Date.now());
       return { user: await userRecord(app, { ...user, unconfirmed_email: email }, token) };
     },
   );
@@ -97,17 +109,32 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
     async (request, reply) => {
       const { user } = currentUser(request);
-      const m = request.messages;
+      const { language, messages: m } = request;
       const errors: FieldErrors = {};
       checkPassword(errors, request.body.password, request.body.password_confirmation, m);
       if (hasErrors(errors)) return reply.code(422).send({ errors });
-      await app.repos.users.update(user.id, {
-        password_hash: await hashPassword(request.body.password ?? ''),
-      });
-      // Every session ends, this one included; the reply carries the token of a fresh one.
-      await app.repos.sessions.endAll(user.id);
-      const token = await app.repos.sessions.create(user.id, user.email, Date.now());
-      return { user: await userRecord(app, user, token) };
+      const now = Date.now();
+      // Every session ends, this one included (the reply carries the token of a fresh one), and
+      // so do the reset links and a pending e-mail change.
+      await app.repos.users.setPassword(user.id, await hashPassword(request.body.password ?? ''), now);
+      const token = await app.repos.sessions.create(user.id, user.email, now);
+      await accountMails.passwordChanged(request, user.id, user.email, language, now);
+      return { user: await userRecord(app, { ...user, unconfirmed_email: null }, token) };
+    },
+  );
+
+  api.post(
+    '/logout.json',
+    {
+      schema: {
+        body: LogoutBody,
+        response: { 200: MessageReply },
+      },
+    },
+    async (request) => {
+      const { token } = currentUser(request);
+      await app.repos.sessions.end(token);
+      return { message: request.messages.loggedOut };
     },
   );
   done();

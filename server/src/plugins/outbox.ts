@@ -1,0 +1,52 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { createOutbox } from '../jobs/mailOutbox.ts';
+import type { Outbox } from '../jobs/mailOutbox.ts';
+import type { NewOutboxMail } from '../repositories/outbox.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    outbox: Outbox;
+  }
+  interface FastifyRequest {
+    /** The request queued a mail: the sender starts once the reply is out. */
+    mailQueued: boolean;
+  }
+}
+
+/** Queues a mail in the database; it is sent after the reply to this request has gone out. */
+export async function queueMail(request: FastifyRequest, mail: NewOutboxMail): Promise<void> {
+  await request.server.outbox.add(mail);
+  request.mailQueued = true;
+}
+
+/**
+ * The outbox of mails: queued by the routes in the database, sent in the background once the reply
+ * is out, at start (mails a stopped instance left), and every half minute (retries).
+ */
+export const outboxPlugin = fp(
+  (app, _options, done) => {
+    const outbox = createOutbox({
+      repos: app.repos,
+      mailer: app.mailer,
+      limits: app.limits,
+      config: app.config,
+      log: app.log,
+    });
+    app.decorate('outbox', outbox);
+    app.decorateRequest('mailQueued', false);
+    app.addHook('onResponse', (request, _reply, next) => {
+      if (request.mailQueued) outbox.kick();
+      next();
+    });
+    app.addHook('onReady', (next) => {
+      outbox.start();
+      next();
+    });
+    app.addHook('onClose', async () => {
+      await outbox.stop();
+    });
+    done();
+  },
+  { name: 'outbox', dependencies: ['services', 'mail', 'limits'] },
+);
