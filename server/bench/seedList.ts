@@ -35,7 +35,9 @@ try {
       hash,
       keys,
     );
-    await Promise.all(keys.map((key) => photos.put(key, { full: thumb, thumb })));
+    await Promise.all(
+      keys.map(async (key) => photos.commit(await photos.stage(key, { full: thumb, thumb }))),
+    );
     seeded.push({ email, password: PASSWORD, enclosureIds });
   }
 } finally {

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cleanUp, runExpiryAlerts } from './jobs/expiryAlerts.ts';
+import { sweepPhotos } from './jobs/photoSweep.ts';
 import { authenticate } from './plugins/auth.ts';
 import type { Config } from './plugins/config.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -14,6 +15,7 @@ import { limitsPlugin } from './plugins/limits.ts';
 import { outboxPlugin } from './plugins/outbox.ts';
 import { passwordAttemptsPlugin } from './plugins/passwordAttempts.ts';
 import { messages } from './messages/index.ts';
+import type { SweepResult } from './plugins/photoStore.ts';
 import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugins/security.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -24,6 +26,13 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
 import { isWebAppFile, webAppPlugin } from './routes/webApp.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sweep of photo leftovers begun at start. */
+    startupSweep: Promise<SweepResult>;
+  }
+}
 
 /** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
@@ -48,6 +57,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         .send({ errors: messages('en').badRequest });
     },
   });
+  app.decorate('startupSweep', Promise.resolve({ committed: 0, removed: 0 }));
   app.decorateRequest('user', null);
   app.decorateRequest('sessionToken', null);
 
@@ -77,6 +87,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(webAppPlugin);
+
+  // At start, in the background: the leftovers of uploads a crash cut short.
+  app.addHook('onReady', (done) => {
+    app.startupSweep = sweepPhotos(app).catch((error: unknown) => {
+      app.log.error({ err: error }, 'photo leftovers could not be swept');
+      return { committed: 0, removed: 0 };
+    });
+    done();
+  });
 
   if (config.alertIntervalMinutes > 0) scheduleJobs(app, config.alertIntervalMinutes);
   return app;

@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import type { TestContext } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { MAX_UPLOADS_IN_FLIGHT } from '../src/lib/photos.ts';
 import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 
@@ -196,56 +196,245 @@ void describe('hostile uploads', () => {
   });
 });
 
+/** A multipart body as the app sends it: the file part "image", then "locale". */
+function multipartBody(image: Buffer, boundary = 'capsule-boundary'): { body: Buffer; type: string } {
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="image.jpg"\r\n` +
+        'Content-Type: multipart/form-data\r\n\r\n',
+    ),
+    image,
+    Buffer.from(
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="locale"\r\n\r\nen\r\n--${boundary}--\r\n`,
+    ),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+interface Paced {
+  /** The reply, or undefined when the connection was closed without one. */
+  status?: number;
+  text: string;
+  /** Milliseconds from the first byte to the reply or the closed connection. */
+  ms: number;
+  /** Bytes of the body written before the end. */
+  sent: number;
+}
+
+/**
+ * An upload over a real socket at a set pace: `bytes` at once and then every `everyMs`, until the body is out or the
+ * service answers or hangs up. `body` may be longer than what is ever sent (a stalled sender).
+ */
+function pacedUpload(
+  t: TestContext,
+  url: string,
+  headers: Record<string, string>,
+  body: { body: Buffer; type: string },
+  bytes: number,
+  everyMs: number,
+): Promise<Paced> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let sent = 0;
+    let text = '';
+    let done = false;
+    const request = http.request(url, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': body.type, 'content-length': String(body.body.length) },
+    });
+    const finish = (status?: number) => {
+      if (done) return;
+      done = true;
+      clearInterval(timer);
+      resolve({ status, text, ms: Date.now() - started, sent });
+    };
+    const write = () => {
+      if (done || sent >= body.body.length) return;
+      const chunk = body.body.subarray(sent, sent + bytes);
+      sent += chunk.length;
+      request.write(chunk);
+      if (sent >= body.body.length) request.end();
+    };
+    write();
+    const timer = setInterval(write, everyMs);
+    t.after(() => {
+      clearInterval(timer);
+      request.destroy();
+    });
+    request.on('response', (response) => {
+      response.setEncoding('utf8');
+      response.on('data', (part: string) => (text += part));
+      response.on('end', () => {
+        finish(response.statusCode);
+      });
+      response.on('error', () => {
+        finish(response.statusCode);
+      });
+    });
+    request.on('error', () => {
+      finish(undefined);
+    });
+    request.on('close', () => {
+      setTimeout(() => {
+        finish(undefined);
+      }, 50);
+    });
+  });
+}
+
+/** Random pixels, so the JPEG stays large: about 200 kB. */
+function noisyJpeg(side = 440): Promise<Buffer> {
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.floor(Math.random() * 256);
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+}
+
 void describe('uploads under pressure', () => {
-  void it(`turns away uploads beyond ${MAX_UPLOADS_IN_FLIGHT} at once with 429, and takes them again after`, async (t) => {
-    const service = await build(t);
-    const { headers } = await signUp(service, 'busy@example.com');
-    const id = await createEnclosure(service, headers);
+  void it('turns away uploads beyond the service’s slots and beyond a user’s own, saying when to try again', async (t) => {
+    const service = await build(t, {
+      uploads: { slots: 4, slotsPerUser: 2, idleSeconds: 60, minBytesPerSecond: 0, rateWindowSeconds: 60 },
+    });
+    const users = await Promise.all(
+      ['busy-a', 'busy-b', 'busy-c'].map((name) => signUp(service, `${name}@example.com`)),
+    );
+    const [a, b, c] = users.map((user) => user.headers) as [
+      Record<string, string>,
+      Record<string, string>,
+      Record<string, string>,
+    ];
+    const id = await createEnclosure(service, c);
     const photo = await solidJpeg(8, 8, '#123');
     const opened: http.ClientRequest[] = [];
-    // One more upload than the service takes at once, each with its body still arriving: exactly
-    // one of them is turned away, and then the service holds as many as it takes.
-    const turnedAwayFirst = new Promise<number>((resolve) => {
-      const open = Array.from({ length: MAX_UPLOADS_IN_FLIGHT + 1 }, () => {
+    t.after(() => {
+      for (const request of opened) request.destroy();
+    });
+    /** An upload whose body stays unfinished; resolves with the status if the service answers. */
+    const stalled = (headers: Record<string, string>, extra: Record<string, string> = {}) =>
+      new Promise<{ status: number; retryAfter: string | undefined; text: string }>((resolve) => {
         const request = http.request(`${service.url}api/v1/addPicture.json?id=${id}`, {
           method: 'POST',
           headers: {
             ...headers,
+            ...extra,
             'content-type': 'multipart/form-data; boundary=slow',
             'content-length': '100000',
           },
         });
         request.on('error', () => undefined);
         request.on('response', (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (part: string) => (text += part));
+          response.on('end', () => {
+            resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'], text });
+          });
         });
         request.write('--slow\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n');
-        return request;
+        opened.push(request);
       });
-      t.after(() => {
-        for (const request of open) request.destroy();
-      });
-      opened.push(...open);
+    const answered: Promise<{ status: number; retryAfter: string | undefined; text: string }>[] = [];
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    // User A holds both of their slots; a third of theirs is turned away, in Japanese as asked.
+    answered.push(stalled(a), stalled(a));
+    await settle();
+    const third = await stalled(a, { 'accept-language': 'ja-JP,ja;q=0.9' });
+    assert.equal(third.status, 429);
+    assert.equal(third.retryAfter, '5');
+    assert.deepEqual(JSON.parse(third.text), {
+      errors: 'すでに 2 枚の写真を送信中です。5 秒後、いずれかの送信が終わってからもう一度お試しください。',
     });
-    assert.equal(await turnedAwayFirst, 429);
+    // B takes the last two slots of the service: C finds it busy.
+    answered.push(stalled(b), stalled(b));
+    await settle();
     const turnedAway = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
       method: 'POST',
-      headers,
+      headers: c,
     });
     assert.equal(turnedAway.status, 429);
     assert.equal(turnedAway.headers.get('retry-after'), '2');
     assert.deepEqual(await turnedAway.json(), {
-      errors: 'The service is busy. Please try again in a moment.',
+      errors: 'The service is busy. Please try again in 2 seconds.',
     });
-    assert.equal((await service.get('api/v1/getUser.json', headers)).status, 200, 'other requests go on');
+    assert.equal((await service.get('api/v1/getUser.json', c)).status, 200, 'other requests go on');
     for (const request of opened) request.destroy();
     for (let tries = 0; ; tries++) {
-      const reply = await send(service, headers, id, { label: 'after', data: photo });
+      const reply = await send(service, c, id, { label: 'after', data: photo });
       if (reply.status === 200) break;
       assert.equal(reply.status, 429);
       assert.ok(tries < 100, 'uploads are taken again once the others are gone');
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+  });
+
+  void it('cuts off stalled senders while a slow but steady upload and another user’s go through', async (t) => {
+    const rules = { idleSeconds: 2, minBytesPerSecond: 1024, rateWindowSeconds: 3 };
+    const service = await build(t, { uploads: { slots: 8, slotsPerUser: 2, ...rules } });
+    const [attacker, honest, other] = await Promise.all(
+      ['stall', 'steady', 'other'].map((name) => signUp(service, `${name}@example.com`)),
+    );
+    assert.ok(attacker && honest && other);
+    const honestId = await createEnclosure(service, honest.headers);
+    const otherId = await createEnclosure(service, other.headers);
+    const attackerId = await createEnclosure(service, attacker.headers);
+    const bigPhoto = await noisyJpeg();
+    const steadyBody = multipartBody(bigPhoto);
+    assert.ok(steadyBody.body.length > 150_000, `a large upload (${steadyBody.body.length} bytes)`);
+    const url = (id: number) => `${service.url}api/v1/addPicture.json?id=${id}`;
+
+    const started = Date.now();
+    // 1 byte a second (never idle, far too slow), and one that sends nothing after its first bytes.
+    const trickle = pacedUpload(t, url(attackerId), attacker.headers, multipartBody(bigPhoto), 1, 1000);
+    const silent = pacedUpload(t, url(attackerId), attacker.headers, multipartBody(bigPhoto), 200, 3_600_000);
+    // 20 kB/s: 2 kB every 100 ms, for about 10 s.
+    const steady = pacedUpload(t, url(honestId), honest.headers, steadyBody, 2048, 100);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const quick = await send(service, other.headers, otherId, {
+      label: 'another user',
+      data: await solidJpeg(64, 48),
+    });
+    assert.equal(quick.status, 200, 'another user uploads meanwhile');
+
+    const [cutSlow, cutIdle, honestReply] = await Promise.all([trickle, silent, steady]);
+    for (const [label, cut] of [
+      ['1 B/s', cutSlow],
+      ['silent', cutIdle],
+    ] as const) {
+      assert.ok(cut.sent < 10_000, `${label}: stopped long before its body was out (${cut.sent} bytes)`);
+      // The reply says why; a connection reset before it is read is a cut all the same.
+      if (cut.status !== undefined) {
+        assert.equal(cut.status, 408, label);
+        assert.deepEqual(JSON.parse(cut.text), {
+          errors: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
+        });
+      }
+    }
+    assert.ok(
+      cutIdle.ms < 5_000,
+      `the silent sender is cut after about ${rules.idleSeconds} s (${cutIdle.ms} ms)`,
+    );
+    assert.ok(
+      cutSlow.ms < 7_000,
+      `the 1 B/s sender is cut after about ${rules.rateWindowSeconds} s (${cutSlow.ms} ms)`,
+    );
+    assert.equal(honestReply.status, 200, `the steady upload succeeds: ${honestReply.text.slice(0, 200)}`);
+    assert.ok(
+      honestReply.ms > 2 * rules.rateWindowSeconds * 1000,
+      `it took longer than the rate window (${honestReply.ms} ms)`,
+    );
+    const record = await service.get('api/v1/getUser.json', honest.headers);
+    assert.equal(record.body.enclosures?.[0]?.enclosure_images.length, 1);
+    // The cut connections gave their slots back.
+    const again = await send(service, attacker.headers, attackerId, {
+      label: 'after',
+      data: await solidJpeg(8, 8),
+    });
+    assert.equal(again.status, 200);
+    t.diagnostic(
+      `stalled uploads: 1 B/s cut after ${cutSlow.ms} ms (${cutSlow.sent} B sent, reply ${cutSlow.status ?? 'none'}), ` +
+        `silent cut after ${cutIdle.ms} ms (reply ${cutIdle.status ?? 'none'}); ` +
+        `${steadyBody.body.length} B at 20 kB/s took ${honestReply.ms} ms and succeeded; ${Date.now() - started} ms in all`,
+    );
   });
 });

@@ -3,11 +3,6 @@ import type { Metadata } from 'sharp';
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const MAX_PHOTO_PIXELS = 50_000_000;
-/**
- * Uploads received or processed at once by one process. Each holds up to 20 MB and its decoding
- * waits for one of a few threads; more would only pile up memory, so they are turned away.
- */
-export const MAX_UPLOADS_IN_FLIGHT = 8;
 const LONG_SIDE = 2000;
 const THUMB_SIDE = 200;
 

@@ -21,7 +21,10 @@ export interface RateLimits {
 }
 
 export interface UploadLimits {
-  /** Uploads received or processed at once by one process, and by one user. */
+  /**
+   * Uploads received or processed at once by one process, and by one user. Each holds up to 20 MB
+   * and its decoding waits for one of a few threads; more would only pile up memory.
+   */
   slots: number;
   slotsPerUser: number;
   /** An upload that sends nothing for this long is cut off. */

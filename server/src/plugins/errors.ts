@@ -26,6 +26,8 @@ export const errorsPlugin = fp(
         const text = request.routeOptions.config.photoUpload ? m.imageTooLarge : m.requestTooLarge;
         return reply.code(413).send({ [field]: text });
       }
+      // Only an upload is cut off for arriving too slowly.
+      if (status === 408) return reply.code(408).send({ [field]: m.uploadTooSlow });
       if (status >= 400 && status < 500) {
         request.log.info({ code: error.code, message: error.message }, 'request refused');
         // A body of the wrong type is as unreadable as broken JSON.

@@ -14,7 +14,10 @@ declare module 'fastify' {
   }
 }
 
-/** The language of a request: `locale` in the JSON body, else in the query, else English. */
+/**
+ * The language of a request: `locale` in the JSON body, else in the query, else the first of
+ * Accept-Language (a refusal sent before an upload's body is read), else English.
+ */
 export function requestLanguage(request: FastifyRequest): Language {
   if (request.languageTag !== undefined) return resolveLanguage(request.languageTag);
   const body = request.body;
@@ -25,7 +28,8 @@ export function requestLanguage(request: FastifyRequest): Language {
   if (typeof query === 'object' && query !== null && 'locale' in query) {
     return resolveLanguage(query.locale);
   }
-  return 'en';
+  const accepted = request.headers['accept-language'];
+  return typeof accepted === 'string' ? resolveLanguage(accepted.split(',')[0]?.split(';')[0]) : 'en';
 }
 
 /**

@@ -31,6 +31,20 @@ export function imagesRepository(db: Kysely<Database>) {
       }
     },
 
+    /** Which of these storage keys rows name. */
+    async existingKeys(keys: string[]): Promise<Set<string>> {
+      const found = new Set<string>();
+      for (let start = 0; start < keys.length; start += 500) {
+        const rows = await db
+          .selectFrom('enclosure_images')
+          .select('storage_key')
+          .where('storage_key', 'in', keys.slice(start, start + 500))
+          .execute();
+        for (const row of rows) found.add(row.storage_key);
+      }
+      return found;
+    },
+
     /** Deletes the image row; returns its storage key, or undefined when not the user's. */
     async delete(
       userId: number,

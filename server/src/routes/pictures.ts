@@ -1,10 +1,15 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { MAX_PHOTO_BYTES, MAX_UPLOADS_IN_FLIGHT, processPhoto } from '../lib/photos.ts';
+import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
+import { UploadSlots, watchUpload } from '../lib/uploadSlots.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
+
+/** Seconds a refused upload is told to wait: for a slot of the service, or for one of the user's own. */
+const BUSY_RETRY_SECONDS = 2;
+const OWN_UPLOADS_RETRY_SECONDS = 5;
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
@@ -19,15 +24,37 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
 
-  // Counted from the first byte to the closed connection, whatever the outcome.
-  let inFlight = 0;
-  app.addHook('onRequest', async (request, reply) => {
-    if (inFlight >= MAX_UPLOADS_IN_FLIGHT) {
-      return reply.code(429).header('retry-after', '2').send({ errors: request.messages.busy });
+  const limits = app.config.uploads;
+  const slots = new UploadSlots(limits.slots, limits.slotsPerUser);
+  // Taken once the session is known (the body is not read yet) and held until the connection's
+  // reply is done, whatever the outcome. A connection that stalls is cut off, so it frees its slot.
+  app.addHook('preHandler', async (request, reply) => {
+    const { user } = currentUser(request);
+    const refused = slots.take(user.id);
+    if (refused) {
+      const m = request.messages;
+      const seconds = refused === 'busy' ? BUSY_RETRY_SECONDS : OWN_UPLOADS_RETRY_SECONDS;
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({
+          errors: refused === 'busy' ? m.busy(seconds) : m.uploadsPerUser(limits.slotsPerUser, seconds),
+        });
     }
-    inFlight += 1;
+    const socket = request.raw.socket;
+    const stopWatching = watchUpload(socket, limits, () => {
+      request.log.info('upload stalled; cut off');
+      // The upload parser fails with this error and the reply says why; then the connection goes.
+      reply.raw.once('finish', () => socket.end());
+      setTimeout(() => socket.destroy(), 2000).unref();
+      const stalled = Object.assign(new Error('upload stalled'), { statusCode: 408 });
+      if (request.raw.listenerCount('error') > 0) request.raw.emit('error', stalled);
+      else socket.destroy();
+    });
+    request.raw.once('end', stopWatching);
     reply.raw.once('close', () => {
-      inFlight -= 1;
+      stopWatching();
+      slots.release(user.id);
     });
   });
 
@@ -76,14 +103,16 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           .code(422)
           .send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType });
       }
-      const key = randomToken();
-      await app.photos.put(key, { full: photo.full, thumb: photo.thumb });
-      const imageId = await app.repos.images.add(user.id, enclosure.id, key, Date.now());
+      // Written under a temporary name and named once the row is in: a crash in between leaves
+      // files that the sweep at start recognises as unfinished.
+      const staged = await app.photos.stage(randomToken(), { full: photo.full, thumb: photo.thumb });
+      const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now());
       if (imageId === undefined) {
         // The enclosure was deleted while the photo was being processed.
-        await app.photos.remove(key);
+        await app.photos.discard(staged);
         return reply.code(404).send({ errors: m.enclosureNotFound });
       }
+      await app.photos.commit(staged);
       return { user: await userRecord(app, user, token) };
     },
   );
