@@ -46,6 +46,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   enclosureCycle: serviceBenchmark('enclosureCycle.ts'),
   photoUpload: serviceBenchmark('photoUpload.ts'),
   login: serviceBenchmark('login.ts'),
+  forgotPassword: serviceBenchmark('forgotPassword.ts'),
   webBundle: async () => {
     const result = await webBundle();
     contents = result.contents;

@@ -191,6 +191,14 @@ export const ROUTES: readonly RouteContract[] = [
   },
   {
     method: 'POST',
+    path: 'api/v1/logout.json',
+    identity: true,
+    reply: 'errors',
+    body: 'json',
+    schema: { type: 'object', properties: { locale } },
+  },
+  {
+    method: 'POST',
     path: 'api/v1/createEnclosure.json',
     identity: true,
     reply: 'errors',

@@ -263,9 +263,27 @@ void describe('log out', () => {
       200,
       'the other session lives',
     );
+    // A body naming another account's session ends the caller's own, never theirs.
+    const bystander = await signUp(service, 'bystander@example.com');
+    const named = await service.post(
+      'api/v1/logout.json',
+      {
+        locale: 'en',
+        id: bystander.user.id,
+        email: bystander.user.email,
+        authentication_token: bystander.user.authentication_token,
+      },
+      (await logIn(service, 'leaving@example.com')).headers,
+    );
+    assert.equal(named.status, 200);
+    assert.equal((await service.get('api/v1/getUser.json', bystander.headers)).status, 200);
     const english = await service.post('api/v1/logout.json', { locale: 'en' }, second.headers);
     assert.deepEqual(english.body, { message: 'You have been logged out.' });
-    const rows = await service.app.db.selectFrom('sessions').select('id').execute();
-    assert.equal(rows.length, 0, 'nothing of the sessions is left');
+    const rows = await service.app.db.selectFrom('sessions').select('user_id').execute();
+    assert.deepEqual(
+      rows.map((row) => row.user_id),
+      [bystander.user.id],
+      'nothing of the ended sessions is left',
+    );
   });
 });

@@ -198,7 +198,8 @@ void describe('load', () => {
             count(overload.statuses, response.status);
             count(overload.byKind, `upload ${response.status}`);
             if (response.status >= 500) overload.failures.push(`upload ${response.status}`);
-            if (response.status === 429) assert.match(text, /busy/);
+            // Turned away as a whole (busy) or for its own user's uploads under way.
+            if (response.status === 429) assert.match(text, /busy|on their way/);
           } catch (error) {
             overload.failures.push(`upload: no reply (${String(error)})`);
           }

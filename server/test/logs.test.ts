@@ -128,6 +128,8 @@ void describe('the service log', () => {
     const secondToken = (changed.body.user as { authentication_token: string }).authentication_token;
     await post('admin/password.json', { locale: 'en', admin_user: { email: newEmail } });
     await post('admin/password.json', { locale: 'en', admin_user: { email: 'nobody.here@example.com' } });
+    // The password change mailed a reset link of its own; the one asked for since replaces it.
+    await waitForLink(dataDir, service, 'admin/password/edit', seen);
     const reset = await waitForLink(dataDir, service, 'admin/password/edit', seen);
     assert.equal((await fetch(reset)).status, 200);
     const done = await fetch(`${url}admin/password/edit`, {

@@ -225,7 +225,8 @@ void describe('other users', () => {
       ],
     );
     assert.equal(refreshed.body.registration?.name, 'B name');
-    assert.equal(refreshed.body.unconfirmed_email, 'b2@example.com');
+    // B's own e-mail change was pending until B's password change cancelled it.
+    assert.equal(refreshed.body.unconfirmed_email, null);
   });
 
   void it("refuses one user's token under another user's address, both ways", async (t) => {
