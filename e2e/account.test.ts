@@ -131,7 +131,8 @@ for (const engine of engines()) {
       const sent = await answerAlert(page, 'Request Successful.', 'OK');
       assert.match(sent, /An email has been sent to owner\.new@example\.com\./);
       login = await onScreen(page, 'LoginScreen');
-      const resetMail = await mailTo(service, newEmail, 2);
+      // The new address had the change link, then the notice of the password change; then this.
+      const resetMail = await mailTo(service, newEmail, 3);
       const resetPage = await journey.context.newPage();
       await resetPage.goto(linkTo(service, resetMail, 'admin/password/edit'));
       await resetPage.locator('#password').fill(RESET_PASSWORD);
