@@ -9,6 +9,7 @@ import { languagePlugin } from './plugins/language.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { apiDocsPlugin } from './plugins/apiDocs.ts';
 import { jsonBodyPlugin } from './plugins/jsonBody.ts';
+import { requestLanguage } from './plugins/language.ts';
 import { loggerOptions } from './plugins/logging.ts';
 import { mailPlugin } from './plugins/mail.ts';
 import { limitsPlugin } from './plugins/limits.ts';
@@ -54,7 +55,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       void (reply as FastifyReply)
         .headers(refusalHeaders)
         .code(400)
-        .send({ errors: messages('en').badRequest });
+        .send({ errors: messages(requestLanguage(request)).badRequest });
     },
   });
   app.decorate('startupSweep', Promise.resolve({ committed: 0, removed: 0 }));

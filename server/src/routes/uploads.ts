@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { builtInCatalogue } from '../../../app/locale/catalogue/index.ts';
 import { TOKEN_PATTERN } from '../lib/secrets.ts';
 import { messages } from '../messages/index.ts';
+import { requestLanguage } from '../plugins/language.ts';
 
 /** A catalogue file must hold the three languages, each a record of texts. */
 function isCatalogue(value: unknown): boolean {
@@ -55,7 +56,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     const { key, file } = request.params;
     const variant = file === 'full.jpg' ? 'full' : file === 'thumb.jpg' ? 'thumb' : undefined;
     const data = TOKEN_PATTERN.test(key) && variant ? await app.photos.get(key, variant) : undefined;
-    if (!data) return reply.code(404).send({ errors: messages('en').notFound });
+    if (!data) return reply.code(404).send({ errors: messages(requestLanguage(request)).notFound });
     // Always a JPEG made by the service; the random key makes the address a secret, so no shared caches.
     return reply
       .type('image/jpeg')
