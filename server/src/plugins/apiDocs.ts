@@ -59,7 +59,7 @@ const REFUSALS: Record<number, string> = {
   404: 'The record is not the user’s, or does not exist',
   413: 'The body is over its limit',
   422: 'A field is refused; `errors` holds the texts by field, or one text',
-  429: 'Too many requests from this address, or too many uploads at once',
+  429: 'Too many attempts, or too many uploads at once; `Retry-After` and the text say when to try again',
   500: 'The service failed; nothing internal is told',
 };
 
@@ -78,15 +78,18 @@ type Schema = Record<string, unknown>;
 
 /** The route's schema as documented: tags, identity, the upload's form, and its refusals. */
 function documentedSchema(url: string, schema: Schema, route: RouteOptions): Schema {
-  const config = (route.config ?? {}) as { errorField?: 'error' | 'errors'; photoUpload?: boolean };
+  const config = (route.config ?? {}) as {
+    errorField?: 'error' | 'errors';
+    photoUpload?: boolean;
+    limited?: boolean;
+  };
   const tags = Array.isArray(schema.tags) ? schema.tags : [tagOf(url)];
   if (tags.includes('health')) return { ...schema, tags };
   const field = config.errorField ?? 'errors';
   const response: Record<string, unknown> = { ...((schema.response as Schema | undefined) ?? {}) };
   const statuses = [400, 500, ...Object.keys(response).map(Number)];
   if (url.startsWith('/api/v1/')) statuses.push(401);
-  const rateLimit = (route.config as { rateLimit?: unknown } | undefined)?.rateLimit;
-  if (rateLimit || config.photoUpload) statuses.push(429);
+  if (config.limited || config.photoUpload) statuses.push(429);
   for (const status of new Set(statuses)) {
     if (status < 400) continue;
     response[status] = { description: REFUSALS[status] ?? 'Refused', ...refusalSchema(field) };

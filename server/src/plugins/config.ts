@@ -169,7 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         integer(env.UPLOAD_RATE_WINDOW_SECONDS, 30, 'UPLOAD_RATE_WINDOW_SECONDS'),
       ),
     },
-    smtpUtf8: flag(env.SMTP_UTF8),
+    smtpUtf8: flag(env.SMTP_UNICODE_ADDRESSES),
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: logFormat(env.LOG_FORMAT),
   };
