@@ -43,6 +43,9 @@ for (const photoStore of ['folder', 'database'] as const) {
       const [user] = await first.app.db.selectFrom('users').select('id').execute();
       assert.ok(user);
       await first.app.repos.images.add(user.id, id, unnamed.key, Date.now());
+      // The same a moment ago: a row names it, so it is finished whatever its age.
+      const justNow = await photos.stage(randomToken(), files);
+      await first.app.repos.images.add(user.id, id, justNow.key, Date.now());
       // Cut while a photo was deleted: the row went, the files stayed.
       const deleted = await photos.stage(randomToken(), files);
       await photos.commit(deleted);
@@ -56,12 +59,12 @@ for (const photoStore of ['folder', 'database'] as const) {
         databaseUrl: first.config.databaseUrl,
       });
       const swept = await next.app.startupSweep;
-      assert.deepEqual(swept, { committed: 1, removed: 2 });
+      assert.deepEqual(swept, { committed: 2, removed: 2 });
       assert.equal(await next.app.photos.get(orphan.key, 'full'), undefined);
       assert.equal(await next.app.photos.get(deleted.key, 'full'), undefined);
       const record = await next.get('api/v1/getUser.json', headers);
       const urls = record.body.enclosures?.[0]?.enclosure_images.map((image) => image.image.url) ?? [];
-      assert.equal(urls.length, 2);
+      assert.equal(urls.length, 3);
       for (const url of urls) assert.equal((await fetch(next.url + url)).status, 200, url);
       // The young one is still there, under its temporary name, for its instance to finish.
       await next.app.photos.commit(fresh);

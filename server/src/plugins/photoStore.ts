@@ -32,8 +32,9 @@ export interface PhotoStore {
   get(key: string, variant: PhotoVariant): Promise<Buffer | undefined>;
   remove(key: string): Promise<void>;
   /**
-   * Staged photos older than `stagedBefore` are committed when a row names them (the crash came
-   * after the row), removed otherwise; named photos no row names are removed.
+   * Staged photos a row names are committed (the crash came after the row); those no row names
+   * are removed once older than `stagedBefore` (a younger one may be an upload under way
+   * elsewhere); named photos no row names are removed.
    */
   sweep(stored: (keys: string[]) => Promise<Set<string>>, stagedBefore: number): Promise<SweepResult>;
 }
@@ -58,16 +59,17 @@ async function sweepNames(
 ): Promise<SweepResult> {
   const staged = names.flatMap((name) => {
     const parsed = parseStaged(name);
-    return parsed && parsed.time < stagedBefore ? [{ name, key: parsed.key }] : [];
+    return parsed ? [{ name, key: parsed.key, old: parsed.time < stagedBefore }] : [];
   });
   const named = names.filter((name) => TOKEN_PATTERN.test(name));
   const known = await stored([...new Set([...staged.map((photo) => photo.key), ...named])]);
   const result: SweepResult = { committed: 0, removed: 0 };
   for (const photo of staged) {
+    // A row names it: the crash came between the row and the name, so the name is given now.
     if (known.has(photo.key) && !names.includes(photo.key)) {
       await store.rename(photo.name, photo.key);
       result.committed += 1;
-    } else {
+    } else if (known.has(photo.key) || photo.old) {
       await store.remove(photo.name);
       result.removed += 1;
     }
@@ -113,7 +115,15 @@ export function folderPhotoStore(root: string): PhotoStore {
     async sweep(stored, stagedBefore) {
       const names = await fs.readdir(root).catch(() => [] as string[]);
       return sweepNames(names, stored, stagedBefore, {
-        rename: (from, to) => fs.rename(path.join(root, from), path.join(root, to)),
+        rename: async (from, to) => {
+          try {
+            await fs.rename(path.join(root, from), path.join(root, to));
+          } catch (error) {
+            // Another instance, starting too, gave it its name first.
+            const code = (error as NodeJS.ErrnoException).code;
+            if (code !== 'ENOENT' && code !== 'ENOTEMPTY' && code !== 'EEXIST') throw error;
+          }
+        },
         remove: (name) => fs.rm(path.join(root, name), { recursive: true, force: true }),
       });
     },
