@@ -7,7 +7,7 @@ import type { Mailer } from '../plugins/mail.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { DueAlert } from '../repositories/enclosures.ts';
 import { alertMail } from '../routes/mails.ts';
-import { recipientBudget } from './mailOutbox.ts';
+import { recipientBudget } from '../plugins/outboxSender.ts';
 
 const ALERT_DAYS_AHEAD = 30;
 

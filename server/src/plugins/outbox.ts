@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import { createOutbox } from '../jobs/mailOutbox.ts';
-import type { Outbox } from '../jobs/mailOutbox.ts';
+import { createOutbox } from './outboxSender.ts';
+import type { Outbox } from './outboxSender.ts';
 import type { NewOutboxMail } from '../repositories/outbox.ts';
 
 declare module 'fastify' {

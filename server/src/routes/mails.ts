@@ -5,7 +5,7 @@ import { queueMail } from '../plugins/outbox.ts';
 
 /**
  * The account mails a request queues; the outbox sends them once the reply is out, making each
- * link's token then (see jobs/mailOutbox.ts).
+ * link's token then (see plugins/outboxSender.ts).
  */
 export const accountMails = {
   confirmAccount(request: FastifyRequest, userId: number, email: string, language: Language, now: number) {

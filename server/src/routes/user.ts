@@ -3,7 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { hashPassword } from '../lib/secrets.ts';
 import { checkNewEmail, checkPassword, hasErrors, normalizeEmail } from '../lib/validation.ts';
 import type { FieldErrors } from '../lib/validation.ts';
-import { recipientBudget } from '../jobs/mailOutbox.ts';
+import { recipientBudget } from '../plugins/outboxSender.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { refuseTooMany } from '../plugins/limits.ts';
 import { accountMails } from './mails.ts';
