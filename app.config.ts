@@ -9,11 +9,14 @@ import { version } from './package.json';
 // React Native types `process` loosely; the build runs in Node, where these are plain texts.
 const env = process.env as Record<string, string | undefined>;
 
+/** The development passphrase: known to everyone with this repository, so never in a release. */
+export const DEVELOPMENT_SECRET_KEY = '7c1d5f0a2b94ce3d81';
+
 export const settings = {
   /** Base address of the service, ending in "/". Empty: the web build uses its own origin. */
   adminServer: env.ADMIN_SERVER ?? '',
   /** Passphrase of the persisted state's encryption: 18 lowercase hexadecimal characters. */
-  secretKey: env.SECRET_KEY ?? '7c1d5f0a2b94ce3d81',
+  secretKey: env.SECRET_KEY ?? DEVELOPMENT_SECRET_KEY,
   supportEmail: env.SUPPORT_EMAIL ?? 'support@veltrix.example',
   salesEmail: env.SALES_EMAIL ?? 'sales@veltrix.example',
   salesPhone: env.SALES_PHONE ?? '+1 (800) 555-0142',
@@ -69,8 +72,21 @@ export function checkReleaseService(adminServer: string, host: string | null, re
     );
 }
 
+/**
+ * A release build refuses the development passphrase: it is in this repository, so a state sealed
+ * with it is sealed with a key that anyone can have.
+ */
+export function checkReleaseSecretKey(secretKey: string, release: boolean): void {
+  if (release && secretKey === DEVELOPMENT_SECRET_KEY)
+    throw new Error('A release build (APP_RELEASE=1) needs its own SECRET_KEY, not the development one.');
+}
+
+// A release is asked for explicitly with APP_RELEASE=1, which the release build profiles set;
+// never read from NODE_ENV, which `expo export` sets to "production" for every export, tests included.
+const release = env.APP_RELEASE === '1';
 const localHost = cleartextHost(env.CLEARTEXT_HOST);
-checkReleaseService(settings.adminServer, localHost, env.APP_RELEASE === '1');
+checkReleaseService(settings.adminServer, localHost, release);
+checkReleaseSecretKey(settings.secretKey, release);
 
 /**
  * Permissions the libraries declare or their config plugins add that the app never uses; a
@@ -135,6 +151,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],
     ['./plugins/networkSecurity.cjs', { cleartextHost: localHost }],
+    // Keeps the secure store's entries out of Android's backups, should backups ever be allowed:
+    // restored on another phone they could not be opened there.
+    'expo-secure-store',
   ],
   extra: { settings },
 });

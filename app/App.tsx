@@ -13,6 +13,7 @@ import { StoreProvider } from './StoreProvider';
 const { store, persistor } = createAppStore({
   reducer: rootReducer,
   storage: platform.storage,
+  secureStore: platform.secureStore,
   secretKey: settings.secretKey,
 });
 

@@ -13,6 +13,7 @@ import { persistReducer, persistStore } from 'redux-persist';
 
 import { LOGIN, REFRESH_USER } from '../app/core/actionTypes';
 import type { AppAction } from '../app/core/actions';
+import { createCipher } from '../app/core/persistence/cipher';
 import { createEncryptTransform } from '../app/core/persistence/encryptTransform';
 import { createOmitPasswordsTransform } from '../app/core/persistence/omitPasswords';
 import { createStoredSlicesReader } from '../app/core/persistence/storedSlices';
@@ -82,7 +83,8 @@ function memoryStorage(): KeyValueStorage & { writes: number } {
 
 const record = userRecord(ENCLOSURES, 'token-1');
 const slice: UserState = userReducer.user(undefined, loggedIn(record));
-const transforms = [createOmitPasswordsTransform(), createEncryptTransform(SECRET)];
+const cipher = createCipher(SECRET);
+const transforms = [createOmitPasswordsTransform(), createEncryptTransform(() => cipher)];
 
 /** One write of the changed slice, as redux-persist makes it: the transforms in order, then its serializer. */
 function sealedWrite(): string {
@@ -104,7 +106,7 @@ function perWrite(write: () => unknown): Promise<number> {
 /** A store persisted like the app's: its transforms, its reader, its throttle. */
 function persistedStore(storage: KeyValueStorage) {
   const root = combineReducers({ ...userReducer }) as Reducer<{ user: UserState }>;
-  const encrypt = createEncryptTransform(SECRET);
+  const encrypt = createEncryptTransform(() => cipher);
   const reducer = persistReducer(
     {
       key: 'root',
@@ -113,7 +115,7 @@ function persistedStore(storage: KeyValueStorage) {
       stateReconciler: false,
       timeout: 0,
       throttle: THROTTLE_MS,
-      getStoredState: createStoredSlicesReader(storage, encrypt),
+      getStoredState: createStoredSlicesReader(storage, () => cipher),
     },
     root,
   );

@@ -39,3 +39,6 @@ Object.assign(NativeModules, {
   RNCMaterialDatePicker: dismissedPicker,
   RNCMaterialTimePicker: dismissedPicker,
 });
+
+// The phone's secure store in memory, kept for the whole file like the storage above.
+jest.mock('expo-secure-store', () => jest.requireActual<object>('./secureStoreMock'));

@@ -1,12 +1,16 @@
 import { applyMiddleware, legacy_createStore as createStore, type Reducer } from 'redux';
 import { createLogger } from 'redux-logger';
-import { persistReducer, persistStore, type PersistConfig } from 'redux-persist';
+import { persistReducer, persistStore, type PersistConfig, type PersistorOptions } from 'redux-persist';
 import { thunk } from 'redux-thunk';
 
+import { platform } from '@/platform';
+import type { SecureStore } from '@/platform/secureStore/contract';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
 import { createEncryptTransform } from './persistence/encryptTransform';
 import { createOmitPasswordsTransform } from './persistence/omitPasswords';
+import { cipherForFormat, STATE_FORMAT } from './persistence/stateFormat';
+import { openStateKeys, type StateKeys } from './persistence/stateKeys';
 import { createStoredSlicesReader } from './persistence/storedSlices';
 import type { RootState } from './appTypes';
 
@@ -14,6 +18,8 @@ export interface StoreOptions {
   /** The root reducer over the seven slices (app/rootReducer.ts). */
   reducer: Reducer<RootState>;
   storage: KeyValueStorage;
+  /** Where the installation's secret is kept; the device's secure store unless a test hands another. */
+  secureStore?: SecureStore;
   secretKey: string;
   /** How long state changes gather before one write; writes never hold up a dispatch. */
   writeThrottleMs?: number;
@@ -21,30 +27,44 @@ export interface StoreOptions {
 
 /**
  * The one store: the thunk middleware, then an action logger that records nothing; every slice is
- * persisted, sealed by the encrypting transform. Each slice reducer decides what it takes from
- * REHYDRATE, so redux-persist's own merging is off.
+ * persisted, sealed by the encrypting transform, in the record format of persistence/stateFormat.
+ * Each slice reducer decides what it takes from REHYDRATE, so redux-persist's own merging is off.
+ * Persistence (the restoring read, then the writes) starts once the state's keys are read.
  */
 export function createAppStore({
   reducer: rootReducer,
   storage,
+  secureStore = platform.secureStore,
   secretKey,
   writeThrottleMs = 100,
 }: StoreOptions) {
   const logger = createLogger({ predicate: () => false });
-  const transform = createEncryptTransform(secretKey);
+  let keys: StateKeys | undefined;
+  const transform = createEncryptTransform(() => {
+    if (keys === undefined) throw new Error('The state is written before its keys are read.');
+    return keys.installation;
+  });
   const config: PersistConfig<RootState> = {
     key: 'root',
+    version: STATE_FORMAT,
     storage,
     transforms: [createOmitPasswordsTransform(), transform],
     stateReconciler: false,
     // No restore deadline: a slow phone must not start from the empty state (and Jest must exit).
     timeout: 0,
     throttle: writeThrottleMs,
-    getStoredState: createStoredSlicesReader(storage, transform),
+    getStoredState: createStoredSlicesReader(storage, (format) =>
+      keys === undefined ? undefined : cipherForFormat(format, keys),
+    ),
   };
   const reducer = persistReducer(config, rootReducer);
   const store = createStore(reducer, applyMiddleware(thunk, logger));
-  const persistor = persistStore(store);
+  // redux-persist 6 honours `manualPersist` (lib/persistStore.js), though its types leave it out.
+  const persistor = persistStore(store, { manualPersist: true } as PersistorOptions);
+  void openStateKeys(secretKey, secureStore).then((opened) => {
+    keys = opened;
+    persistor.persist();
+  });
   return { store, persistor };
 }
 

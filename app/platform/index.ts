@@ -35,6 +35,8 @@ import type { PanZoomViewComponent } from './panZoom';
 import { PanZoomView } from './panZoom';
 import type { QRScannerViewComponent } from './qrScanner';
 import { QRScannerView } from './qrScanner';
+import type { SecureStore } from './secureStore';
+import { secureStore } from './secureStore';
 import type { KeyValueStorage } from './storage';
 import { storage } from './storage';
 import type { VideoPlayerComponent } from './videoPlayer';
@@ -42,6 +44,8 @@ import { VideoPlayer } from './videoPlayer';
 
 export interface Facilities {
   storage: KeyValueStorage;
+  /** A few secrets kept apart from `storage` (the phone's keystore); none on web. */
+  secureStore: SecureStore;
   /** When the app is left: the last moment to write what must survive. */
   appLifecycle: AppLifecycle;
   deviceLanguage: DeviceLanguage;
@@ -68,6 +72,7 @@ export interface Facilities {
 
 const defaults: Facilities = {
   storage,
+  secureStore,
   appLifecycle,
   deviceLanguage,
   debugLog,

@@ -1,17 +1,20 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToUtf8, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { bytesToUtf8, concatBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 /**
- * AES-256-GCM over texts. The key is derived from the passphrase with HKDF-SHA256; every message
- * gets a fresh random 96-bit nonce; the slice name is bound as additional data, so a stored value
- * cannot be moved to another slice. Output: "v1." + base64(nonce ‖ ciphertext ‖ tag).
+ * AES-256-GCM over texts. The key is derived with HKDF-SHA256 (from the passphrase alone, or from
+ * the passphrase and an installation's secret); every message gets a fresh random 96-bit nonce;
+ * the slice name is bound as additional data, so a stored value cannot be moved to another slice.
+ * Output: "v1." + base64(nonce ‖ ciphertext ‖ tag). The "v1." marks this layout of one value;
+ * which key sealed it is told by the stored record's format (stateFormat.ts).
  */
 const VERSION = 'v1.';
 const NONCE_BYTES = 12;
 const HKDF_SALT = utf8ToBytes('capsule-tracker/persisted-state');
 const HKDF_INFO = utf8ToBytes('aes-256-gcm');
+const HKDF_INFO_INSTALLATION = utf8ToBytes('aes-256-gcm/installation');
 
 export interface TextCipher {
   encrypt(plain: string, context: string): string;
@@ -19,8 +22,23 @@ export interface TextCipher {
   decrypt(sealed: string, context: string): string;
 }
 
+/** The key of the passphrase alone: the same in every installation of one build. */
+export function passphraseKey(passphrase: string): Uint8Array {
+  return hkdf(sha256, utf8ToBytes(passphrase), HKDF_SALT, HKDF_INFO, 32);
+}
+
+/** The key of the passphrase and an installation's own random secret. */
+export function installationKey(passphrase: string, secret: Uint8Array): Uint8Array {
+  const material = concatBytes(utf8ToBytes(passphrase), secret);
+  return hkdf(sha256, material, HKDF_SALT, HKDF_INFO_INSTALLATION, 32);
+}
+
+/** A cipher under the key of the passphrase alone. */
 export function createCipher(passphrase: string): TextCipher {
-  const key = hkdf(sha256, utf8ToBytes(passphrase), HKDF_SALT, HKDF_INFO, 32);
+  return createKeyedCipher(passphraseKey(passphrase));
+}
+
+export function createKeyedCipher(key: Uint8Array): TextCipher {
   return {
     encrypt(plain, context) {
       const nonce = randomBytes(NONCE_BYTES);

@@ -15,16 +15,13 @@ import { ana } from '@/service/testing/brokenService';
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testing/loggedOutApp';
 import { rootReducer } from '@/rootReducer';
 
-import { createCipher } from './cipher';
-import { rewriteStoredRecord } from './testing';
-
-const SECRET = '7c1d5f0a2b94ce3d81';
+import { currentStateCipher, rewriteStoredRecord } from './testing';
 const loggedIn: AppAction[] = [{ type: LOGIN, response: ana }];
 
 /** The record as this build writes it, with the named slices sealed over other values. */
 async function withSlices(slices: Record<string, unknown>): Promise<void> {
   await seedPreviousRun(loggedIn);
-  const cipher = createCipher(SECRET);
+  const cipher = await currentStateCipher();
   await rewriteStoredRecord((record) => {
     for (const [name, value] of Object.entries(slices)) {
       record[name] = JSON.stringify(cipher.encrypt(JSON.stringify(value), name));

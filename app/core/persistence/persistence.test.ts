@@ -4,7 +4,9 @@ import { persistReducer, persistStore, REHYDRATE, type PersistConfig } from 'red
 
 import { storage } from '@/platform/storage';
 
+import { createCipher } from './cipher';
 import { createEncryptTransform } from './encryptTransform';
+import { STATE_FORMAT } from './stateFormat';
 import { createStoredSlicesReader } from './storedSlices';
 import { restored, rewriteStoredRecord } from './testing';
 
@@ -34,14 +36,15 @@ function build(seen: (Partial<Slices> | undefined)[]) {
     user: slice('user', { token: '' }),
     locale: slice('locale', { language: 'en' }),
   });
-  const transform = createEncryptTransform(SECRET);
+  const cipher = createCipher(SECRET);
   const config: PersistConfig<Slices> = {
     key: 'root',
+    version: STATE_FORMAT,
     storage,
-    transforms: [transform],
+    transforms: [createEncryptTransform(() => cipher)],
     stateReconciler: false,
     timeout: 0,
-    getStoredState: createStoredSlicesReader(storage, transform),
+    getStoredState: createStoredSlicesReader(storage, () => cipher),
   };
   const store = createStore(persistReducer(config, root as Reducer<Slices>));
   const persistor = persistStore(store);

@@ -1,23 +1,35 @@
-import type { PersistConfig, PersistedState, Transform } from 'redux-persist';
+import type { PersistConfig, PersistedState } from 'redux-persist';
 
 import { isRecord } from '@/core/actions';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
+import type { TextCipher } from './cipher';
+import { FORMAT_ENTRY, recordFormat } from './stateFormat';
+
 /**
- * Reads the persisted slices one by one. A slice whose stored value cannot be opened or parsed is
- * left out of the restored payload, so its reducer keeps the slice it has; the other slices still
- * come back. (redux-persist's own reader gives up on every slice when one fails.)
+ * Reads the persisted slices one by one, each opened with the cipher of the record's format. A
+ * slice whose stored value cannot be opened or parsed is left out of the restored payload, so its
+ * reducer keeps the slice it has; the other slices still come back. (redux-persist's own reader
+ * gives up on every slice when one fails.) A record of a format without a cipher restores nothing.
  */
-export function createStoredSlicesReader(storage: KeyValueStorage, transform: Transform<unknown, string>) {
+export function createStoredSlicesReader(
+  storage: KeyValueStorage,
+  cipherForFormat: (format: number) => TextCipher | undefined,
+) {
   return async (config: Pick<PersistConfig<unknown>, 'key'>): Promise<PersistedState> => {
     const raw = await storage.getItem(`persist:${config.key}`);
     if (raw === null) return undefined;
     const stored = parseRecord(raw);
     if (stored === undefined) return undefined;
+    const cipher = cipherForFormat(recordFormat(stored));
+    if (cipher === undefined) return undefined;
     const slices: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(stored)) {
+      if (key === FORMAT_ENTRY) continue;
       try {
-        slices[key] = transform.out(JSON.parse(String(value)) as string, key, stored);
+        const sealed: unknown = JSON.parse(String(value));
+        if (typeof sealed !== 'string') throw new Error(`Stored slice ${key} is not sealed`);
+        slices[key] = JSON.parse(cipher.decrypt(sealed, key)) as unknown;
       } catch {
         // left out: the reducer keeps its own slice
       }

@@ -31,6 +31,7 @@ export * from './imagePicker';
 export * from './calendarEditor';
 export * from './linking';
 export * from './qrScanner';
+export * from './secureStore';
 export * from './datePicker';
 export * from './views';
 
@@ -50,8 +51,9 @@ export interface FakeFacilities {
 }
 
 /**
- * Installs a fake for every device facility (storage and device language excepted: the Jest setup
- * already keeps storage in memory) and returns the handles. Undo with `resetFacilities()`.
+ * Installs a fake for every device facility (storage, the secure store and device language
+ * excepted: the Jest setup already keeps both stores in memory, across restarts of the app inside
+ * one test) and returns the handles. Undo with `resetFacilities()`.
  */
 export function installFakeFacilities(overrides: Partial<Facilities> = {}): FakeFacilities {
   const fakes: FakeFacilities = {

@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
 
+import { settings } from '@/core/settings';
+import { platform } from '@/platform';
+
+import type { TextCipher } from '../cipher';
+import { openStateKeys } from '../stateKeys';
+
 /** Where the persisted state lives: one record of stored slices by slice name. */
 const STORED_RECORD_KEY = 'persist:root';
 
@@ -23,4 +29,12 @@ export async function rewriteStoredRecord(change: (record: Record<string, string
   >;
   change(record);
   await AsyncStorage.setItem(STORED_RECORD_KEY, JSON.stringify(record));
+}
+
+/**
+ * For tests: the cipher this build seals the stored slices with, under the installation's secret
+ * in the secure store now in place (made there if there is none, as a start would).
+ */
+export async function currentStateCipher(): Promise<TextCipher> {
+  return (await openStateKeys(settings.secretKey, platform.secureStore)).installation;
 }

@@ -1,0 +1,207 @@
+/**
+ * The stored state's key on the phone: `secretKey` and the installation's own secret from the
+ * secure store. The whole app runs on the real store and screens, with a fake secure store: the
+ * upgrade from a record of the earlier builds, a secret that is lost or cannot be read, and the
+ * web, which keeps the key of `secretKey` alone.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { LOGIN, SET_LOCALE } from '@/core/actionTypes';
+import { screens } from '@/screens';
+import { settings } from '@/core/settings';
+import { installFacilities } from '@/platform';
+import { secureStore as webSecureStore } from '@/platform/secureStore/index.web';
+import { createFakeSecureStore, type FakeSecureStore } from '@/platform/testing';
+import {
+  answers,
+  seedPreviousRun,
+  startApp,
+  stopApp,
+  type TestApp,
+} from '@/screens/account/testing/loggedOutApp';
+import { ana } from '@/service/testing/brokenService';
+
+import { createCipher, createKeyedCipher, installationKey, type TextCipher } from './cipher';
+import { EARLIER_BUILD_RECORD } from './earlierBuildRecord';
+import { INSTALLATION_SECRET_NAME } from './stateKeys';
+
+const STORED = 'persist:root';
+let secure: FakeSecureStore;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secure = createFakeSecureStore();
+  installFacilities({ secureStore: secure.secureStore });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopApp();
+});
+
+/** Starts the whole app on what storage and the secure store hold, past the splash screen. */
+async function start(): Promise<TestApp> {
+  jest.useFakeTimers();
+  // startApp puts in fakes for the other facilities; the secure store stays this test's.
+  const app = await startApp({ screens });
+  // The refresh of a restored login fails without ending the session.
+  app.service.on('api/v1/getUser.json', answers.refused());
+  await act(() => jest.advanceTimersByTimeAsync(6500));
+  return app;
+}
+
+/** Ends a run once what is pending is written: the app is taken down, the stores stay. */
+async function leave(): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  screen.unmount();
+  stopApp();
+  installFacilities({ secureStore: secure.secureStore });
+  jest.useRealTimers();
+}
+
+async function storedRecord(): Promise<Record<string, string>> {
+  return JSON.parse((await AsyncStorage.getItem(STORED)) ?? '{}') as Record<string, string>;
+}
+
+function open(cipher: TextCipher, record: Record<string, string>, slice: string): unknown {
+  return JSON.parse(cipher.decrypt(JSON.parse(record[slice] ?? '""') as string, slice)) as unknown;
+}
+
+function installationCipher(): TextCipher {
+  const secret = secure.values.get(INSTALLATION_SECRET_NAME) ?? '';
+  expect(secret).toMatch(/^[0-9a-f]{64}$/);
+  return createKeyedCipher(installationKey(settings.secretKey, Buffer.from(secret, 'hex')));
+}
+
+const passphraseOnly = createCipher(settings.secretKey);
+
+describe('the state key of an installation', () => {
+  it('a record of the earlier builds restores once, then is written in the current format', async () => {
+    await AsyncStorage.setItem(STORED, EARLIER_BUILD_RECORD);
+    const app = await start();
+
+    // Everything came back: the login, the switch, the half-typed form.
+    const state = app.store.getState();
+    expect(state.user).toMatchObject({
+      isLoggedIn: true,
+      userData: { authentication_token: 'tok-format-1' },
+    });
+    expect(state.application.showInstructionsOnLoad).toBe(false);
+    expect(state.registration.form).toMatchObject({ city: 'Osaka' });
+    expect(app.path()).toEqual(['Root', 'Drawer', 'EnclosureListStack', 'EnclosureList']);
+    expect(screen.getByText('Pump Room Cabinet')).toBeVisible();
+
+    // Written anew: the format stands in the record, every slice is sealed under the installation's
+    // key, and the key of the passphrase alone opens nothing any more.
+    const record = await storedRecord();
+    expect(JSON.parse(record._persist ?? '')).toEqual({ version: 2, rehydrated: true });
+    expect(open(installationCipher(), record, 'user')).toMatchObject({
+      userData: { email: 'mei@example.com', authentication_token: 'tok-format-1' },
+    });
+    for (const slice of Object.keys(record).filter((name) => name !== '_persist')) {
+      expect(() => open(passphraseOnly, record, slice)).toThrow();
+      expect(() => open(installationCipher(), record, slice)).not.toThrow();
+    }
+    expect(JSON.stringify(record)).not.toContain('tok-format-1');
+
+    // The next start opens it with the same secret.
+    await leave();
+    const again = await start();
+    expect(again.store.getState().user.userData.authentication_token).toBe('tok-format-1');
+    expect(again.path()).toEqual(['Root', 'Drawer', 'EnclosureListStack', 'EnclosureList']);
+  });
+
+  it.each<[string, (store: FakeSecureStore) => void]>([
+    [
+      'missing',
+      (store) => {
+        store.values.clear();
+      },
+    ],
+    [
+      'unreadable',
+      (store) => {
+        store.failReads = true;
+      },
+    ],
+    [
+      'not a secret of this app',
+      (store) => {
+        store.values.set(INSTALLATION_SECRET_NAME, 'not-a-secret');
+      },
+    ],
+  ])(
+    'a secret that is %s: the app starts logged out, with a fresh secret that works',
+    async (_case, lose) => {
+      await seedPreviousRun([
+        { type: LOGIN, response: ana },
+        { type: SET_LOCALE, locale: 'ja' },
+      ]);
+      const before = secure.values.get(INSTALLATION_SECRET_NAME);
+      lose(secure);
+
+      const app = await start();
+      expect(app.store.getState().user.isLoggedIn).toBe(false);
+      expect(app.store.getState().locale.overrideLocale).toBe('device');
+      expect(app.path()).toEqual(['Root', 'Login']);
+      expect(screen.getByLabelText('LoginUsername')).toBeVisible();
+      secure.failReads = false;
+      const fresh = secure.values.get(INSTALLATION_SECRET_NAME);
+      expect(fresh).toMatch(/^[0-9a-f]{64}$/);
+      expect(fresh).not.toBe(before);
+
+      // A log in on this run is sealed with the fresh secret and survives the next start.
+      app.dispatch({ type: LOGIN, response: ana });
+      await leave();
+      expect(open(installationCipher(), await storedRecord(), 'user')).toMatchObject({ isLoggedIn: true });
+      const again = await start();
+      expect(again.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
+    },
+  );
+
+  it('a secure store that can be neither read nor written: this run works, the next starts logged out', async () => {
+    await seedPreviousRun([{ type: LOGIN, response: ana }]);
+    secure.failReads = true;
+    secure.failWrites = true;
+
+    const app = await start();
+    expect(app.path()).toEqual(['Root', 'Login']);
+    app.dispatch({ type: LOGIN, response: ana });
+    expect(app.store.getState().user.isLoggedIn).toBe(true);
+    await leave();
+
+    const again = await start();
+    expect(again.store.getState().user.isLoggedIn).toBe(false);
+    expect(again.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('a record of a later format restores nothing and is written over', async () => {
+    await seedPreviousRun([{ type: LOGIN, response: ana }]);
+    const record = await storedRecord();
+    record._persist = JSON.stringify({ version: 3, rehydrated: true });
+    await AsyncStorage.setItem(STORED, JSON.stringify(record));
+
+    const app = await start();
+    expect(app.path()).toEqual(['Root', 'Login']);
+    expect(JSON.parse((await storedRecord())._persist ?? '')).toMatchObject({ version: 2 });
+  });
+});
+
+describe('on the web, which has no secure store', () => {
+  beforeEach(() => {
+    installFacilities({ secureStore: webSecureStore });
+  });
+
+  it('the state is sealed with secretKey alone, in the current format, and comes back', async () => {
+    await AsyncStorage.setItem(STORED, EARLIER_BUILD_RECORD);
+    const app = await start();
+    expect(app.store.getState().user.userData.authentication_token).toBe('tok-format-1');
+    app.dispatch({ type: LOGIN, response: ana });
+    await act(() => jest.advanceTimersByTimeAsync(500));
+
+    const record = await storedRecord();
+    expect(JSON.parse(record._persist ?? '')).toMatchObject({ version: 2 });
+    expect(open(passphraseOnly, record, 'user')).toMatchObject({ userData: ana });
+    expect(secure.values.size).toBe(0);
+  });
+});
