@@ -17,7 +17,6 @@ import {
   forgotPasswordClearErrorMessages,
   forgotPasswordClearForm,
   forgotPasswordEmailChange,
-  logout,
   navigateBack,
   navigateHome,
   registrationClearErrorMessages,
@@ -38,7 +37,12 @@ const service = useFakeService('en-US');
 
 // Unless a case scripts its own answer, the service answers these operations with an empty record.
 beforeEach(() => {
-  for (const path of ['uploads/locales/all.json', 'api/v1/getUser.json', 'api/v1/deleteEnclosure.json'])
+  for (const path of [
+    'uploads/locales/all.json',
+    'api/v1/getUser.json',
+    'api/v1/logout.json',
+    'api/v1/deleteEnclosure.json',
+  ])
     service.on(path, answers.json({}));
 });
 
@@ -70,7 +74,6 @@ describe('plain creators', () => {
       { type: types.SET_SHOW_INSTRUCTIONS_ON_LOAD, showInstructionsOnLoad: false },
     ],
     ['setLocale', () => setLocale('device'), { type: types.SET_LOCALE, locale: 'device' }],
-    ['logout', () => logout(), { type: types.LOGOUT }],
     ['clearErrorMessage', () => clearErrorMessage(), { type: types.CLEAR_ERROR_MESSAGE }],
     [
       'registrationFormChange',

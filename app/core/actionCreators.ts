@@ -19,7 +19,6 @@ import {
   FORGOT_PASSWORD_CLEAR_ERROR_MESSAGES,
   FORGOT_PASSWORD_CLEAR_FORM,
   FORGOT_PASSWORD_EMAIL_CHANGE,
-  LOGOUT,
   NAVIGATE_BACK,
   NAVIGATE_HOME,
   REGISTRATION_CLEAR_ERROR_MESSAGES,
@@ -47,11 +46,6 @@ export function setShowInstructionsOnLoad(showInstructionsOnLoad: boolean): AppA
 }
 
 // login
-
-/** Local only: the service is not told. */
-export function logout(): AppAction {
-  return { type: LOGOUT };
-}
 
 export function clearErrorMessage(): AppAction {
   return { type: CLEAR_ERROR_MESSAGE };

@@ -2,7 +2,9 @@
  * The screens against a service that is down, slow (30 s), answering an HTML page, answering 500
  * with its JSON error, or cutting the reply off: the overlay shows while the request is on its
  * way and goes when the reply ends, the failure comes in exactly one alert, and the login stays.
- * The splash screen's refresh fails in silence. The whole app runs with every real screen.
+ * The splash screen's refresh fails in silence. And against a service that has ended the session
+ * (401): the app signs out, after the service's text in one alert, or silently at start-up. The
+ * whole app runs with every real screen.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -250,5 +252,62 @@ describe.each(MODES)('service %s', (mode) => {
     expect(app.path()).toEqual(['Root', 'Drawer', 'Instructions']);
     expect(app.fakes.alert.open()).toHaveLength(0);
     expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
+  });
+});
+
+describe('a session the service has ended (401)', () => {
+  const ENDED = 'Your session has ended. Please log in again.';
+  const ended = (field: 'error' | 'errors') => () =>
+    Promise.resolve(new Response(JSON.stringify({ [field]: ENDED }), { status: 401 }));
+
+  /** Logged out, with the login screen as the only screen. */
+  function expectLoginAlone(app: TestApp) {
+    expect(app.store.getState().user).toEqual({
+      loading: false,
+      isLoggedIn: false,
+      errorMessage: '',
+      userData: {},
+    });
+    expect(app.path()).toEqual(['Root', 'Login']);
+    expect(app.loggedOutStack()).toEqual(['Login']);
+    expect(screen.getByLabelText('LoginUsername')).toBeVisible();
+  }
+
+  it.each(CASES.filter((c) => c.loggedIn).map((c) => [c.screen, c] as const))(
+    "%s: the service's text in one alert, then Login alone",
+    async (_name, c) => {
+      const app = await start(true);
+      app.service.on(c.path, ended(c.field));
+      await c.go(app);
+      await advance(10);
+      expect(app.service.requestsTo(c.path)).toHaveLength(1);
+      expect(app.fakes.alert.open()).toHaveLength(1);
+      expect(app.fakes.alert.top()).toMatchObject({ title: ENDED, message: '' });
+      expectLoginAlone(app);
+
+      app.pressAlertButton('OK');
+      await advance(1000);
+      expect(app.fakes.alert.open()).toHaveLength(0);
+      expectLoginAlone(app);
+    },
+  );
+
+  it('at start-up: the refresh is refused, and the app goes to Login alone without a word', async () => {
+    const app = await boot(true);
+    app.service.on('api/v1/getUser.json', ended('error'));
+    await advance(6500);
+    expect(app.service.requestsTo('api/v1/getUser.json')).toHaveLength(1);
+    await advance(1000);
+    expect(app.fakes.alert.shown).toHaveLength(0);
+    expectLoginAlone(app);
+  });
+
+  it('a refusal of the log-in itself (401) signs nobody out and shows its text as today', async () => {
+    const app = await start(false);
+    app.service.on('admin/login.json', ended('error'));
+    await CASES[0]?.go(app);
+    await advance(10);
+    expect(app.fakes.alert.top()).toMatchObject({ title: 'Login Error!', message: ENDED });
+    expect(app.path()).toEqual(['Root', 'Login']);
   });
 });

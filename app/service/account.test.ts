@@ -3,6 +3,7 @@ import {
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOAD_LOCALES,
   LOGIN,
+  LOGOUT,
   REFRESH_USER,
   REGISTRATION_CHANGE_EMAIL,
   REGISTRATION_CHANGE_PASSWORD,
@@ -15,6 +16,7 @@ import {
   forgotPasswordSubmit,
   loadLocales,
   login,
+  logout,
   refreshUser,
   registrationChangeEmail,
   registrationChangePassword,
@@ -265,5 +267,48 @@ describe('checks before the request', () => {
     await store.dispatch(registrationFormSubmit());
     expect(service.requests).toEqual([]);
     expect(store.dispatched.at(-1)?.response).toEqual({ errors: { eula: [''] } });
+  });
+});
+
+describe('logout', () => {
+  it('signs out at once, then asks the service once to end the session, without waiting for it', () => {
+    const store = createTestStore();
+    // Never answered: the sign-out is complete all the same, and nothing is left to await.
+    service.answerWith(answers.pending());
+    store.dispatch(logout());
+    expect(store.dispatched).toEqual([{ type: LOGOUT }]);
+    expect(service.requests).toEqual([
+      {
+        url: `${settings.adminServer}api/v1/logout.json`,
+        method: 'POST',
+        mode: 'cors',
+        cache: 'default',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...IDENTITY },
+        body: '{"locale":"zh-CN"}',
+      },
+    ]);
+  });
+
+  it.each([
+    ['answers', answers.json({ message: 'Signed out.' })],
+    ['is out of reach', answers.refused()],
+    ['answers 401', answers.json({ errors: 'Your session has ended. Please log in again.' }, 401)],
+    ['answers an error page', answers.text('<html>Bad Gateway</html>', 502)],
+  ])('whatever the service does (%s), nothing more is dispatched', async (_case, answer) => {
+    const store = createTestStore();
+    service.answerWith(answer);
+    store.dispatch(logout());
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.dispatched).toEqual([{ type: LOGOUT }]);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('without a stored login only signs out: there is no session to end', () => {
+    const store = createTestStore();
+    store.setState((state) => ({ ...state, user: { userData: {} } }));
+    store.dispatch(logout());
+    expect(store.dispatched).toEqual([{ type: LOGOUT }]);
+    expect(service.requests).toHaveLength(0);
   });
 });

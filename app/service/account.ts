@@ -3,22 +3,39 @@ import {
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOAD_LOCALES,
   LOGIN,
+  LOGOUT,
   REFRESH_USER,
   REGISTRATION_CHANGE_EMAIL,
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
 } from '@/core/actionTypes';
+import { settings } from '@/core/settings';
 import { deviceLanguage, t } from '@/locale/stringTable';
 
 import { REGISTRATION_FIELDS, type RegistrationField } from '@contract/registrationFields';
 
-import { postJson, serviceOperation } from './request';
+import { sendRequest } from './client';
+import { identityOf, postJson, serviceOperation } from './request';
 import type { AppThunk, RegistrationFormShape } from './thunk';
 
 /** The registration details, in the contract's order; a field the user never touched stays out. */
 function registrationDetails(form: RegistrationFormShape): Partial<Record<RegistrationField, string | null>> {
   return Object.fromEntries(REGISTRATION_FIELDS.map((field) => [field, form[field]]));
+}
+
+/**
+ * Signs out here at once, then asks the service to end the session, without waiting: the request
+ * carries the login read before it is forgotten, and whatever comes back (or nothing, with the
+ * service out of reach) changes nothing here. Without a stored login there is nothing to end.
+ */
+export function logout(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const identity = identityOf(getState());
+    dispatch({ type: LOGOUT });
+    if (identity.email === undefined || identity.token === undefined) return;
+    void sendRequest(postJson('api/v1/logout.json', {}), { baseUrl: settings.adminServer, identity });
+  };
 }
 
 /** Log in with the e-mail address and password as typed (the login screen trims them). */

@@ -43,6 +43,8 @@ export type ServiceReply = Record<string, unknown>;
 export interface RequestOutcome {
   /** True when the service answered with a JSON record, whatever the HTTP status. */
   replied: boolean;
+  /** The HTTP status of the reply, whatever its body; null when no reply came. */
+  status: number | null;
   response: ServiceReply;
 }
 
@@ -60,6 +62,11 @@ export interface RequestContext {
 
 /** Operations under this path identify the user by e-mail and token. */
 const IDENTIFIED_PATH = 'api/v1/';
+
+/** Whether a request to `path` carries the identity headers. */
+export function carriesIdentity(path: string): boolean {
+  return path.startsWith(IDENTIFIED_PATH);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -83,7 +90,7 @@ function requestHeaders(request: ServiceRequest, identity: Identity): Record<str
   const contentType =
     request.body !== undefined && 'picture' in request.body ? pictureUpload.contentType : 'application/json';
   if (contentType !== undefined) headers['Content-Type'] = contentType;
-  if (request.path.startsWith(IDENTIFIED_PATH)) {
+  if (carriesIdentity(request.path)) {
     // The spelling of both names is what the service matches on.
     if (identity.email !== undefined) headers['x-AdminUser-Email'] = identity.email;
     if (identity.token !== undefined) headers['X-AdminUser-Token'] = identity.token;
@@ -106,8 +113,10 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
   const headers = requestHeaders(request, context.identity);
   const json =
     request.body !== undefined && 'json' in request.body ? JSON.stringify(request.body.json) : undefined;
+  let status: number | null = null;
   const fail = (failure: unknown): RequestOutcome => ({
     replied: false,
+    status,
     response: { [request.failureField]: failureMessage(failure), json: failure },
   });
   try {
@@ -123,10 +132,11 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
       headers,
       ...(body === undefined ? {} : { body }),
     });
+    status = reply.status;
     const parsed: unknown = JSON.parse(await reply.text());
     // The reducers read fields of the reply; anything but a JSON object would break them.
     if (!isRecord(parsed)) return fail(new TypeError('The reply of the service is not a JSON object.'));
-    return { replied: true, response: parsed };
+    return { replied: true, status, response: parsed };
   } catch (failure) {
     return fail(failure);
   }

@@ -1,10 +1,19 @@
-import { LOGIN, REFRESH_USER, REGISTRATION_UPDATE } from '@/core/actionTypes';
+import { ENCLOSURE_DELETE, LOGIN, LOGOUT, REFRESH_USER, REGISTRATION_UPDATE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { installFacilities } from '@/platform';
 
 import { login, refreshUser, registrationUpdate } from './account';
 import { setServiceFetch } from './client';
-import { anError, answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
+import { deleteEnclosure } from './enclosure';
+import type { AppThunk } from './thunk';
+import {
+  anError,
+  type Answer,
+  answers,
+  aTypeError,
+  createTestStore,
+  useFakeService,
+} from './testing/fakeService';
 
 const service = useFakeService('en-US');
 
@@ -182,5 +191,78 @@ describe('responses', () => {
     expect(store.dispatched).toEqual([
       { type: REFRESH_USER, response: { error: 'offline', json: aTypeError } },
     ]);
+  });
+});
+
+describe('a session the service has ended', () => {
+  const ENDED = 'Your session has ended. Please log in again.';
+  const refused = (field: 'error' | 'errors') => answers.json({ [field]: ENDED }, 401);
+
+  it.each<[string, () => AppThunk, string, 'error' | 'errors']>([
+    ['refresh user', refreshUser, REFRESH_USER, 'error'],
+    ['an account operation', registrationUpdate, REGISTRATION_UPDATE, 'errors'],
+    ['an enclosure operation', () => deleteEnclosure(3), ENCLOSURE_DELETE, 'errors'],
+  ])('%s answered 401: the response form, then LOGOUT', async (_case, operation, type, field) => {
+    const store = createTestStore();
+    service.answerWith(refused(field));
+    await store.dispatch(operation());
+    expect(store.dispatched.filter((action) => action.loading !== true)).toEqual([
+      { type, response: { [field]: ENDED } },
+      { type: LOGOUT },
+    ]);
+  });
+
+  it('a 401 whose body is not JSON still ends the session, with the failure as the response', async () => {
+    const store = createTestStore();
+    service.answerWith(answers.text('<html>401 Unauthorized</html>', 401));
+    await store.dispatch(registrationUpdate());
+    expect(store.dispatched.slice(1).map((action) => action.type)).toEqual([REGISTRATION_UPDATE, LOGOUT]);
+    expect(store.dispatched[1]?.response).toEqual({
+      errors: expect.stringContaining('JSON') as unknown,
+      json: anError,
+    });
+  });
+
+  it.each<[string, () => AppThunk, Answer]>([
+    [
+      'the log-in refused (it carries no stored login)',
+      () => login('ada@example.com', 'x'),
+      refused('error'),
+    ],
+    ['a 403', registrationUpdate, answers.json({ errors: 'Forbidden.' }, 403)],
+    ['a 500 with a JSON error', registrationUpdate, answers.json({ errors: 'Oops.' }, 500)],
+    ['a refused connection', registrationUpdate, answers.refused()],
+  ])('%s: no sign-out', async (_case, operation, answer) => {
+    const store = createTestStore();
+    service.answerWith(answer);
+    await store.dispatch(operation());
+    expect(store.dispatched.map((action) => action.type)).not.toContain(LOGOUT);
+  });
+
+  it('no sign-out when the login changed while the refused request was under way', async () => {
+    const store = createTestStore();
+    let answer: (response: Response) => void = () => undefined;
+    service.answerWith(
+      () =>
+        new Promise<Response>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const refresh = store.dispatch(refreshUser());
+    store.setState((state) => ({
+      ...state,
+      user: { userData: { email: 'ada@example.com', authentication_token: 'tok-2' } },
+    }));
+    answer(new Response(JSON.stringify({ error: ENDED }), { status: 401 }));
+    await refresh;
+    expect(store.dispatched.map((action) => action.type)).toEqual([REFRESH_USER]);
+  });
+
+  it('no sign-out when the request carried no login', async () => {
+    const store = createTestStore();
+    store.setState((state) => ({ ...state, user: { userData: {} } }));
+    service.answerWith(refused('error'));
+    await store.dispatch(refreshUser());
+    expect(store.dispatched.map((action) => action.type)).toEqual([REFRESH_USER]);
   });
 });

@@ -3,11 +3,19 @@
  * (`client.ts`), then the response form with the parsed reply or a failure record. The thunk reads
  * from the state what the client needs (the identity, the form) when it runs; nothing throws.
  */
+import { LOGOUT } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { deviceLanguage } from '@/locale/stringTable';
 
-import { sendRequest, type FailureField, type Identity, type ServiceRequest } from './client';
+import {
+  carriesIdentity,
+  sendRequest,
+  type FailureField,
+  type Identity,
+  type RequestOutcome,
+  type ServiceRequest,
+} from './client';
 import type { AppThunk, RootStateShape } from './thunk';
 
 /** A POST with a JSON body: the device's language tag as `locale`, then the operation's fields. */
@@ -20,7 +28,7 @@ export function postJson(
 }
 
 /** The identity headers' values: the stored user record's address and token. */
-function identityOf(state: RootStateShape): Identity {
+export function identityOf(state: RootStateShape): Identity {
   const { email, authentication_token: token } = state.user.userData;
   return { email, token };
 }
@@ -61,5 +69,28 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
     const action: AppAction = { type: spec.type, response: outcome.response };
     if (enclosureID !== undefined) action.selectedEnclosureID = outcome.replied ? enclosureID : null;
     dispatch(action);
+    // After the response form, so that its failure text is shown before the screens give way.
+    if (endsStoredSession(prepared, state, outcome, getState())) dispatch({ type: LOGOUT });
   };
+}
+
+/**
+ * A request made with the stored login and answered 401: the service has ended that session (a
+ * sign-out elsewhere, a password change or reset), and every later request would be refused too,
+ * so the app signs out as well. Not when the login has changed while the request was under way:
+ * the refusal was for a session that is already gone here.
+ */
+function endsStoredSession(
+  request: ServiceRequest,
+  sent: RootStateShape,
+  outcome: RequestOutcome,
+  now: RootStateShape,
+): boolean {
+  const token = sent.user.userData.authentication_token;
+  return (
+    outcome.status === 401 &&
+    carriesIdentity(request.path) &&
+    token !== undefined &&
+    now.user.userData.authentication_token === token
+  );
 }

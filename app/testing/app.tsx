@@ -16,7 +16,7 @@ import { type AppStore, createAppStore } from '@/core/store';
 import { installFacilities, platform } from '@/platform';
 import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
-import { type FakeService, installFakeService } from '@/service/testing/fakeService';
+import { answers, type FakeService, installFakeService } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
 import { StoreProvider } from '@/StoreProvider';
 
@@ -100,6 +100,8 @@ export async function startTestApp({
   const fakes = installFakeFacilities();
   if (deviceLanguage !== undefined) installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
   const service = installFakeService();
+  // Any test may sign out: the service takes the sign-out unless the test scripts otherwise.
+  service.on('api/v1/logout.json', answers.json({ message: 'Signed out successfully.' }));
   script?.(service);
   if (emptyStorage) await AsyncStorage.clear();
   const held = restore === 'held' ? heldStorage(platform.storage) : undefined;

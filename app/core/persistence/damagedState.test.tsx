@@ -98,7 +98,8 @@ async function startAfter(damage: () => Promise<void>) {
   await damage();
   jest.useFakeTimers();
   const app = await startApp({ screens });
-  app.service.on('api/v1/getUser.json', answers.json({ error: 'Your session has ended.' }, 401));
+  // The refresh fails without ending the session: what the app restored is what it keeps.
+  app.service.on('api/v1/getUser.json', answers.refused());
   await act(() => jest.advanceTimersByTimeAsync(6500));
   return app;
 }

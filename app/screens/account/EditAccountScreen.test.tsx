@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { logout } from '@/core/actionCreators';
 import { REGISTRATION_UPDATE } from '@/core/actionTypes';
 import { DRAWER_CLOSE, NavigationActions, type ScreenKey } from '@/core/navigation';
+import { logout } from '@/service/account';
 
 import { answers, settle, startLoggedIn, stopApp, type TestApp, USER } from './testing/accountMenuApp';
 
@@ -85,7 +85,9 @@ describe('signing out from the account screens', () => {
     app.service.answerWith(answers.pending());
     app.press('menu');
     // What the side menu's "Sign Out" does.
-    app.dispatch(logout());
+    act(() => {
+      app.store.dispatch(logout());
+    });
     app.dispatch(NavigationActions.navigate({ routeName: DRAWER_CLOSE }));
     await settle();
 

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setLocale } from '@/core/actionCreators';
 import { NavigationActions, type RouteName } from '@/core/navigation';
+import { settings } from '@/core/settings';
+import { answers } from '@/service/testing/fakeService';
 
-import { enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
+import { ana, enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
 
 function startAt(...routes: RouteName[]): Promise<HelpApp> {
   return startHelpApp({
@@ -196,6 +198,42 @@ describe('the drawer menu', () => {
       expect(screen.queryByTestId(shown, { includeHiddenElements: true })).toBeNull();
     },
   );
+
+  it('"Sign Out" asks the service to end the session, and with the service down still ends at Login alone', async () => {
+    const app = await startHelpApp({
+      loggedIn: true,
+      appScreens: true,
+      setUp: (store) => {
+        enterDrawerAt(store);
+      },
+    });
+    app.service.answerWith(answers.refused());
+    openMenu(app);
+    pressEntry('Sign Out');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+
+    expect(app.service.requests).toHaveLength(1);
+    const [request] = app.service.requests;
+    expect(request?.url).toBe(`${settings.adminServer}api/v1/logout.json`);
+    expect(request?.method).toBe('POST');
+    expect(request?.headers).toMatchObject({
+      'x-AdminUser-Email': ana.email,
+      'X-AdminUser-Token': ana.authentication_token,
+    });
+    expect(Object.keys(JSON.parse(request?.body as string) as object)).toEqual(['locale']);
+
+    expect(app.store.getState().user).toEqual({
+      loading: false,
+      isLoggedIn: false,
+      errorMessage: '',
+      userData: {},
+    });
+    expect(app.loginNav()).toEqual(['Login']);
+    expect(screen.getByTestId('LoginScreen')).toBeVisible();
+    expect(app.fakes.alert.shown).toHaveLength(0);
+  });
 
   it('draws its labels in the language in force', async () => {
     const current = await startAt();

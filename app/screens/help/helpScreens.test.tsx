@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearErrorMessage, logout, setLocale } from '@/core/actionCreators';
+import { clearErrorMessage, setLocale } from '@/core/actionCreators';
 import { NavigationActions } from '@/core/navigation';
 import { builtInCatalogue } from '@/locale/catalogue';
 import { VIDEO_PLAYER_TEST_ID } from '@/platform/testing';
+import { logout } from '@/service/account';
 
 import { removalClip } from './RemovalScreen';
 import {
