@@ -43,7 +43,15 @@ for (const engine of engines()) {
       let appToken = '';
       page.on('request', (request) => {
         const token = request.headers()['x-adminuser-token'];
-        if (token !== undefined) appToken = token;
+        // A sign-out sends the token it ends: the session in use is the one of the other requests.
+        if (token !== undefined && !request.url().endsWith('/api/v1/logout.json')) appToken = token;
+      });
+      // A log-in starts a session before any request carries its token.
+      page.on('response', (response) => {
+        if (!response.url().endsWith('/admin/login.json') || !response.ok()) return;
+        void response.json().then((user: { authentication_token?: string }) => {
+          if (user.authentication_token !== undefined) appToken = user.authentication_token;
+        });
       });
 
       await journey.open();
