@@ -18,9 +18,11 @@ for (const engine of engines()) {
       });
       await createEnclosure(service, account, { name: 'Compressor Bay', installation_date: '2024-06-01' });
       const sent: string[] = [];
+      let appToken: string | undefined;
       page.on('request', (request) => {
         const { pathname } = new URL(request.url());
         if (pathname.endsWith('.json')) sent.push(pathname);
+        appToken = request.headers()['x-adminuser-token'] ?? appToken;
       });
 
       await journey.open();
@@ -57,8 +59,18 @@ for (const engine of engines()) {
       assert.ok(!/authentication_token|isLoggedIn|enclosures/.test(everything), 'no field names either');
 
       // Signing out leaves the login screen alone; the browser's back button does not undo it.
+      const token = appToken;
+      const ended = page.waitForResponse((response) => response.url().endsWith('/api/v1/logout.json'));
       await menu(page, 'sign_out');
       await onScreen(page, 'LoginScreen');
+      // The service has ended the session too: the token the app held is refused from now on.
+      assert.equal((await ended).status(), 200);
+      assert.ok(token !== undefined, 'the app sent its token');
+      const refused = await fetch(`${service.url}api/v1/getUser.json?locale=en`, {
+        headers: { 'x-AdminUser-Email': account.email, 'X-AdminUser-Token': token },
+      });
+      assert.equal(refused.status, 401);
+      assert.deepEqual(await refused.json(), { error: 'Your session has ended. Please log in again.' });
       const loggedInScreens = ['EnclosureListScreen', 'Instructions', 'DrawerMenu', 'EnclosureScreen'];
       const stillThere = async () => {
         const found: string[] = [];
