@@ -1,7 +1,8 @@
 /**
  * The enclosure list in Chromium: from the moment the log-in reply has arrived (its resource
- * timing) to the first paint of the list it leads to, for users with 100, 500 and 2000
- * enclosures, each next to the same list with 10 enclosures in alternating rounds.
+ * timing) to the first paint of the list it leads to, every row built (there is no paging), for
+ * users with 500 and 2000 enclosures, each next to the same list with 10 enclosures in
+ * alternating rounds; the note gives what one row costs (the difference over the extra rows).
  *   npx tsx bench/listRender.ts
  */
 import type { Page } from 'playwright-core';
@@ -13,8 +14,9 @@ import { type Figure, median, medianRatio, paired, progress, report, rounds } fr
 import { type SeededListUser, seedListUsers, serveWebBuild, webBuild } from './support/web';
 
 const BASE_SIZE = 10;
-const SIZES = process.env.BENCH_QUICK === '1' ? [500] : [100, 500, 2000];
-const GOAL_SIZE = 500;
+const SIZES = process.env.BENCH_QUICK === '1' ? [2000] : [500, 2000];
+const GOAL_SIZE = 2000;
+const GOAL_RATIO = 8;
 
 interface Painted {
   /** Milliseconds from the reply's last byte to the frame that shows the list. */
@@ -112,16 +114,19 @@ export async function listRender(): Promise<Figure[]> {
         runs.subject.map((run) => run.time),
         runs.baseline.map((run) => run.time),
       );
+      const value = median(runs.subject.map((run) => run.time));
+      const baseline = median(runs.baseline.map((run) => run.time));
+      const perRow = ((value - baseline) / (size - BASE_SIZE)) * 1000;
       figures.push({
-        benchmark: `enclosure list render in Chromium, ${size} enclosures`,
+        benchmark: `enclosure list render in Chromium, ${size} enclosures, all rows built`,
         measure: 'log-in reply to first paint of the list',
-        value: median(runs.subject.map((run) => run.time)),
+        value,
         unit: 'ms',
         baselineName: `same list, ${BASE_SIZE} enclosures`,
-        baseline: median(runs.baseline.map((run) => run.time)),
+        baseline,
         ratio,
-        ...(size === GOAL_SIZE ? { goal: '≤ 2 × baseline', met: ratio <= 2 } : {}),
-        note: `${median(runs.subject.map((run) => run.rows))} rows in the first painted frame`,
+        ...(size === GOAL_SIZE ? { goal: `≤ ${GOAL_RATIO} × baseline`, met: ratio <= GOAL_RATIO } : {}),
+        note: `${median(runs.subject.map((run) => run.rows))} rows in the first painted frame; one row costs about ${perRow.toFixed(0)} µs`,
       });
     }
     await context.close();

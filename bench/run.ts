@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 
 import { type BundleContents, webBundle } from './webBundle';
 import { coldStart } from './coldStart';
+import { firstVisit } from './firstVisit';
 import {
   type Figure,
   FIGURES_MARK,
@@ -43,6 +44,7 @@ let contents: BundleContents[] = [];
 
 const benchmarks: Record<string, () => Promise<Figure[]>> = {
   getUser: serviceBenchmark('getUser.ts'),
+  getUserPostgres: serviceBenchmark('getUserPostgres.ts'),
   enclosureCycle: serviceBenchmark('enclosureCycle.ts'),
   photoUpload: serviceBenchmark('photoUpload.ts'),
   login: serviceBenchmark('login.ts'),
@@ -55,6 +57,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   listRender,
   persistWrite,
   coldStart,
+  firstVisit,
 };
 
 const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
@@ -66,7 +69,7 @@ if (unknown.length > 0) {
 const names = chosen.length > 0 ? chosen : Object.keys(benchmarks);
 const started = new Date();
 
-if (names.some((name) => ['webBundle', 'listRender', 'coldStart'].includes(name))) await webBuild();
+if (names.some((name) => ['webBundle', 'listRender', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
 
 const figures: Figure[] = [];
 let failed = false;

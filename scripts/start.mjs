@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'dist/web');
@@ -45,6 +46,7 @@ if (!process.env.WEB_DIR && !webBuildIsCurrent()) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  await precompress(webDir);
 }
 
 const port = process.env.PORT ?? '8080';

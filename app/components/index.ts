@@ -31,6 +31,7 @@ export {
   useSecureFlag,
 } from './PasswordToggle';
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+export { Thumbnail, type ThumbnailProps } from './Thumbnail';
 export { HeaderStyles, styles } from './styles';
 export { useBackButton } from './useBackButton';
 export { useErrorAlert } from './useErrorAlert';

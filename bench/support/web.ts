@@ -30,6 +30,7 @@ export async function webBuild(): Promise<string> {
       ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
       { cwd: root, maxBuffer: 64 * 1024 * 1024 },
     );
+    await promisify(execFile)(process.execPath, ['scripts/precompress-web.mjs', dir], { cwd: root });
     process.env.BENCH_WEB_DIR = dir;
   }
   await writeFile(

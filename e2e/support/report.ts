@@ -103,9 +103,11 @@ export async function inspect(page: Page, language: string, screen: string): Pro
   );
   await page.evaluate(async () => {
     await document.fonts.ready;
+    // A lazy picture loads only once it is drawn near the screen: one on a screen kept hidden
+    // behind the shown one (or far down a list) stays unloaded, and nothing waits for it.
     await Promise.all(
       Array.from(document.images)
-        .filter((image) => !image.complete)
+        .filter((image) => !image.complete && (image.loading !== 'lazy' || image.checkVisibility()))
         .map(
           (image) =>
             new Promise((resolve) => {

@@ -1,95 +1,106 @@
 /**
- * getUser.json under load (50 connections) for users with 10, 50 and 200 enclosures, each with 3
- * photos and 3 serial numbers, next to a bare node:http server sending the same prebuilt body:
- * the service in one process, then (50 enclosures) as `npm start` runs it with WORKERS=4.
- *   npx tsx server/bench/getUser.ts        (DATABASE_URL=postgres://… measures PostgreSQL)
+ * getUser.json under load (50 connections), each user's enclosures with 3 photos and 3 serial
+ * numbers:
+ * - 10, 50 and 200 enclosures in one process, next to a bare node:http server sending the same
+ *   prebuilt body;
+ * - 50 enclosures as `npm start` runs it with WORKERS=4, next to a bare cluster of 4 workers;
+ * - 1000 enclosures revalidated (If-None-Match, answered 304) next to 50 without it (200), and
+ *   the first, compressed fetch at 1000 beside it.
+ * PostgreSQL has a benchmark of its own (getUserPostgres.ts).
+ *   npx tsx server/bench/getUser.ts
  */
-import {
-  type Figure,
-  loadSeconds,
-  medianRatio,
-  median,
-  paired,
-  progress,
-  report,
-  rounds,
-} from '../../bench/support/figures.ts';
-import type { Repositories } from '../src/repositories/index.ts';
-import { bareServer, load, type Load, seedUser, startBenchService, startClusterService } from './support.ts';
+import { type Figure, median, medianRatio, paired, progress, report, rounds } from '../../bench/support/figures.ts';
+import { againstBare, CONNECTIONS, getUserPath, loadOptions, type Target, userOf } from './getUserLoad.ts';
+import { load, type Load, startBenchService, startClusterService } from './support.ts';
 
-const CONNECTIONS = 50;
-const SIZES = [10, 50, 200];
-const GOAL_SIZE = 50;
-
-const figures: Figure[] = [];
 const WORKERS = 4;
+const LARGE = 1000;
+const figures: Figure[] = [];
 
-/** One size on one service: its getUser.json and the bare server in alternating rounds. */
-async function measureSize(serviceUrl: string, repos: Repositories, size: number, label: string) {
-  const user = await seedUser(repos, `getuser-${size}-${label.length}@example.com`, { enclosures: size });
-  const url = `${serviceUrl}api/v1/getUser.json?locale=en`;
-  const reply = await fetch(url, { headers: user.headers });
-  if (!reply.ok) throw new Error(`getUser.json answered ${reply.status}`);
-  const body = await reply.text();
-  const bare = await bareServer(body);
-  const options = { connections: CONNECTIONS, seconds: loadSeconds(), workers: 2 };
-  try {
-    // A short warm-up of both, so neither round is measured on cold code.
-    await load(url, { ...options, seconds: 1, headers: user.headers });
-    await load(bare.url, { ...options, seconds: 1 });
-    progress(`getUser.json, ${size} enclosures (${body.length} bytes), ${label}`);
-    const runs = await paired<Load>(
-      rounds(),
-      () => load(url, { ...options, headers: user.headers }),
-      () => load(bare.url, options),
-    );
-    const failures = runs.subject.reduce((sum, run) => sum + run.errors + run.non2xx, 0);
-    const perSecond = runs.subject.map((run) => run.requestsPerSecond);
-    const barePerSecond = runs.baseline.map((run) => run.requestsPerSecond);
-    const ratio = medianRatio(perSecond, barePerSecond);
-    const p99 = median(runs.subject.map((run) => run.p99));
-    const name = `getUser.json, ${size} enclosures × 3 photos × 3 serials, ${CONNECTIONS} conn., ${label}`;
-    const goal = size === GOAL_SIZE;
-    figures.push(
-      {
-        benchmark: name,
-        measure: 'req/s',
-        value: median(perSecond),
-        unit: 'req/s',
-        baselineName: 'bare node:http (1 process), same body',
-        baseline: median(barePerSecond),
-        ratio,
-        ...(goal ? { goal: '≥ 0.5 × baseline', met: ratio >= 0.5 && failures === 0 } : {}),
-        note: `${(body.length / 1024).toFixed(1)} KB body; ${failures} failed requests`,
-      },
-      {
-        benchmark: name,
-        measure: 'p99 latency',
-        value: p99,
-        unit: 'ms',
-        baselineName: 'bare node:http (1 process), same body',
-        baseline: median(runs.baseline.map((run) => run.p99)),
-        ratio: medianRatio(
-          runs.subject.map((run) => run.p99),
-          runs.baseline.map((run) => Math.max(run.p99, 1)),
-        ),
-        ...(goal ? { goal: '≤ 25 ms', met: p99 <= 25 } : {}),
-      },
-    );
-  } finally {
-    await bare.close();
-  }
+/** 304s at LARGE enclosures against 200s at 50, and the first (compressed) fetch at LARGE. */
+async function revalidated(target: Target): Promise<void> {
+  const small = await userOf(target, 50);
+  const { user: large, body } = await userOf(target, LARGE);
+  const url = `${target.url}${getUserPath}`;
+
+  // The first fetch after a change: the list is read, serialized and compressed (brotli) anew.
+  const started = performance.now();
+  const first = await fetch(url, { headers: { ...large.headers, 'accept-encoding': 'br' } });
+  await first.arrayBuffer();
+  const firstMs = performance.now() - started;
+  // fetch hands over the decoded bytes; the length header counts the ones sent.
+  const compressed = Number(first.headers.get('content-length'));
+  const encoding = first.headers.get('content-encoding');
+  // autocannon sends no Accept-Encoding: the plain reply's tag is the one it revalidates.
+  const plain = await fetch(url, { headers: { ...large.headers, 'accept-encoding': 'identity' } });
+  const etag = plain.headers.get('etag') ?? '';
+  const options = loadOptions();
+  const revalidate = { ...large.headers, 'if-none-match': etag };
+  await load(url, { ...options, seconds: 1, headers: revalidate });
+  await load(url, { ...options, seconds: 1, headers: small.user.headers });
+  progress(`getUser.json, ${LARGE} enclosures revalidated (304), against 50 (200)`);
+  const runs = await paired<Load>(
+    rounds(),
+    () => load(url, { ...options, headers: revalidate }),
+    () => load(url, { ...options, headers: small.user.headers }),
+  );
+  const notModified = runs.subject.reduce((sum, run) => sum + run.total - run.non2xx, 0);
+  const p99 = median(runs.subject.map((run) => run.p99));
+  const ratio = medianRatio(
+    runs.subject.map((run) => Math.max(run.p99, 1)),
+    runs.baseline.map((run) => Math.max(run.p99, 1)),
+  );
+  const name = `getUser.json, ${LARGE} enclosures, matching If-None-Match (304), ${CONNECTIONS} conn., ${target.label}`;
+  const baselineName = '50 enclosures without it (200)';
+  figures.push(
+    {
+      benchmark: name,
+      measure: 'p99 latency',
+      value: p99,
+      unit: 'ms',
+      baselineName,
+      baseline: median(runs.baseline.map((run) => run.p99)),
+      ratio,
+      goal: '≤ 2 × baseline',
+      met: ratio <= 2 && notModified === 0,
+      note: `${notModified} replies other than 304; the full reply is ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB`,
+    },
+    {
+      benchmark: name,
+      measure: 'req/s',
+      value: median(runs.subject.map((run) => run.requestsPerSecond)),
+      unit: 'req/s',
+      baselineName,
+      baseline: median(runs.baseline.map((run) => run.requestsPerSecond)),
+      ratio: medianRatio(
+        runs.subject.map((run) => run.requestsPerSecond),
+        runs.baseline.map((run) => run.requestsPerSecond),
+      ),
+    },
+    {
+      benchmark: `getUser.json, ${LARGE} enclosures, first fetch after a change (${encoding ?? 'identity'}), ${target.label}`,
+      measure: 'ms to the whole reply',
+      value: firstMs,
+      unit: 'ms',
+      note: `${(compressed / 1024).toFixed(0)} KB sent for ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB of JSON`,
+    },
+  );
 }
 
 const service = await startBenchService();
+const inProcess: Target = { url: service.url, repos: service.app.repos, label: '1 process' };
 try {
-  for (const size of SIZES) await measureSize(service.url, service.app.repos, size, '1 process');
+  figures.push(...(await againstBare(inProcess, 10)));
+  figures.push(...(await againstBare(inProcess, 50, { ratio: 0.5, p99Ms: 10 })));
+  figures.push(...(await againstBare(inProcess, 200)));
+  await revalidated(inProcess);
 } finally {
   await service.close();
 }
 const cluster = await startClusterService(WORKERS);
 try {
-  await measureSize(cluster.url, cluster.repos, GOAL_SIZE, `WORKERS=${WORKERS}`);
+  const target = { url: cluster.url, repos: cluster.repos, label: `WORKERS=${WORKERS}` };
+  figures.push(...(await againstBare(target, 50, { ratio: 0.5 }, WORKERS)));
 } finally {
   await cluster.close();
 }

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { hashPassword, randomToken } from '../src/lib/secrets.ts';
 import { loadConfig } from '../src/plugins/config.ts';
@@ -77,18 +78,11 @@ export interface ClusterService {
 
 /**
  * The service as `npm start` runs it (src/main.ts) with WORKERS processes, on a free port and a
- * fresh SQLite folder.
+ * fresh SQLite folder, or on the PostgreSQL database given.
  */
-export async function startClusterService(workers: number): Promise<ClusterService> {
+export async function startClusterService(workers: number, databaseUrl?: string): Promise<ClusterService> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-'));
-  const port = await new Promise<number>((resolve) => {
-    const probe = http.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as AddressInfo;
-      probe.close(() => {
-        resolve(free);
-      });
-    });
-  });
+  const port = await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
@@ -99,7 +93,7 @@ export async function startClusterService(workers: number): Promise<ClusterServi
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        DATABASE_URL: '',
+        DATABASE_URL: databaseUrl ?? '',
         LOG_LEVEL: 'silent',
         ALERT_INTERVAL_MINUTES: '0',
       },
@@ -118,7 +112,7 @@ export async function startClusterService(workers: number): Promise<ClusterServi
     if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  const db = createDatabase({ dataDir, databaseUrl: undefined });
+  const db = createDatabase({ dataDir, databaseUrl });
   return {
     url,
     repos: createRepositories(db),
@@ -128,6 +122,43 @@ export async function startClusterService(workers: number): Promise<ClusterServi
       child.kill('SIGTERM');
       await exited;
       await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A fresh PostgreSQL database for a benchmark: on BENCH_DATABASE_URL's server when it is set,
+ * otherwise on a throw-away server of its own (scripts/pg-test-server.sh).
+ */
+export async function benchPostgres(): Promise<{ url: string; close(): Promise<void> }> {
+  const script = fileURLToPath(new URL('../scripts/pg-test-server.sh', import.meta.url));
+  let adminUrl = process.env.BENCH_DATABASE_URL;
+  let stop = (): Promise<unknown> => Promise.resolve();
+  if (!adminUrl) {
+    const { stdout } = await promisify(execFile)('bash', [script, 'start']);
+    const settings: Record<string, string | undefined> = Object.fromEntries(
+      [...stdout.matchAll(/^export (\w+)=(.*)$/gm)].map((match) => [match[1] ?? '', match[2] ?? '']),
+    );
+    adminUrl = settings.TEST_DATABASE_URL;
+    const dir = settings.PG_TEST_DIR ?? '';
+    if (!adminUrl) throw new Error('the PostgreSQL server did not start');
+    stop = () => promisify(execFile)('bash', [script, 'stop', dir]);
+  }
+  const name = `bench_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async close() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+      await stop();
     },
   };
 }
@@ -256,12 +287,12 @@ export function summarize(result: autocannon.Result): Load {
   };
 }
 
-/** A bare node:http server that answers every request with the same prebuilt body. */
+/** A bare node:http server that answers every request with the same prebuilt body (its UTF-8 bytes, made once). */
 export async function bareServer(body: string): Promise<{ url: string; close(): Promise<void> }> {
-  const length = Buffer.byteLength(body);
+  const bytes = Buffer.from(body);
   const server = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
-    response.end(body);
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    response.end(bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -274,5 +305,47 @@ export async function bareServer(body: string): Promise<{ url: string; close(): 
           resolve();
         });
       }),
+  };
+}
+
+/** A free port of 127.0.0.1 (for a server in another process). */
+export function freePort(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+/** The same bare server in `workers` processes on one port (node:cluster): the baseline of WORKERS runs. */
+export async function bareCluster(body: string, workers: number): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-bare-'));
+  const file = path.join(dir, 'body.json');
+  await fs.writeFile(file, body);
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./bareCluster.ts', import.meta.url)), file, String(workers), String(port)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening')) resolve();
+    });
+    child.once('exit', (code) => {
+      reject(new Error(`the bare cluster exited with ${code}`));
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      await fs.rm(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as initial from './001_initial.ts';
 import * as recordsVersion from './002_records_version.ts';
 import * as accountSafety from './003_account_safety.ts';
+import * as changeFeed from './004_change_feed.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export const migrationProvider: MigrationProvider = {
@@ -10,5 +11,6 @@ export const migrationProvider: MigrationProvider = {
       '001_initial': initial,
       '002_records_version': recordsVersion,
       '003_account_safety': accountSafety,
+      '004_change_feed': changeFeed,
     }),
 };

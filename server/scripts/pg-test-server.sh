@@ -6,13 +6,18 @@
 #   npm test -w server                                     # the suite then runs on PostgreSQL
 #   bash server/scripts/pg-test-server.sh stop "$PG_TEST_DIR"
 #
-# Needs Debian's postgresql package (apt-get install -y postgresql); its programs live in the
-# package's own bin folder, not on PATH.
+# Needs PostgreSQL's server programs: Debian's postgresql package (apt-get install -y postgresql)
+# keeps them in the package's own bin folder, not on PATH; elsewhere they are found on PATH.
 set -euo pipefail
 
 bindir() {
   local dir
   dir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  if [[ -z "$dir" || ! -x "$dir/pg_ctl" ]]; then
+    local found
+    found=$(command -v pg_ctl 2>/dev/null || true)
+    [[ -n "$found" && -x "$(dirname "$found")/initdb" ]] && dir=$(dirname "$found")
+  fi
   if [[ -z "$dir" || ! -x "$dir/pg_ctl" ]]; then
     echo "PostgreSQL is not installed: apt-get install -y postgresql" >&2
     exit 1

@@ -286,7 +286,8 @@ void describe('account refusals', () => {
   });
 
   void it('ends sessions left idle for 180 days and expires mailed links', async (t) => {
-    const service = await build(t);
+    // The sessions are aged in the database behind the service's back: it must read them every time.
+    const service = await build(t, { sessionCacheMs: 0 });
     const { headers, user } = await signUp(service, 'idle@example.com');
     const now = Date.now();
     await service.app.db

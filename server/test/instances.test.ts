@@ -68,12 +68,16 @@ void describe('several instances', () => {
       assert.equal(photo.status, 200, 'every instance serves every photo');
     }
 
-    const changed = await next().post(
+    const ender = next();
+    const changed = await ender.post(
       'api/v1/changePassword.json',
       { locale: 'en', password: 'another secret', password_confirmation: 'another secret' },
       headers,
     );
     assert.equal(changed.status, 200);
+    assert.equal((await ender.get('api/v1/getUser.json', headers)).status, 401, 'ended here at once');
+    // The other instance may trust the session it checked for up to its cache's lifetime.
+    await new Promise((resolve) => setTimeout(resolve, ender.config.sessionCacheMs));
     for (const service of instances) {
       assert.equal(
         (await service.get('api/v1/getUser.json', headers)).status,

@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, it } from 'node:test';
-import { build, createEnclosure, onPostgres, postPicture, signUp, solidJpeg, tempDir } from './helper.ts';
+import zlib from 'node:zlib';
+import { COMPRESS_MIN_BYTES } from '../src/lib/compression.ts';
+import {
+  build,
+  createEnclosure,
+  logIn,
+  onPostgres,
+  postPicture,
+  signUp,
+  solidJpeg,
+  tempDir,
+} from './helper.ts';
 import type { ReplyBody, Service } from './helper.ts';
 import type { UserRecord } from '../src/records/userRecord.ts';
 
@@ -129,5 +141,126 @@ void describe('getUser.json', () => {
       seen.enclosures[0].serial_numbers.map((s) => s.serial_number),
       ['ELSEWHERE-1'],
     );
+  });
+
+  void describe('conditional and compressed replies', () => {
+    /** getUser.json as bytes on the wire (fetch would decode them). */
+    function raw(service: Service, headers: Record<string, string>) {
+      return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+        (resolve, reject) => {
+          http
+            .get(`${service.url}api/v1/getUser.json`, { headers }, (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () => {
+                resolve({
+                  status: response.statusCode ?? 0,
+                  headers: response.headers,
+                  body: Buffer.concat(chunks),
+                });
+              });
+            })
+            .on('error', reject);
+        },
+      );
+    }
+
+    void it('tags each reply by its record, account, session and encoding, and answers a matching tag with 304', async (t) => {
+      const service = await build(t);
+      const { headers } = await signUp(service, 'tags@example.com');
+      for (let i = 0; i < 3; i += 1)
+        await createEnclosure(service, headers, { name: `Cabinet ${i}`, notes: 'x'.repeat(400) });
+      const plain = await raw(service, { ...headers, 'accept-encoding': 'identity' });
+      assert.equal(plain.status, 200);
+      assert.equal(plain.headers['cache-control'], 'private, no-cache');
+      assert.equal(plain.headers.vary, 'Accept-Encoding, x-AdminUser-Email, X-AdminUser-Token');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const tag = plain.headers.etag ?? '';
+      assert.match(tag, /^"[\w-]+"$/);
+      const record = JSON.parse(plain.body.toString()) as UserRecord;
+      assert.equal(record.enclosures.length, 3);
+
+      const cases: [string, Record<string, string>, (body: Buffer) => Buffer][] = [
+        ['br', { 'accept-encoding': 'gzip, deflate, br' }, (body) => zlib.brotliDecompressSync(body)],
+        ['gzip', { 'accept-encoding': 'gzip;q=1, br;q=0' }, (body) => zlib.gunzipSync(body)],
+      ];
+      const tags = new Set([tag]);
+      for (const [encoding, extra, decode] of cases) {
+        const sent = await raw(service, { ...headers, ...extra });
+        assert.equal(sent.headers['content-encoding'], encoding);
+        assert.ok(sent.body.length < plain.body.length / 2, `${encoding} is smaller`);
+        assert.deepEqual(decode(sent.body), plain.body, `${encoding} decodes to the same bytes`);
+        tags.add(sent.headers.etag ?? '');
+        const again = await raw(service, { ...headers, ...extra, 'if-none-match': sent.headers.etag ?? '' });
+        assert.equal(again.status, 304);
+        assert.equal(again.body.length, 0);
+        assert.equal(again.headers.etag, sent.headers.etag);
+        const otherEncoding = await raw(service, {
+          ...headers,
+          'accept-encoding': 'identity',
+          'if-none-match': sent.headers.etag ?? '',
+        });
+        assert.equal(otherEncoding.status, 200, `a ${encoding} tag does not match the plain bytes`);
+      }
+      assert.equal(tags.size, 3, 'one tag per encoding');
+      assert.equal(
+        (
+          await raw(service, {
+            ...headers,
+            'if-none-match': `W/${tag}, "other"`,
+            'accept-encoding': 'identity',
+          })
+        ).status,
+        304,
+      );
+
+      // Whatever the reply shows changes its tag: the list, the account, the session.
+      const changes: [string, () => Promise<Record<string, string>>][] = [
+        [
+          'the list',
+          async () => {
+            await createEnclosure(service, headers, { name: 'Another' });
+            return headers;
+          },
+        ],
+        [
+          'the account',
+          async () => {
+            const updated = await service.post(
+              'api/v1/updateRegistration.json',
+              { company: 'Renamed Ltd' },
+              headers,
+            );
+            assert.equal(updated.status, 200);
+            return headers;
+          },
+        ],
+        ['the session', async () => (await logIn(service, 'tags@example.com')).headers],
+      ];
+      let last = tag;
+      for (const [what, change] of changes) {
+        const now = await change();
+        const reply = await raw(service, { ...now, 'accept-encoding': 'identity', 'if-none-match': last });
+        assert.equal(reply.status, 200, `a change of ${what} sends the record again`);
+        assert.notEqual(reply.headers.etag, last);
+        last = reply.headers.etag ?? '';
+      }
+      const wrongUser = await raw(service, {
+        'x-AdminUser-Email': 'tags@example.com',
+        'X-AdminUser-Token': 'not-a-token',
+        'if-none-match': last,
+      });
+      assert.equal(wrongUser.status, 401, 'a tag is no way around the session check');
+    });
+
+    void it('sends a small record as it is, whatever the client accepts', async (t) => {
+      const service = await build(t);
+      const { headers } = await signUp(service, 'small@example.com');
+      const sent = await raw(service, { ...headers, 'accept-encoding': 'br, gzip' });
+      assert.equal(sent.status, 200);
+      assert.ok(sent.body.length < COMPRESS_MIN_BYTES);
+      assert.equal(sent.headers['content-encoding'], undefined);
+      assert.equal((JSON.parse(sent.body.toString()) as UserRecord).email, 'small@example.com');
+    });
   });
 });

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../scripts/precompress-web.mjs';
 import { builtInCatalogue } from '../../app/locale/catalogue/index.ts';
 import { buildApp } from '../src/app.ts';
+import { webCacheControl } from '../src/routes/webApp.ts';
 import { build, tempDir } from './helper.ts';
 
 void describe('catalogue', () => {
@@ -86,4 +90,77 @@ void describe('web app', () => {
       else assert.match(text, body, p);
     }
   });
+
+  void it('sends the build-time brotli or gzip copy a client takes, and lets hashed files be kept for good', async (t) => {
+    const webDir = await tempDir(t);
+    const script = 'console.log("the app");'.repeat(200);
+    const hashed = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await fs.mkdir(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    await fs.writeFile(path.join(webDir, hashed), script);
+    await precompress(webDir);
+    const service = await build(t, { webDir });
+
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', (body) => zlib.brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body) => zlib.gunzipSync(body)],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const sent = await raw(`${service.url}${hashed}`, { 'accept-encoding': accepted });
+      assert.equal(sent.status, 200, accepted);
+      assert.equal(sent.headers['content-encoding'], encoding, accepted);
+      assert.match(sent.headers['content-type'] ?? '', /javascript/);
+      assert.equal(sent.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(sent.headers.vary ?? '', /accept-encoding/i);
+      assert.equal(decode(sent.body).toString(), script, accepted);
+    }
+    const page = await raw(service.url, { 'accept-encoding': 'br' });
+    assert.equal(
+      page.headers['cache-control'],
+      'no-cache',
+      'the page naming the scripts is checked every time',
+    );
+    assert.equal(webCacheControl('/x/index.html'), 'no-cache');
+  });
 });
+
+void describe('kept JSON replies', () => {
+  void it('sends the catalogue compressed, and 304 for the tag a client holds', async (t) => {
+    const service = await build(t);
+    const url = `${service.url}uploads/locales/all.json`;
+    const plain = await raw(url, { 'accept-encoding': 'identity' });
+    const packed = await raw(url, { 'accept-encoding': 'gzip, br' });
+    assert.equal(packed.headers['content-encoding'], 'br');
+    assert.ok(packed.body.length < plain.body.length / 3);
+    assert.deepEqual(zlib.brotliDecompressSync(packed.body), plain.body);
+    assert.equal(packed.headers['cache-control'], 'no-cache');
+    const again = await raw(url, {
+      'accept-encoding': 'gzip, br',
+      'if-none-match': packed.headers.etag ?? '',
+    });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+});
+
+/** A GET as bytes on the wire (fetch would decode them). */
+function raw(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            });
+          });
+        })
+        .on('error', reject);
+    },
+  );
+}

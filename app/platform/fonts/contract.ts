@@ -9,12 +9,45 @@ export const fontFamilies = {
   sourceSansProRegular: 'SourceSansPro-Regular',
 } as const;
 
+/** The family FontAwesome's component draws with. */
+export const ICON_FONT_FAMILY = 'FontAwesome';
+
 /** True once the app fonts and the icon font are ready (or failed to load: text then falls back). */
 export type UseAppFonts = () => boolean;
 
-/** A FontAwesome glyph name, such as "bars" or "calendar-plus-o". */
-export type IconName = ComponentProps<typeof FontAwesome>['name'];
+/**
+ * The FontAwesome glyphs the app shows. The icon font the app carries holds these alone
+ * (scripts/subset-fonts.ts makes it), so a name must be listed here before it is used.
+ */
+export const ICON_NAMES = [
+  'bars',
+  'calendar-plus-o',
+  'camera',
+  'check',
+  'check-square-o',
+  'cube',
+  'exclamation-triangle',
+  'eye',
+  'file-text-o',
+  'globe',
+  'language',
+  'list',
+  'mobile',
+  'pencil',
+  'picture-o',
+  'plus',
+  'qrcode',
+  'question',
+  'search',
+  'sign-out',
+  'square-o',
+  'trash',
+  'user',
+] as const satisfies readonly ComponentProps<typeof FontAwesome>['name'][];
 
-export type IconProps = ComponentProps<typeof FontAwesome>;
+/** A FontAwesome glyph name the app carries, such as "bars" or "calendar-plus-o". */
+export type IconName = (typeof ICON_NAMES)[number];
+
+export type IconProps = Omit<ComponentProps<typeof FontAwesome>, 'name'> & { name: IconName };
 
 export type IconComponent = ComponentType<IconProps>;

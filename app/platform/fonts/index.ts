@@ -1,29 +1,25 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
-import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { debugLog } from '../debugLog';
 import type { IconComponent, UseAppFonts } from './contract';
-import { fontFamilies } from './contract';
+import { fontFamilies, ICON_FONT_FAMILY } from './contract';
 
 export type { IconComponent, IconName, IconProps, UseAppFonts } from './contract';
-export { fontFamilies } from './contract';
+export { fontFamilies, ICON_NAMES } from './contract';
 
-// The package has no per-weight entry points; its root would bundle every weight.
-const SourceSansPro_400Regular =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged font file is an asset id
-  require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf') as number;
-
+/* eslint-disable @typescript-eslint/no-require-imports -- a packaged font file is an asset id */
+// The packages' faces cut to the glyphs the app shows (app/fonts/README.md).
 const appFonts = {
-  [fontFamilies.latoRegular]: Lato_400Regular,
-  [fontFamilies.oxygenRegular]: Oxygen_400Regular,
-  [fontFamilies.oxygenBold]: Oxygen_700Bold,
-  [fontFamilies.sourceSansProRegular]: SourceSansPro_400Regular,
-  ...FontAwesome.font,
+  [fontFamilies.latoRegular]: require('../../fonts/Lato_400Regular.ttf') as number,
+  [fontFamilies.oxygenRegular]: require('../../fonts/Oxygen_400Regular.ttf') as number,
+  [fontFamilies.oxygenBold]: require('../../fonts/Oxygen_700Bold.ttf') as number,
+  [fontFamilies.sourceSansProRegular]: require('../../fonts/SourceSansPro_400Regular.ttf') as number,
+  // Under the family name the icon component draws with, so it never loads the full font.
+  [ICON_FONT_FAMILY]: require('../../fonts/FontAwesome.ttf') as number,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Loads the fonts once, before the first screen is drawn; the same files serve Android and web. */
 export const useAppFonts: UseAppFonts = () => {
@@ -34,5 +30,5 @@ export const useAppFonts: UseAppFonts = () => {
   return loaded || error !== null;
 };
 
-/** The icon font with the FontAwesome glyph names. */
-export const Icon: IconComponent = FontAwesome;
+/** The icon font with the FontAwesome glyph names (those of ICON_NAMES, a part of FontAwesome's). */
+export const Icon = FontAwesome as unknown as IconComponent;

@@ -3,7 +3,8 @@
  * expiry date, the expiry marked when the capsules are due for renewal. From here the user opens
  * an enclosure, creates one, or scans a capsule to find the enclosure that holds it.
  */
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { memo, type ReactNode, useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import {
   CaptionButton,
@@ -12,17 +13,20 @@ import {
   palette,
   ScreenFrame,
   styles,
+  Thumbnail,
   useLoggedInGuard,
 } from '@/components';
+import { clock } from '@/core/clock';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { settings } from '@/core/settings';
-import { LocalizedText } from '@/locale/LocalizedText';
+import { LocalizedText, registeredSignSplit } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
-import { type DateLocaleName, expiryShortDate, isExpiringSoon } from './dates';
+import type { DateLocaleName } from './dates';
+import { rowDates } from './rowDates';
 import { useDateLocale } from './useDateLocale';
 
 /** Names and notes longer than this many UTF-16 code units are cut and end in "...". */
@@ -55,10 +59,14 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
     navigation.navigate('CreateEnclosure');
   };
 
-  const enclosureItemClicked = (enclosure: EnclosureRecord) => {
-    actions.selectEnclosure(enclosure);
-    navigation.navigate('Enclosure');
-  };
+  // One handler for every row, the same at each drawing: a row is drawn again only when its own record changes.
+  const enclosureItemClicked = useCallback(
+    (enclosure: EnclosureRecord) => {
+      actions.selectEnclosure(enclosure);
+      navigation.navigate('Enclosure');
+    },
+    [actions, navigation],
+  );
 
   // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
   const scanQR = async () => {
@@ -68,8 +76,11 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
     navigation.navigate('QRScanScreen');
   };
 
+  // The catalogue's texts and today's date once for the list, not in every row.
   const expiresText = lookup(strings, 'expires') ?? '';
+  const expiresCaption = registeredSignSplit(expiresText);
   const expiringSoonText = lookup(strings, 'expiring_soon') ?? '';
+  const day = clock.today().toDateString();
 
   return (
     <ScreenFrame testID="EnclosureListScreen">
@@ -96,7 +107,9 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
               key={enclosure.id}
               enclosure={enclosure}
               dateLocale={dateLocale}
+              day={day}
               expiresText={expiresText}
+              expiresCaption={expiresCaption}
               expiringSoonText={expiringSoonText}
               onPress={enclosureItemClicked}
             />
@@ -115,16 +128,28 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
 interface EnclosureRowProps {
   enclosure: EnclosureRecord;
   dateLocale: DateLocaleName;
+  /** Today's date (`Date.toDateString`): whether the expiry is near depends on it. */
+  day: string;
   expiresText: string;
+  /** The "expires" caption as drawn (the same element in every row). */
+  expiresCaption: ReactNode;
   /** Said beside the red date, for those who cannot tell red. */
   expiringSoonText: string;
   onPress: (enclosure: EnclosureRecord) => void;
 }
 
-function EnclosureRow({ enclosure, dateLocale, expiresText, expiringSoonText, onPress }: EnclosureRowProps) {
+/** One enclosure's row; drawn again only when one of its props changes (its record, the texts, the day). */
+const EnclosureRow = memo(function EnclosureRow({
+  enclosure,
+  dateLocale,
+  day,
+  expiresText,
+  expiresCaption,
+  expiringSoonText,
+  onPress,
+}: EnclosureRowProps) {
   const thumbnail = enclosure.enclosure_images[0]?.image.thumb.url;
-  const expiry = expiryShortDate(enclosure.installation_date, dateLocale);
-  const soon = isExpiringSoon(enclosure.installation_date);
+  const { expiry, soon } = rowDates(enclosure.installation_date, dateLocale, day);
   const name = truncate(enclosure.name);
   const notes = truncate(enclosure.notes);
   const dateStyle = soon ? listStyles.expiringSoon : listStyles.expiry;
@@ -143,8 +168,8 @@ function EnclosureRow({ enclosure, dateLocale, expiresText, expiringSoonText, on
       testID={`enclosure_${enclosure.id}`}
     >
       {thumbnail !== undefined ? (
-        <Image
-          source={{ uri: settings.adminServer + thumbnail }}
+        <Thumbnail
+          uri={settings.adminServer + thumbnail}
           style={listStyles.thumbnail}
           testID={`thumbnail_${enclosure.id}`}
         />
@@ -173,7 +198,7 @@ function EnclosureRow({ enclosure, dateLocale, expiresText, expiringSoonText, on
               accessibilityLabel={expiringSoonText}
             />
           )}
-          <LocalizedText localeID="expires" style={dateStyle} />
+          <Text style={dateStyle}>{expiresCaption}</Text>
         </View>
         <Text style={dateStyle} testID={`expiry_${enclosure.id}`}>
           {expiry}
@@ -181,7 +206,7 @@ function EnclosureRow({ enclosure, dateLocale, expiresText, expiringSoonText, on
       </View>
     </TouchableOpacity>
   );
-}
+});
 
 const listStyles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },

@@ -60,10 +60,17 @@ export interface Config {
   uploads: UploadLimits;
   /** The SMTP server takes addresses beyond ASCII (SMTPUTF8); the outbox folder always does. */
   smtpUtf8: boolean;
+  /**
+   * Milliseconds an instance trusts a session it has checked (0: every request asks the
+   * database): the longest a session ended elsewhere is still accepted here. At most 1000.
+   */
+  sessionCacheMs: number;
   logLevel: string;
   /** `json` or `pretty`; undefined: pretty when standard output is a terminal. */
   logFormat: 'json' | 'pretty' | undefined;
 }
+
+import { SESSION_CACHE_MS } from '../repositories/sessionCache.ts';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -102,6 +109,13 @@ function logFormat(value: string | undefined): Config['logFormat'] {
   return value;
 }
 
+function sessionCacheMs(value: string | undefined): number {
+  const ms = integer(value, SESSION_CACHE_MS, 'SESSION_CACHE_MS');
+  if (ms > SESSION_CACHE_MS)
+    throw new Error(`SESSION_CACHE_MS must be at most ${SESSION_CACHE_MS}, got "${value}"`);
+  return ms;
+}
+
 /** Reads the settings from the environment; throws on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT');
@@ -135,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
+    sessionCacheMs: sessionCacheMs(env.SESSION_CACHE_MS),
     rateLimits: {
       register: rateLimit(env.LIMIT_REGISTRATIONS, '10/1h', 'LIMIT_REGISTRATIONS'),
       forgotPassword: rateLimit(env.LIMIT_RESET_REQUESTS, '5/15m', 'LIMIT_RESET_REQUESTS'),

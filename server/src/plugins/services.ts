@@ -1,6 +1,8 @@
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import { createRepositories } from '../repositories/index.ts';
+import { listenForChanges } from './changeFeed.ts';
+import type { ChangeFeed } from './changeFeed.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { Config } from './config.ts';
 import { databasePhotoStore, folderPhotoStore } from './photoStore.ts';
@@ -18,7 +20,36 @@ declare module 'fastify' {
 export const servicesPlugin = fp<{ config: Config }>(
   (app, { config }, done) => {
     app.decorate('config', config);
-    app.decorate('repos', createRepositories(app.db));
+    // On PostgreSQL the database announces every changed user to every instance, so sessions
+    // may keep their user rows (SQLite has no such channel: there the row is read every time).
+    const { databaseUrl } = config;
+    const repos = createRepositories(app.db, {
+      sessionCacheMs: config.sessionCacheMs,
+      keepUserRows: databaseUrl !== undefined,
+    });
+    app.decorate('repos', repos);
+    if (databaseUrl !== undefined && config.sessionCacheMs > 0) {
+      // Opened once every plugin has loaded (a service that fails to start leaves no listener
+      // behind) and before the first request is served.
+      let feed: ChangeFeed | undefined;
+      app.addHook('onReady', async () => {
+        feed = await listenForChanges(
+          databaseUrl,
+          (userId) => {
+            repos.sessionCache.forgetUser(userId);
+          },
+          () => {
+            repos.sessionCache.forgetAll();
+          },
+          (error) => {
+            app.log.warn({ err: error }, 'change feed interrupted');
+          },
+        );
+      });
+      app.addHook('onClose', async () => {
+        await feed?.close();
+      });
+    }
     app.decorate(
       'photos',
       config.photoStore === 'database'

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from '../../../contract/index.ts';
+import { compressedCopies } from '../lib/compression.ts';
+import type { KeptReply } from '../lib/compression.ts';
 import type { UserRow } from '../repositories/schema.ts';
 import { registrationOf } from '../repositories/users.ts';
 
@@ -24,31 +27,54 @@ function accountPart(user: UserRow, token: string): Omit<UserRecord, 'enclosures
   };
 }
 
+interface KeptList {
+  userId: number;
+  version: number;
+  list: Buffer;
+  /** By the account part's JSON (which holds the session's token): one per session of the user. */
+  replies: Map<string, KeptReply>;
+  bytes: number;
+}
+
+/** Sessions of one user whose replies are kept (a phone and a browser or two). */
+const REPLIES_PER_USER = 4;
+
 /**
- * Serialized enclosure lists by user, each with the `records_version` it was read at. The version
- * comes with the user row that every request's session check reads, and the database changes it
- * with every change of the list, from any instance; so a kept list is served only while it is
- * still the one in the database. Most recently used first out of the budget.
+ * Serialized enclosure lists by user (UTF-8 bytes, ready to send), each with the `records_version`
+ * it was read at, and the replies made from them. The version comes with the user row that every
+ * request's session check reads, and the database changes it with every change of the list, from
+ * any instance; so a kept list is served only while it is still the one in the database. Most
+ * recently used first out of the budget.
  */
 class EnclosureListCache {
-  private readonly lists = new Map<number, { version: number; json: string }>();
+  private readonly lists = new Map<number, KeptList>();
   private bytes = 0;
 
   constructor(private readonly budget: number) {}
 
-  get(userId: number, version: number): string | undefined {
+  get(userId: number, version: number): KeptList | undefined {
     const kept = this.lists.get(userId);
     if (kept === undefined || kept.version !== version) return undefined;
     this.lists.delete(userId);
     this.lists.set(userId, kept);
-    return kept.json;
+    return kept;
   }
 
-  set(userId: number, version: number, json: string): void {
+  set(userId: number, version: number, list: Buffer): KeptList {
     this.drop(userId);
-    if (json.length > this.budget) return;
-    this.lists.set(userId, { version, json });
-    this.bytes += json.length;
+    const kept: KeptList = { userId, version, list, replies: new Map(), bytes: 0 };
+    if (list.length <= this.budget) {
+      this.lists.set(userId, kept);
+      this.grow(kept, list.length);
+    }
+    return kept;
+  }
+
+  /** A kept list took `bytes` more (a reply or a compressed copy of one). */
+  grow(kept: KeptList, bytes: number): void {
+    kept.bytes += bytes;
+    if (this.lists.get(kept.userId) !== kept) return;
+    this.bytes += bytes;
     for (const oldest of this.lists.keys()) {
       if (this.bytes <= this.budget) break;
       this.drop(oldest);
@@ -58,32 +84,61 @@ class EnclosureListCache {
   private drop(userId: number): void {
     const kept = this.lists.get(userId);
     if (kept === undefined) return;
-    this.bytes -= kept.json.length;
+    this.bytes -= kept.bytes;
     this.lists.delete(userId);
   }
 }
 
-/** 16 M characters of JSON (16 to 32 MB): lists of a few thousand users. */
-const CACHE_BUDGET_CHARS = 16 * 1024 * 1024;
+/** 32 MB of kept replies and lists: those of a few hundred to a few thousand users. */
+const CACHE_BUDGET_BYTES = 32 * 1024 * 1024;
 /** One cache per service instance, found by its repositories (shared by all its plugin scopes). */
 const caches = new WeakMap<object, EnclosureListCache>();
 
+const CLOSE = Buffer.from('}');
+
 /**
- * The user record as JSON text, for getUser.json, the app's most frequent request: the enclosure
- * list is read and serialized only when it changed since this instance last sent it. The text is
- * what `userRecord` gives, serialized.
+ * The user record's getUser.json reply, for the app's most frequent request: the enclosure list
+ * is read and serialized only when it changed since this instance last sent it, and the reply's
+ * bytes (and compressed forms) only when the list or the account did. The bytes are what
+ * `userRecord` gives, serialized.
  */
-export async function userRecordJson(app: FastifyInstance, user: UserRow, token: string): Promise<string> {
+export async function userRecordReply(
+  app: FastifyInstance,
+  user: UserRow,
+  token: string,
+): Promise<KeptReply> {
   let cache = caches.get(app.repos);
   if (cache === undefined) {
-    cache = new EnclosureListCache(CACHE_BUDGET_CHARS);
+    cache = new EnclosureListCache(CACHE_BUDGET_BYTES);
     caches.set(app.repos, cache);
   }
-  let list = cache.get(user.id, user.records_version);
-  if (list === undefined) {
-    list = JSON.stringify(await app.repos.enclosures.listForUser(user.id));
-    cache.set(user.id, user.records_version, list);
+  const version = user.records_version;
+  let kept = cache.get(user.id, version);
+  if (kept === undefined) {
+    const list = Buffer.from(JSON.stringify(await app.repos.enclosures.listForUser(user.id)));
+    kept = cache.set(user.id, version, list);
   }
   const account = JSON.stringify(accountPart(user, token));
-  return `${account.slice(0, -1)},"enclosures":${list}}`;
+  let reply = kept.replies.get(account);
+  if (reply === undefined) {
+    reply = makeReply(cache, kept, account);
+    if (kept.replies.size >= REPLIES_PER_USER) kept.replies.delete(kept.replies.keys().next().value ?? '');
+    kept.replies.set(account, reply);
+  }
+  return reply;
+}
+
+/** One session's reply; its tag changes with the list, the account and the session (the token is in the account). */
+function makeReply(cache: EnclosureListCache, kept: KeptList, account: string): KeptReply {
+  const head = Buffer.from(`${account.slice(0, -1)},"enclosures":`);
+  const body = Buffer.concat([head, kept.list, CLOSE]);
+  const tag = createHash('sha256').update(`${kept.version}\n${account}`).digest('base64url').slice(0, 27);
+  cache.grow(kept, body.length);
+  return {
+    tag,
+    body,
+    encoded: compressedCopies(body, (bytes) => {
+      cache.grow(kept, bytes);
+    }),
+  };
 }

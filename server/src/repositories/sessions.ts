@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import { hashToken, randomToken } from '../lib/secrets.ts';
+import type { SessionCache } from './sessionCache.ts';
 import type { Database, UserRow } from './schema.ts';
 
 /** A session ends after this long without use. */
@@ -7,8 +8,48 @@ const SESSION_IDLE_MS = 180 * 24 * 60 * 60 * 1000;
 // Renewing on every request would turn each read into a write; an hour's slack is invisible
 // against a 180-day lifetime.
 const RENEW_AFTER_MS = 60 * 60 * 1000;
+type SessionRow = UserRow & { session_id: number; last_used_at: number; login_email: string };
 
-export function sessionsRepository(db: Kysely<Database>) {
+/** The same statement with these values (in the order the statement takes them). */
+function withValues<R>(query: CompiledQuery<R>, ...parameters: unknown[]): CompiledQuery<R> {
+  return { ...query, parameters };
+}
+
+export function sessionsRepository(db: Kysely<Database>, cache: SessionCache) {
+  // The two statements of every request's session check, built and compiled once: the values
+  // below are placeholders that `withValues` replaces (token hash, oldest live use; user id).
+  const sessionQuery = db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.login_email'])
+    .where('sessions.token_hash', '=', '')
+    .where('sessions.last_used_at', '>', 0)
+    .compile() as CompiledQuery<SessionRow>;
+  const userQuery = db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', 0)
+    .compile() as CompiledQuery<UserRow>;
+
+  /** Every deletion of sessions goes through here, so this instance refuses them at once. */
+  const ended = {
+    session(tokenHash: string) {
+      cache.forgetSession(tokenHash);
+    },
+    user(userId: number) {
+      cache.forgetUser(userId);
+    },
+    all() {
+      cache.forgetAll();
+    },
+  };
+
+  async function renew(sessionId: number, tokenHash: string, now: number): Promise<void> {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', sessionId).execute();
+    cache.renewed(tokenHash, now);
+  }
+
   return {
     /** Opens a session and returns its token; only the token's hash is stored. */
     async create(userId: number, loginEmail: string, now: number): Promise<string> {
@@ -26,25 +67,34 @@ export function sessionsRepository(db: Kysely<Database>) {
       return token;
     },
 
-    /** The user of a live session whose token and e-mail match, renewing the session. */
+    /**
+     * The user of a live session whose token and e-mail match, renewing the session. A session
+     * checked within the cache's lifetime is not read again; its user row (the records version
+     * and the account the reply shows) is read again unless the cache keeps rows (sessionCache.ts).
+     */
     async authenticate(email: string, token: string, now: number): Promise<UserRow | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.login_email'])
-        .where('sessions.token_hash', '=', hashToken(token))
-        .where('sessions.last_used_at', '>', now - SESSION_IDLE_MS)
-        .executeTakeFirst();
-      if (!row || (row.email !== email && row.login_email !== email)) return undefined;
-      if (now - row.last_used_at > RENEW_AFTER_MS) {
-        await db
-          .updateTable('sessions')
-          .set({ last_used_at: now })
-          .where('id', '=', row.session_id)
-          .execute();
+      const tokenHash = hashToken(token);
+      const known = cache.get(tokenHash, now);
+      if (known !== undefined) {
+        if (now - known.lastUsedAt > SESSION_IDLE_MS) return undefined;
+        const user = known.user ?? (await db.executeQuery(withValues(userQuery, known.userId))).rows[0];
+        if (user === undefined || (user.email !== email && known.loginEmail !== email)) return undefined;
+        if (now - known.lastUsedAt > RENEW_AFTER_MS) await renew(known.sessionId, tokenHash, now);
+        // The caller may change its copy (a new locale): the kept row stays as the database has it.
+        return { ...user };
       }
-      const { session_id: _sessionId, last_used_at: _lastUsed, login_email: _loginEmail, ...user } = row;
+      const epoch = cache.epoch;
+      const { rows } = await db.executeQuery(withValues(sessionQuery, tokenHash, now - SESSION_IDLE_MS));
+      const row = rows[0];
+      if (!row || (row.email !== email && row.login_email !== email)) return undefined;
+      const { session_id: sessionId, last_used_at: lastUsedAt, login_email: loginEmail, ...user } = row;
+      cache.set(
+        tokenHash,
+        { sessionId, userId: user.id, loginEmail, lastUsedAt, user: { ...user } },
+        now,
+        epoch,
+      );
+      if (now - lastUsedAt > RENEW_AFTER_MS) await renew(sessionId, tokenHash, now);
       return user;
     },
 
@@ -55,6 +105,7 @@ export function sessionsRepository(db: Kysely<Database>) {
 
     async endAll(userId: number): Promise<void> {
       await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      ended.user(userId);
     },
 
     async deleteExpired(now: number): Promise<void> {
@@ -62,6 +113,7 @@ export function sessionsRepository(db: Kysely<Database>) {
         .deleteFrom('sessions')
         .where('last_used_at', '<=', now - SESSION_IDLE_MS)
         .execute();
+      ended.all();
     },
   };
 }

@@ -1,9 +1,13 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import type { FastifyPluginAsync } from 'fastify';
 import { builtInCatalogue } from '../../../app/locale/catalogue/index.ts';
 import { TOKEN_PATTERN } from '../lib/secrets.ts';
+import { compressedCopies } from '../lib/compression.ts';
 import { messages } from '../messages/index.ts';
 import { requestLanguage } from '../plugins/language.ts';
+import { sendKept } from './keptReply.ts';
+import type { KeptReply } from '../lib/compression.ts';
 
 /** A catalogue file must hold the three languages, each a record of texts. */
 function isCatalogue(value: unknown): boolean {
@@ -19,9 +23,9 @@ function isCatalogue(value: unknown): boolean {
  * the maker can change texts without a restart. A broken file keeps the last good one in service.
  */
 function catalogueSource(file: string | undefined) {
-  const builtIn = JSON.stringify(builtInCatalogue);
-  let cached: { mtimeMs: number; body: string } | undefined;
-  return async (): Promise<string> => {
+  const builtIn = keep(JSON.stringify(builtInCatalogue));
+  let cached: { mtimeMs: number; body: KeptReply } | undefined;
+  return async (): Promise<KeptReply> => {
     if (!file) return builtIn;
     const { mtimeMs } = await fs.stat(file);
     if (cached?.mtimeMs === mtimeMs) return cached.body;
@@ -36,8 +40,18 @@ function catalogueSource(file: string | undefined) {
       if (cached) return cached.body;
       throw new Error(`CATALOGUE_FILE ${file} is not a catalogue of en, zh and ja`);
     }
-    cached = { mtimeMs, body: JSON.stringify(parsed) };
+    cached = { mtimeMs, body: keep(JSON.stringify(parsed)) };
     return cached.body;
+  };
+}
+
+/** A catalogue's text as bytes, named by their hash, compressed once per encoding. */
+function keep(text: string): KeptReply {
+  const body = Buffer.from(text);
+  return {
+    tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
+    body,
+    encoded: compressedCopies(body),
   };
 }
 
@@ -47,10 +61,9 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Fail at start, not at the first app start-up, when the file is unusable.
   await catalogue();
 
-  app.get('/uploads/locales/all.json', { config: { errorField: 'error' } }, async (_request, reply) => {
-    const body = await catalogue();
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
-  });
+  app.get('/uploads/locales/all.json', { config: { errorField: 'error' } }, async (request, reply) =>
+    sendKept(request, reply, await catalogue(), { cacheControl: 'no-cache' }),
+  );
 
   app.get<{ Params: { key: string; file: string } }>('/uploads/photos/:key/:file', async (request, reply) => {
     const { key, file } = request.params;

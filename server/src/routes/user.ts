@@ -7,7 +7,8 @@ import { recipientBudget } from '../plugins/outboxSender.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { refuseTooMany } from '../plugins/limits.ts';
 import { accountMails } from './mails.ts';
-import { userRecord, userRecordJson } from '../records/userRecord.ts';
+import { sendKept } from './keptReply.ts';
+import { userRecord, userRecordReply } from '../records/userRecord.ts';
 import { checkRegistration } from '../lib/validation.ts';
 import {
   ChangeEmailBody,
@@ -44,8 +45,12 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
         await app.repos.users.update(user.id, { locale: language });
         user.locale = language;
       }
-      // Already JSON (the schema above is its form): the enclosure list is serialized only when it changed.
-      return reply.type('application/json; charset=utf-8').send(await userRecordJson(app, user, token));
+      // Already JSON bytes (the schema above is their form), made again only when the record changed.
+      // The tag names these very bytes: the record's version, the account and session it shows, the encoding.
+      return sendKept(request, reply, await userRecordReply(app, user, token), {
+        cacheControl: 'private, no-cache',
+        vary: 'x-AdminUser-Email, X-AdminUser-Token',
+      });
     },
   );
 

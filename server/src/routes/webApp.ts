@@ -7,6 +7,14 @@ import fp from 'fastify-plugin';
 /** Paths that belong to the service; anything else without a file extension may be a screen of the app. */
 const SERVICE_PATH = /^\/(api|admin|uploads)(\/|\.|$)/;
 
+/** The export names its scripts and assets by a hash of their bytes: such a file never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/** Hashed files are kept for a year without asking again; anything else is checked at every use. */
+export function webCacheControl(filePath: string): string {
+  return HASHED_NAME.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isAppScreen(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   return !SERVICE_PATH.test(pathname) && path.extname(pathname) === '';
@@ -31,7 +39,19 @@ export const webAppPlugin = fp(
     const served = fs.existsSync(path.join(root, 'index.html'));
     if (served) {
       // The export keeps assets under assets/node_modules/...: @fastify/static does not refuse such paths.
-      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true });
+      // The build writes brotli and gzip copies beside the files (scripts/precompress-web.mjs);
+      // a client that takes one of them gets it, and the plain file otherwise.
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, filePath) => {
+          void reply.header('cache-control', webCacheControl(filePath));
+        },
+      });
     } else {
       app.log.warn({ webDir: root }, 'no web build found: only the API is served (npm start builds the app)');
     }

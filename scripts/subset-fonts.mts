@@ -1,0 +1,79 @@
+/**
+ * Cuts the fonts the app carries down to the glyphs it shows, into app/fonts/ (commit the
+ * result): the text faces to the Latin scripts (Chinese and Japanese come from the system's
+ * fonts, as any character missing here does), the icon font to the glyphs of ICON_NAMES.
+ *   node --import tsx scripts/subset-fonts.mts
+ */
+import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import { ICON_NAMES } from '../app/platform/fonts/contract';
+
+const require = createRequire(import.meta.url);
+const out = path.resolve(import.meta.dirname, '../app/fonts');
+
+/** Basic Latin to Latin Extended-B, Latin Extended Additional, punctuation, currency, letter-like, arrows, maths. */
+const LATIN_RANGES: [number, number][] = [
+  [0x20, 0x24f],
+  [0x2b0, 0x2ff],
+  [0x300, 0x36f],
+  [0x1e00, 0x1eff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0x2100, 0x215f],
+  [0x2190, 0x21ff],
+  [0x2200, 0x22ff],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+function characters(ranges: [number, number][]): string {
+  let text = '';
+  for (const [from, to] of ranges)
+    for (let code = from; code <= to; code += 1) text += String.fromCodePoint(code);
+  return text;
+}
+
+const faces: [string, string][] = [
+  ['@expo-google-fonts/lato/400Regular/Lato_400Regular.ttf', 'Lato_400Regular.ttf'],
+  ['@expo-google-fonts/oxygen/400Regular/Oxygen_400Regular.ttf', 'Oxygen_400Regular.ttf'],
+  ['@expo-google-fonts/oxygen/700Bold/Oxygen_700Bold.ttf', 'Oxygen_700Bold.ttf'],
+  ['@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf', 'SourceSansPro_400Regular.ttf'],
+];
+
+const latin = characters(LATIN_RANGES);
+for (const [source, name] of faces) {
+  const original = await readFile(require.resolve(source));
+  // Without TrueType hinting (phones and high-density screens draw without it), and without the
+  // glyphs only reached through layout features (alternates, small capitals): the characters alone.
+  const cut = await subsetFont(original, latin, {
+    targetFormat: 'sfnt',
+    noHinting: true,
+    noLayoutClosure: true,
+  });
+  await writeFile(path.join(out, name), cut);
+  console.log(`${name}: ${(original.length / 1024).toFixed(0)} KB → ${(cut.length / 1024).toFixed(0)} KB`);
+}
+
+const glyphs = JSON.parse(
+  await readFile(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
+    'utf8',
+  ),
+) as Record<string, number>;
+const icons = ICON_NAMES.map((name) => {
+  const code = glyphs[name];
+  if (code === undefined) throw new Error(`FontAwesome has no glyph "${name}"`);
+  return String.fromCodePoint(code);
+}).join('');
+const iconFont = await readFile(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+);
+const iconCut = await subsetFont(iconFont, icons, { targetFormat: 'sfnt' });
+await writeFile(path.join(out, 'FontAwesome.ttf'), iconCut);
+console.log(
+  `FontAwesome.ttf (${ICON_NAMES.length} glyphs): ${(iconFont.length / 1024).toFixed(0)} KB → ${(iconCut.length / 1024).toFixed(0)} KB`,
+);

@@ -1,0 +1,81 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * Below this many bytes a reply goes out as it is: a compressed copy would save less than a
+ * packet's worth of bytes for the CPU time and the extra copy kept (measured: docs/performance.md).
+ */
+export const COMPRESS_MIN_BYTES = 1400;
+
+/** The encoding to send for an Accept-Encoding header: brotli before gzip, anything refused by q=0 left out. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (text === '') return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Compresses on libuv's threads (off the event loop). Brotli at quality 5 and gzip at level 6:
+ * near their best sizes for JSON at a few milliseconds per 100 KB.
+ */
+export function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+  if (encoding === 'br') {
+    return brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+  }
+  return gzip(body, { level: 6 });
+}
+
+/** A JSON reply kept as bytes, with its compressed forms made on first demand. */
+export interface KeptReply {
+  /** Names these bytes (for one encoding; the encoding is added to it). */
+  tag: string;
+  body: Buffer;
+  encoded(encoding: Exclude<Encoding, 'identity'>): Promise<Buffer>;
+}
+
+/**
+ * `compress` for one body, each encoding made once on first demand (a failure is tried again);
+ * `made` hears the size of each copy kept.
+ */
+export function compressedCopies(
+  body: Buffer,
+  made: (bytes: number) => void = () => undefined,
+): (encoding: Exclude<Encoding, 'identity'>) => Promise<Buffer> {
+  const copies = new Map<string, Promise<Buffer>>();
+  return (encoding) => {
+    let copy = copies.get(encoding);
+    if (copy === undefined) {
+      copy = compress(body, encoding);
+      copies.set(encoding, copy);
+      copy.then(
+        (bytes) => {
+          made(bytes.length);
+        },
+        () => copies.delete(encoding),
+      );
+    }
+    return copy;
+  };
+}

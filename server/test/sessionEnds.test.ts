@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { cleanUp } from '../src/jobs/expiryAlerts.ts';
+import { SessionCache } from '../src/repositories/sessionCache.ts';
+import { build, createEnclosure, linkPath, onPostgres, signUp, tempDir } from './helper.ts';
+import type { Service } from './helper.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Each way a session ends, run on the instance `here`; `headers` name the session that must end. */
+const ends: {
+  name: string;
+  end: (here: Service, headers: Record<string, string>, email: string) => Promise<void>;
+}[] = [
+  {
+    name: 'a password change',
+    end: async (here, headers) => {
+      const changed = await here.post(
+        'api/v1/changePassword.json',
+        { locale: 'en', password: 'another secret', password_confirmation: 'another secret' },
+        headers,
+      );
+      assert.equal(changed.status, 200);
+    },
+  },
+  {
+    name: 'a password reset from the mailed link',
+    end: async (here, _headers, email) => {
+      await here.post('admin/password.json', { locale: 'en', admin_user: { email } });
+      const link = (await here.mails()).filter((mail) => mail.to === email).at(-1)?.link;
+      const token = new URL(link ?? '').searchParams.get('token') ?? '';
+      assert.match(linkPath(link), /^admin\/password\/edit/);
+      const done = await fetch(`${here.url}admin/password/edit`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          token,
+          locale: 'en',
+          password: 'brand new secret',
+          password_confirmation: 'brand new secret',
+        }).toString(),
+      });
+      assert.equal(done.status, 200);
+    },
+  },
+  {
+    name: 'the clean-up of sessions idle for 180 days',
+    end: async (here, _headers, email) => {
+      // The clean-up runs as if 181 days had passed since the session's last use.
+      await cleanUp(here.app, Date.now() + 181 * DAY);
+      const left = await here.app.db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .where('users.email', '=', email)
+        .select('sessions.id')
+        .execute();
+      assert.deepEqual(left, []);
+    },
+  },
+];
+
+void describe('a session that ends', () => {
+  for (const [index, { name, end }] of ends.entries()) {
+    void it(`by ${name} is refused at once where it ended and within the cache's lifetime elsewhere`, async (t) => {
+      const here = await build(t);
+      const there = await build(t, {
+        databaseUrl: here.config.databaseUrl,
+        dataDir: onPostgres ? await tempDir(t) : here.config.dataDir,
+      });
+      const email = `ends-${index}@example.com`;
+      const { headers } = await signUp(here, email);
+      // Both instances have checked (and so keep) the session.
+      for (const service of [here, there]) {
+        assert.equal((await service.get('api/v1/getUser.json', headers)).status, 200);
+      }
+      await end(here, headers, email);
+      assert.equal((await here.get('api/v1/getUser.json', headers)).status, 401, 'refused at once here');
+      await new Promise((resolve) => setTimeout(resolve, there.config.sessionCacheMs));
+      assert.equal(
+        (await there.get('api/v1/getUser.json', headers)).status,
+        401,
+        'refused on the other instance',
+      );
+      assert.ok(there.config.sessionCacheMs <= 1000);
+    });
+  }
+});
+
+void describe('the change feed (PostgreSQL)', { skip: !onPostgres }, () => {
+  void it('tells the other instance of a change at once, and listens again after losing its connection', async (t) => {
+    const here = await build(t);
+    const there = await build(t, { databaseUrl: here.config.databaseUrl, dataDir: await tempDir(t) });
+    const { headers } = await signUp(here, 'feed@example.com');
+    const names = async () =>
+      ((await there.get('api/v1/getUser.json', headers)).body.enclosures ?? []).map((e) => e.name);
+    // Well within the session cache's lifetime (which alone would take up to a second).
+    const seenSoon = async (expected: string[]) => {
+      const deadline = Date.now() + there.config.sessionCacheMs / 2;
+      let seen = await names();
+      while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        seen = await names();
+      }
+      assert.deepEqual(seen, expected);
+    };
+    assert.deepEqual(await names(), []);
+    await createEnclosure(here, headers, { name: 'First' });
+    await seenSoon(['First']);
+
+    await there.app.db.executeQuery(
+      sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN user_changed'`.compile(
+        there.app.db,
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await createEnclosure(here, headers, { name: 'Second' });
+    await seenSoon(['First', 'Second']);
+  });
+});
+
+void describe('the session cache', () => {
+  const session = (userId: number) => ({
+    sessionId: userId * 10,
+    userId,
+    loginEmail: 'a@example.com',
+    lastUsedAt: 0,
+  });
+
+  void it('keeps a session for its lifetime, and forgets by session, by user and all', () => {
+    const cache = new SessionCache(1000);
+    cache.set('a', session(1), 0, cache.epoch);
+    cache.set('b', session(1), 0, cache.epoch);
+    cache.set('c', session(2), 0, cache.epoch);
+    assert.equal(cache.get('a', 999)?.userId, 1);
+    assert.equal(cache.get('a', 1000), undefined, 'gone once its lifetime has passed');
+    cache.set('a', session(1), 0, cache.epoch);
+    cache.forgetSession('a');
+    assert.equal(cache.get('a', 1), undefined);
+    assert.equal(cache.get('b', 1)?.userId, 1);
+    cache.forgetUser(1);
+    assert.deepEqual([cache.get('b', 1), cache.get('c', 1)?.userId], [undefined, 2]);
+    cache.forgetAll();
+    assert.equal(cache.get('c', 1), undefined);
+  });
+
+  void it('drops what a lookup brings back when a session ended while it looked', () => {
+    const cache = new SessionCache(1000);
+    const epoch = cache.epoch;
+    cache.forgetUser(7);
+    cache.set('late', session(7), 0, epoch);
+    assert.equal(cache.get('late', 1), undefined);
+  });
+
+  void it('keeps nothing with a lifetime of 0', () => {
+    const cache = new SessionCache(0);
+    cache.set('a', session(1), 0, cache.epoch);
+    assert.equal(cache.get('a', 0), undefined);
+  });
+});
