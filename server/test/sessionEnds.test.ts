@@ -25,6 +25,13 @@ const ends: {
     },
   },
   {
+    name: 'a log-out',
+    end: async (here, headers) => {
+      const out = await here.post('api/v1/logout.json', {}, headers);
+      assert.ok(out.status < 300, `log-out answered ${out.status}`);
+    },
+  },
+  {
     name: 'a password reset from the mailed link',
     end: async (here, _headers, email) => {
       await here.post('admin/password.json', { locale: 'en', admin_user: { email } });

@@ -57,7 +57,8 @@ export function createRepositories(
     sessionCache.forgetUser(userId);
   };
   return {
-    users: announcing(usersRepository(db), ['update', 'changeEmail'], changed),
+    // setPassword also ends every session of the user, in its transaction.
+    users: announcing(usersRepository(db), ['update', 'changeEmail', 'setPassword'], changed),
     sessions: sessionsRepository(db, sessionCache),
     accountTokens: accountTokensRepository(db),
     enclosures: announcing(enclosuresRepository(db), ['create', 'update', 'delete'], changed),

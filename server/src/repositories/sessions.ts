@@ -100,7 +100,9 @@ export function sessionsRepository(db: Kysely<Database>, cache: SessionCache) {
 
     /** Ends the session of this token (log out). */
     async end(token: string): Promise<void> {
-      await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+      const tokenHash = hashToken(token);
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      ended.session(tokenHash);
     },
 
     async endAll(userId: number): Promise<void> {
