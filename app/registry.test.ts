@@ -210,6 +210,7 @@ const GROUP_ORDER = [
       'registrationUpdate',
       'registrationChangeEmail',
       'registrationChangePassword',
+      'registrationDeleteAccount',
       'registrationClearErrorMessages',
       'registrationClearForm',
     ],

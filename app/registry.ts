@@ -40,6 +40,7 @@ import {
   registrationFormSubmit,
   registrationUpdate,
 } from '@/service/account';
+import { registrationDeleteAccount } from '@/service/accountDeletion';
 import {
   deleteEnclosure,
   deleteEnclosureImage,
@@ -62,6 +63,7 @@ export const actionCreatorGroups = {
     registrationUpdate,
     registrationChangeEmail,
     registrationChangePassword,
+    registrationDeleteAccount,
     registrationClearErrorMessages,
     registrationClearForm,
   },

@@ -146,6 +146,10 @@ export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 export const LogoutBody = optionalFieldsOf({ ...locale });
 export type LogoutBody = Static<typeof LogoutBody>;
 
+/** Deleting the account: the account's password confirms it. */
+export const DeleteAccountBody = optionalFieldsOf({ ...locale, password: NullableText });
+export type DeleteAccountBody = Static<typeof DeleteAccountBody>;
+
 const enclosureProperties = {
   name: NullableText,
   installation_date: NullableText,

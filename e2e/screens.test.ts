@@ -22,7 +22,7 @@ const LANGUAGES = [
 ] as const;
 
 /** Screens and states looked at in each language. */
-const SCREENS = 26;
+const SCREENS = 28;
 
 /** Presses the dialog's button at this place (its captions are in the language shown). */
 async function dialogButton(page: Page, index: number): Promise<void> {
@@ -172,12 +172,30 @@ void describe('every screen in three languages', () => {
           await look(name);
           await press(shown(page, screen), 'back');
         }
-        await fromMenu('capsule_installation_instructions', 'InstallationScreen', '24-InstallationScreen');
-        await fromMenu('capsule_removal_instructions', 'RemovalScreen', '25-RemovalScreen', 'video');
-        await fromMenu('select_language', 'SelectLanguageScreen', '26-SelectLanguageScreen2');
+        // Account deletion: its confirmation, then the refusal of a wrong password under the field.
+        await press(await onScreen(page, 'EditAccountScreen'), 'delete_account');
+        const deletion = await onScreen(page, 'DeleteAccountScreen');
+        await fill(deletion, 'password', 'not the password');
+        await press(deletion, 'delete_account');
+        await dialogs(page).waitFor();
+        await look('24-Alert-DeleteAccount');
+        await dialogButton(page, 1);
+        await shown(deletion, 'password_error').waitFor();
+        await look('25-DeleteAccountScreen-refused');
+        await press(deletion, 'back');
+        await fromMenu('capsule_installation_instructions', 'InstallationScreen', '26-InstallationScreen');
+        await fromMenu('capsule_removal_instructions', 'RemovalScreen', '27-RemovalScreen', 'video');
+        await fromMenu('select_language', 'SelectLanguageScreen', '28-SelectLanguageScreen2');
 
         assert.deepEqual(offLoopback, [], 'every request stays on 127.0.0.1');
-        assert.deepEqual(errors, [], 'no errors on the page');
+        // The one refusal asked for (the wrong password of account deletion) is a 422 the browser notes.
+        const refused =
+          'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)';
+        assert.deepEqual(
+          errors.filter((error) => error !== refused),
+          [],
+          'no errors on the page',
+        );
       } finally {
         await context.close();
       }

@@ -4,7 +4,7 @@
  * from the state what the client needs (the identity, the form) when it runs; nothing throws.
  */
 import { LOGOUT } from '@/core/actionTypes';
-import type { AppAction } from '@/core/actions';
+import { hasField, type AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { deviceLanguage } from '@/locale/stringTable';
 
@@ -16,7 +16,7 @@ import {
   type RequestOutcome,
   type ServiceRequest,
 } from './client';
-import type { AppThunk, RootStateShape } from './thunk';
+import type { AppThunk, AppThunkDispatch, RootStateShape } from './thunk';
 
 /** A POST with a JSON body: the device's language tag as `locale`, then the operation's fields. */
 export function postJson(
@@ -49,6 +49,8 @@ export interface OperationSpec {
    * the thunk runs, sent when the service replied, null when the request failed.
    */
   selectedEnclosureID?(state: RootStateShape): number | null;
+  /** Runs after the response form when the service replied without a failure. */
+  whenSucceeded?(dispatch: AppThunkDispatch): void;
 }
 
 /** The thunk of a service operation: loading form, check, request, response form. */
@@ -69,6 +71,7 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
     const action: AppAction = { type: spec.type, response: outcome.response };
     if (enclosureID !== undefined) action.selectedEnclosureID = outcome.replied ? enclosureID : null;
     dispatch(action);
+    if (outcome.replied && !hasField(outcome.response, prepared.failureField)) spec.whenSucceeded?.(dispatch);
     // After the response form, so that its failure text is shown before the screens give way.
     if (endsStoredSession(prepared, state, outcome, getState())) dispatch({ type: LOGOUT });
   };

@@ -20,10 +20,13 @@ import type { SweepResult } from './plugins/photoStore.ts';
 import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugins/security.ts';
 import { servicesPlugin } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountDeletionRoutes } from './routes/accountDeletion.ts';
+import { deletionPageRoutes } from './routes/deletionPages.ts';
 import { enclosureRoutes } from './routes/enclosures.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { privacyPageRoutes } from './routes/privacyPage.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/user.ts';
 import { isWebAppFile, webAppPlugin } from './routes/webApp.ts';
@@ -77,11 +80,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(healthRoutes);
   await app.register(accountRoutes);
   await app.register(pageRoutes);
+  await app.register(deletionPageRoutes);
+  await app.register(privacyPageRoutes);
   await app.register(uploadRoutes);
   await app.register(
     async (api) => {
       api.addHook('preHandler', authenticate);
       await api.register(userRoutes);
+      await api.register(accountDeletionRoutes);
       await api.register(enclosureRoutes);
       await api.register(pictureRoutes);
     },

@@ -159,6 +159,58 @@ export const ROUTES: readonly RouteContract[] = [
   },
   {
     method: 'GET',
+    path: 'account/delete',
+    identity: false,
+    reply: 'page',
+    body: 'none',
+    query: { type: 'object', properties: { locale: { type: 'string', examples: ['en', 'zh', 'ja-JP'] } } },
+  },
+  {
+    method: 'POST',
+    path: 'account/delete',
+    identity: false,
+    reply: 'page',
+    body: 'form',
+    schema: {
+      type: 'object',
+      properties: {
+        email: { type: 'string', examples: ['fuzz@example.com', 'nobody@example.com', 'not an address'] },
+        locale: { type: 'string' },
+      },
+    },
+  },
+  {
+    method: 'GET',
+    path: 'account/confirm_deletion',
+    identity: false,
+    reply: 'page',
+    body: 'none',
+    query: tokenQuery,
+  },
+  {
+    method: 'POST',
+    path: 'account/confirm_deletion',
+    identity: false,
+    reply: 'page',
+    body: 'form',
+    schema: {
+      type: 'object',
+      properties: {
+        token: { type: 'string', examples: ['AAAAAAAAAAAAAAAAAAAAAA'] },
+        locale: { type: 'string' },
+      },
+    },
+  },
+  {
+    method: 'GET',
+    path: 'privacy',
+    identity: false,
+    reply: 'page',
+    body: 'none',
+    query: { type: 'object', properties: { locale: { type: 'string', examples: ['en', 'zh', 'ja-JP'] } } },
+  },
+  {
+    method: 'GET',
     path: 'api/v1/getUser.json',
     identity: true,
     reply: 'error',
@@ -196,6 +248,18 @@ export const ROUTES: readonly RouteContract[] = [
     reply: 'errors',
     body: 'json',
     schema: { type: 'object', properties: { locale } },
+  },
+  {
+    method: 'POST',
+    path: 'api/v1/deleteAccount.json',
+    identity: true,
+    reply: 'errors',
+    body: 'json',
+    // Never the account's password: the generated requests must leave the account in place.
+    schema: {
+      type: 'object',
+      properties: { locale, password: { type: ['string', 'null'], examples: ['wrong horse', ''] } },
+    },
   },
   {
     method: 'POST',

@@ -1,6 +1,6 @@
 import { fuzzRoutes } from './hostile.ts';
 
-const ACCOUNT = ['getUser', 'updateRegistration', 'changeEmail', 'changePassword'].map(
+const ACCOUNT = ['getUser', 'updateRegistration', 'changeEmail', 'changePassword', 'deleteAccount'].map(
   (name) => `api/v1/${name}.json`,
 );
 

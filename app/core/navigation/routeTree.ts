@@ -66,6 +66,7 @@ export const routeTree = {
                       { routeName: 'ChangeRegistrationScreen' },
                       { routeName: 'ChangeEmailScreen' },
                       { routeName: 'ChangePasswordScreen' },
+                      { routeName: 'DeleteAccountScreen' },
                       { routeName: 'QRScanScreen' },
                       { routeName: 'InstallationScreen' },
                       { routeName: 'RemovalScreen' },

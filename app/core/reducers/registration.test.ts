@@ -6,6 +6,7 @@ import {
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_CLEAR_ERROR_MESSAGES,
   REGISTRATION_CLEAR_FORM,
+  REGISTRATION_DELETE_ACCOUNT,
   REGISTRATION_FORM_CHANGE,
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
@@ -58,6 +59,7 @@ describe('registration reducer', () => {
     REGISTRATION_UPDATE,
     REGISTRATION_CHANGE_EMAIL,
     REGISTRATION_CHANGE_PASSWORD,
+    REGISTRATION_DELETE_ACCOUNT,
   ])('%s', (type) => {
     const loadingForm: AppAction = { type, loading: true };
 
@@ -97,6 +99,26 @@ describe('registration reducer', () => {
     it('only ends loading when an action brings neither loading nor a reply', () => {
       expect(replay(reduceRegistration, [loadingForm, { type }], filled)).toEqual(filled);
     });
+  });
+
+  it('a deleted account leaves no form behind: the deletion succeeds, then LOGOUT empties the slice', () => {
+    const type = REGISTRATION_DELETE_ACCOUNT;
+    const withPassword = { ...initialRegistrationState, form: { ...filled.form, password: 'secret1' } };
+    const steps: AppAction[] = [
+      { type, loading: true },
+      { type, response: { errors: { password: ['is not correct.'] } } },
+      { type, loading: true },
+      { type, response: { message: 'Your account has been deleted.' } },
+    ];
+    expect(replay(reduceRegistration, steps, withPassword)).toEqual({
+      ...withPassword,
+      loading: false,
+      errors: null,
+      success: true,
+    });
+    expect(replay(reduceRegistration, [...steps, { type: LOGOUT }], withPassword)).toEqual(
+      initialRegistrationState,
+    );
   });
 
   it('the check failure of terms not accepted reaches errors', () => {

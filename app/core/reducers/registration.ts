@@ -5,6 +5,7 @@ import {
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_CLEAR_ERROR_MESSAGES,
   REGISTRATION_CLEAR_FORM,
+  REGISTRATION_DELETE_ACCOUNT,
   REGISTRATION_FORM_CHANGE,
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
@@ -52,7 +53,8 @@ export function reduceRegistration(
     case REGISTRATION_UPDATE:
     case REGISTRATION_CHANGE_EMAIL:
     case REGISTRATION_CHANGE_PASSWORD:
-      // The create-account and the three account-maintenance requests share these flags.
+    case REGISTRATION_DELETE_ACCOUNT:
+      // The create-account and the account-maintenance requests share these flags.
       return reduceRequest(state, action, () => ({ success: true }));
     case REGISTRATION_CLEAR_ERROR_MESSAGES:
       return {

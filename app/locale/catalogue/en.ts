@@ -51,6 +51,15 @@ export const englishTexts = {
   change_email: 'Change Email',
   change_password: 'Change Password',
   change_registration_information: 'Change Registration Information',
+  delete_account: 'Delete Account',
+  delete_account_instructions:
+    'Deleting your account removes your account details, all your enclosures, their photos and serial numbers from our service for good. Enter your password to confirm.',
+  delete_account_confirm_title: 'Delete Account?',
+  delete_account_confirm_msg:
+    'Your account and all its enclosures, photos and serial numbers will be deleted. This cannot be undone.',
+  delete: 'Delete',
+  account_deleted: 'Account Deleted',
+  account_deleted_msg: 'Your account and all its data have been deleted.',
   change_email_success_msg:
     "A confirmation email has been sent to {0}. Please follow the email's instructions to confirm your new email. Once completed you must log out and log back in with your new email",
   '***TERMS OF SERVICE SCREEN***': '',
@@ -71,6 +80,7 @@ export const englishTexts = {
   email_us: 'Email Us : ',
   to_order_veltrix_capsules_and_products: 'To order Veltrix® Capsules and Products',
   call_us: 'Call Us : ',
+  privacy_policy: 'Privacy Policy',
   show_instructions_when_app_opens: 'Show instructions when app opens?',
   continue: 'Continue',
   '***INSTALLATION INSTRUCTIONS SCREEN***': '',

@@ -47,6 +47,15 @@ export const ja: LanguageTable = {
   change_email: 'メールアドレスの変更',
   change_password: 'パスワードの変更',
   change_registration_information: '登録情報の変更',
+  delete_account: 'アカウントを削除',
+  delete_account_instructions:
+    'アカウントを削除すると、アカウント情報、すべての筐体、その写真とシリアル番号が当社のサービスから完全に削除されます。確認のため、パスワードを入力してください。',
+  delete_account_confirm_title: 'アカウントを削除しますか？',
+  delete_account_confirm_msg:
+    'アカウントと、そのすべての筐体、写真、シリアル番号が削除されます。元に戻すことはできません。',
+  delete: '削除',
+  account_deleted: 'アカウントを削除しました',
+  account_deleted_msg: 'アカウントとそのすべてのデータを削除しました。',
   change_email_success_msg:
     '{0} に確認メールを送信しました。メールの案内に従って、新しいメールアドレスを確認してください。確認が完了したら、一度ログアウトし、新しいメールアドレスでログインし直してください。',
   '***TERMS OF SERVICE SCREEN***': '',
@@ -66,6 +75,7 @@ export const ja: LanguageTable = {
   email_us: 'メール：',
   to_order_veltrix_capsules_and_products: 'Veltrix® カプセルおよび製品のご注文は',
   call_us: 'お電話：',
+  privacy_policy: 'プライバシーポリシー',
   show_instructions_when_app_opens: 'アプリの起動時に説明を表示しますか？',
   continue: '続ける',
   '***INSTALLATION INSTRUCTIONS SCREEN***': '',

@@ -44,6 +44,14 @@ export const zh: LanguageTable = {
   change_email: '更改电子邮箱',
   change_password: '修改密码',
   change_registration_information: '更改注册信息',
+  delete_account: '删除账户',
+  delete_account_instructions:
+    '删除账户后，您的账户信息、所有箱体及其照片和序列号将从我们的服务中永久删除。请输入密码以确认。',
+  delete_account_confirm_title: '删除账户？',
+  delete_account_confirm_msg: '您的账户及其所有箱体、照片和序列号将被删除。此操作无法撤销。',
+  delete: '删除',
+  account_deleted: '账户已删除',
+  account_deleted_msg: '您的账户及其所有数据已被删除。',
   change_email_success_msg:
     '确认邮件已发送至 {0}。请按照邮件中的说明确认您的新邮箱。完成后，您需要退出登录，再使用新邮箱重新登录。',
   '***TERMS OF SERVICE SCREEN***': '',
@@ -61,6 +69,7 @@ export const zh: LanguageTable = {
   email_us: '请发邮件至：',
   to_order_veltrix_capsules_and_products: '订购 Veltrix® 胶囊及产品',
   call_us: '请致电：',
+  privacy_policy: '隐私政策',
   show_instructions_when_app_opens: '打开应用时显示使用说明？',
   continue: '继续',
   '***INSTALLATION INSTRUCTIONS SCREEN***': '',

@@ -27,12 +27,14 @@ describe('EditAccountScreen', () => {
     expect(screen.getByRole('button', { name: 'Change Email' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change Password' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Change Registration Information' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeOnTheScreen();
   });
 
   it.each<[string, ScreenKey]>([
     ['Change Email', 'ChangeEmailScreen'],
     ['Change Password', 'ChangePasswordScreen'],
     ['Change Registration Information', 'ChangeRegistrationScreen'],
+    ['Delete Account', 'DeleteAccountScreen'],
   ])(
     '"%s" opens %s above the menu; the header back and the hardware back return to it',
     async (caption, route) => {

@@ -1,6 +1,6 @@
 /**
- * The hub of account maintenance: who is logged in, and the way to the three change screens,
- * which open above this one.
+ * The hub of account maintenance: who is logged in, and the way to the three change screens and
+ * to account deletion, which open above this one.
  */
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -37,6 +37,12 @@ export function EditAccountScreen({ navigation }: ScreenProps) {
           localeID="change_registration_information"
           onPress={() => {
             navigation.navigate('ChangeRegistrationScreen');
+          }}
+        />
+        <CaptionButton
+          localeID="delete_account"
+          onPress={() => {
+            navigation.navigate('DeleteAccountScreen');
           }}
         />
       </View>

@@ -4,6 +4,7 @@ import type { ScreenComponent, ScreenKey } from '@/core/navigation';
 import { ChangeEmailScreen } from './ChangeEmailScreen';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ChangeRegistrationScreen } from './ChangeRegistrationScreen';
+import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { EditAccountScreen } from './EditAccountScreen';
 
 export const accountMenuScreens = {
@@ -11,4 +12,5 @@ export const accountMenuScreens = {
   ChangeRegistrationScreen,
   ChangeEmailScreen,
   ChangePasswordScreen,
+  DeleteAccountScreen,
 } satisfies Partial<Record<ScreenKey, ScreenComponent>>;

@@ -4,6 +4,7 @@ import { drawerResetAction } from '@/components/navigateToDrawer';
 import { setLocale } from '@/core/actionCreators';
 import { SPLASH_SCREEN_WAIT_MS } from '@/service/startUp';
 import { NavigationActions, type RouteName } from '@/core/navigation';
+import { settings } from '@/core/settings';
 import { resetFacilities } from '@/platform';
 import { answers } from '@/service/testing/fakeService';
 
@@ -146,6 +147,25 @@ describe('the contact links', () => {
       'mailto:sales@veltrix.example?subject=Veltrix Capsule Tracker Order Request',
     ]);
   });
+});
+
+describe('the privacy policy link', () => {
+  it.each([
+    ['en', 'Privacy Policy'],
+    ['zh', '隐私政策'],
+    ['ja', 'プライバシーポリシー'],
+  ] as const)(
+    'opens the service’s privacy page in the language the app shows (%s)',
+    async (language, caption) => {
+      const current = await startAtInstructions();
+      act(() => {
+        current.store.dispatch(setLocale(language));
+      });
+      fireEvent.press(screen.getByRole('link', { name: caption }));
+      expect(current.fakes.linking.opened).toEqual([`${settings.adminServer}privacy?locale=${language}`]);
+      expect(current.path()).toEqual(['Root', 'Drawer', 'Instructions']);
+    },
+  );
 });
 
 describe('leaving the instructions', () => {

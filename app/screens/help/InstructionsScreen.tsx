@@ -14,7 +14,8 @@ import type { ScreenProps } from '@/core/navigation';
 import { settings } from '@/core/settings';
 import type { TextKey } from '@/locale/catalogue';
 import { LocalizedText } from '@/locale/LocalizedText';
-import { catalogueKey, lookup } from '@/locale/stringTable';
+import { catalogueKey, lookup, selectedLanguage } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
 import { type IconName, platform } from '@/platform';
 
 import { contactLinks } from './contactLinks';
@@ -68,6 +69,8 @@ export function InstructionsScreen({ navigation }: ScreenProps) {
   const switchLabel = useAppSelector((state) =>
     lookup(state.locale.strings, 'show_instructions_when_app_opens'),
   );
+  const language = useAppSelector((state) => selectedLanguage(state.locale.strings));
+  const privacyPolicy = useText('privacy_policy') ?? 'Privacy Policy';
   const links = contactLinks(settings);
   const { Icon } = platform;
 
@@ -109,6 +112,13 @@ export function InstructionsScreen({ navigation }: ScreenProps) {
             <ContactRow label={catalogueKey('email_us')}>
               <ContactLink value={settings.supportEmail} url={links.supportEmail} testID="support_email" />
             </ContactRow>
+            <View style={instructionsStyles.contactRow}>
+              <ContactLink
+                value={privacyPolicy}
+                url={links.privacyPolicy(language)}
+                testID="privacy_policy"
+              />
+            </View>
           </View>
 
           <View style={instructionsStyles.contactBlock}>

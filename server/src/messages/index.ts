@@ -29,6 +29,11 @@ export interface AlertLine {
   expiry: string;
 }
 
+export interface PrivacySection {
+  heading: string;
+  paragraphs: string[];
+}
+
 export interface Messages {
   // Field messages: the app puts the field's label in front of them.
   blank: string;
@@ -107,6 +112,27 @@ export interface Messages {
   resetSubmit: string;
   resetDoneHeading: string;
   resetDoneBody: string;
+  // Account deletion.
+  passwordWrong: string;
+  accountDeleted: string;
+  deleteSubject: string;
+  deleteBody: string;
+  deleteAction: string;
+  deleteRequestHeading: string;
+  deleteRequestBody: string[];
+  emailLabel: string;
+  deleteRequestSubmit: string;
+  deleteRequested: string;
+  deleteConfirmHeading: string;
+  deleteConfirmBody: (email: string) => string;
+  deleteConfirmSubmit: string;
+  deleteDoneHeading: string;
+  deleteDoneBody: string;
+  // The privacy page.
+  privacyLink: string;
+  privacyHeading: string;
+  privacyIntro: string;
+  privacySections: PrivacySection[];
 }
 
 const en: Messages = {
@@ -170,7 +196,7 @@ const en: Messages = {
   passwordChangedBody:
     'The password of your Veltrix Capsule Tracker account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
   passwordChangedAction: 'Set a new password',
-  linkValidity: (hours) => `The link can be used once, within ${hours} hours.`,
+  linkValidity: (hours) => `The link can be used once, within ${hours} ${hours === 1 ? 'hour' : 'hours'}.`,
   ignoreIfNotYou: 'If you did not ask for this, you can ignore this e-mail.',
   alertSubject: 'Veltrix Capsule Tracker: capsules to replace soon',
   alertBody: 'The capsules in these enclosures expire soon and should be replaced:',
@@ -190,6 +216,69 @@ const en: Messages = {
   resetSubmit: 'Change my password',
   resetDoneHeading: 'Password changed',
   resetDoneBody: 'Your password has been changed. Log in with the app using your new password.',
+  passwordWrong: 'is not correct.',
+  accountDeleted: 'Your account has been deleted, with all its enclosures, photos and serial numbers.',
+  deleteSubject: 'Veltrix Capsule Tracker: delete your account',
+  deleteBody:
+    'Someone asked for a link to delete your Veltrix Capsule Tracker account with all its enclosures, photos and serial numbers.',
+  deleteAction: 'Delete my account',
+  deleteRequestHeading: 'Delete your account',
+  deleteRequestBody: [
+    'Deleting your account removes your account details, your enclosures, their photos and serial numbers, and ends every session. It cannot be undone.',
+    'In the app: open the menu, choose "Edit Account", then "Delete Account". Without the app: enter the e-mail address of your account, and we will send you a link that deletes it.',
+  ],
+  emailLabel: 'E-mail address',
+  deleteRequestSubmit: 'Send me the deletion link',
+  deleteRequested:
+    'If an account exists for this address, an e-mail with a link to delete it has been sent to it. The link can be used once, within 1 hour.',
+  deleteConfirmHeading: 'Delete your account?',
+  deleteConfirmBody: (email) =>
+    `The account ${email} will be deleted now, with all its enclosures, photos and serial numbers. This cannot be undone.`,
+  deleteConfirmSubmit: 'Delete my account',
+  deleteDoneHeading: 'Account deleted',
+  deleteDoneBody:
+    'Your account has been deleted, with all its enclosures, photos and serial numbers. You can register again with the same address at any time.',
+  privacyLink: 'Privacy policy',
+  privacyHeading: 'Privacy policy',
+  privacyIntro:
+    'This page tells what the Veltrix Capsule Tracker app and its service store about you, why, for how long, and how to delete it.',
+  privacySections: [
+    {
+      heading: 'What is stored',
+      paragraphs: [
+        'Your account: your e-mail address, your password (only as a salted hash, never in readable form), your name, address, company, title, phone number and language.',
+        'Your enclosures: their names, installation dates, places of purchase, notes, whether you want expiry alerts, their photos and the serial numbers of their capsules.',
+        'While you are logged in: a session for each phone you use, kept only as a hash of its key. Mailed links (confirmation, new address, new password, account deletion) are kept as hashes until used or expired.',
+        'On your phone, the app keeps an encrypted copy of your account and enclosures, so it can start without waiting for the service.',
+      ],
+    },
+    {
+      heading: 'Why',
+      paragraphs: [
+        'To keep your enclosures and the dates their capsules must be replaced, to show them on your phone, to send you the e-mails you ask for (account confirmation, password reset, expiry alerts), and to keep others out of your account.',
+        'Your data is not sold, not shared with anyone else and not used for advertising. The app has no advertising and no tracking.',
+      ],
+    },
+    {
+      heading: 'How it travels',
+      paragraphs: [
+        'Between the app and the service everything travels encrypted (HTTPS). Photos are re-encoded on arrival, which removes their location and camera data.',
+      ],
+    },
+    {
+      heading: 'For how long',
+      paragraphs: [
+        'Your account and enclosures are kept until you delete them. A session ends after 180 days without use, or when you change your password. Mailed links expire after 1 hour (new password, account deletion) or 3 days (confirmation, new address). The network addresses of devices that try to log in are kept for at most a day, to stop repeated attempts.',
+      ],
+    },
+    {
+      heading: 'How to delete it',
+      paragraphs: [
+        'In the app: open the menu, choose "Edit Account", then "Delete Account", and confirm with your password. Without the app: use the account deletion page of this service, which mails you a deletion link.',
+        'Deleting your account removes at once your account details, your enclosures, their photos and serial numbers, your sessions and your mailed links.',
+      ],
+    },
+  ],
 };
 
 const zh: Messages = {
@@ -268,6 +357,67 @@ const zh: Messages = {
   resetSubmit: '更改我的密码',
   resetDoneHeading: '密码已更改',
   resetDoneBody: '您的密码已更改。请使用新密码在应用中登录。',
+  passwordWrong: '不正确。',
+  accountDeleted: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。',
+  deleteSubject: 'Veltrix Capsule Tracker：删除您的账户',
+  deleteBody: '有人申请了删除您的 Veltrix Capsule Tracker 账户（包括其所有箱体、照片和序列号）的链接。',
+  deleteAction: '删除我的账户',
+  deleteRequestHeading: '删除您的账户',
+  deleteRequestBody: [
+    '删除账户将删除您的账户信息、箱体及其照片和序列号，并结束所有会话。此操作无法撤销。',
+    '在应用中：打开菜单，选择“编辑账户”，然后选择“删除账户”。不使用应用：请输入您账户的电子邮件地址，我们将向您发送删除账户的链接。',
+  ],
+  emailLabel: '电子邮件地址',
+  deleteRequestSubmit: '向我发送删除链接',
+  deleteRequested:
+    '如果该地址对应一个账户，我们已向其发送了一封带有删除账户链接的邮件。该链接只能使用一次，有效期为 1 小时。',
+  deleteConfirmHeading: '要删除您的账户吗？',
+  deleteConfirmBody: (email) =>
+    `账户 ${email} 将立即被删除，其所有箱体、照片和序列号也将一并删除。此操作无法撤销。`,
+  deleteConfirmSubmit: '删除我的账户',
+  deleteDoneHeading: '账户已删除',
+  deleteDoneBody: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。您可以随时使用同一地址重新注册。',
+  privacyLink: '隐私政策',
+  privacyHeading: '隐私政策',
+  privacyIntro:
+    '本页面说明 Veltrix Capsule Tracker 应用及其服务存储了您的哪些信息、原因、保存期限以及如何删除。',
+  privacySections: [
+    {
+      heading: '存储的信息',
+      paragraphs: [
+        '您的账户：电子邮件地址、密码（仅以加盐哈希形式保存，绝不以可读形式保存）、姓名、地址、公司、职务、电话号码和语言。',
+        '您的箱体：名称、安装日期、购买地点、备注、是否接收到期提醒、照片以及其中胶囊的序列号。',
+        '登录期间：您使用的每部手机各有一个会话，仅保存其密钥的哈希值。邮件中的链接（账户确认、新地址、新密码、删除账户）在使用或过期之前以哈希形式保存。',
+        '在您的手机上，应用会以加密形式保存您的账户和箱体的副本，以便无需等待服务即可启动。',
+      ],
+    },
+    {
+      heading: '原因',
+      paragraphs: [
+        '用于保存您的箱体以及其中胶囊的更换日期，在您的手机上显示这些信息，发送您所需要的邮件（账户确认、密码重置、到期提醒），并防止他人进入您的账户。',
+        '您的数据不会被出售，不会与任何其他方共享，也不会用于广告。本应用没有广告，也不进行跟踪。',
+      ],
+    },
+    {
+      heading: '传输方式',
+      paragraphs: [
+        '应用与服务之间的所有数据均以加密方式（HTTPS）传输。照片在上传后会被重新编码，从而删除其中的位置和相机信息。',
+      ],
+    },
+    {
+      heading: '保存期限',
+      paragraphs: [
+        '您的账户和箱体将一直保存，直到您将其删除。会话在 180 天未使用后或您更改密码时结束。邮件中的链接在 1 小时（新密码、删除账户）或 3 天（账户确认、新地址）后过期。尝试登录的设备的网络地址最多保存一天，用于阻止反复尝试。',
+      ],
+    },
+    {
+      heading: '如何删除',
+      paragraphs: [
+        '在应用中：打开菜单，选择“编辑账户”，然后选择“删除账户”，并输入密码确认。不使用应用：请使用本服务的删除账户页面，我们会通过邮件向您发送删除链接。',
+        '删除账户会立即删除您的账户信息、箱体及其照片和序列号、会话以及邮件中的链接。',
+      ],
+    },
+  ],
 };
 
 const ja: Messages = {
@@ -351,6 +501,69 @@ const ja: Messages = {
   resetSubmit: 'パスワードを変更する',
   resetDoneHeading: 'パスワードを変更しました',
   resetDoneBody: 'パスワードが変更されました。新しいパスワードでアプリにログインしてください。',
+  passwordWrong: 'が正しくありません。',
+  accountDeleted: 'アカウントを削除しました。すべてのエンクロージャー、写真、シリアル番号も削除されました。',
+  deleteSubject: 'Veltrix Capsule Tracker：アカウントの削除',
+  deleteBody:
+    'Veltrix Capsule Tracker アカウントを、すべてのエンクロージャー、写真、シリアル番号とともに削除するためのリンクが依頼されました。',
+  deleteAction: 'アカウントを削除する',
+  deleteRequestHeading: 'アカウントの削除',
+  deleteRequestBody: [
+    'アカウントを削除すると、アカウント情報、エンクロージャー、その写真とシリアル番号が削除され、すべてのセッションが終了します。元に戻すことはできません。',
+    'アプリでは、メニューを開き「アカウントの編集」、「アカウントを削除」の順に選択します。アプリを使わない場合は、アカウントのメールアドレスを入力してください。アカウントを削除するためのリンクをお送りします。',
+  ],
+  emailLabel: 'メールアドレス',
+  deleteRequestSubmit: '削除用リンクを送信する',
+  deleteRequested:
+    'このアドレスのアカウントが存在する場合は、アカウント削除用リンクを記載したメールを送信しました。このリンクは 1 時間以内に一度だけ使用できます。',
+  deleteConfirmHeading: 'アカウントを削除しますか？',
+  deleteConfirmBody: (email) =>
+    `アカウント ${email} は、すべてのエンクロージャー、写真、シリアル番号とともに直ちに削除されます。元に戻すことはできません。`,
+  deleteConfirmSubmit: 'アカウントを削除する',
+  deleteDoneHeading: 'アカウントを削除しました',
+  deleteDoneBody:
+    'アカウントを削除しました。すべてのエンクロージャー、写真、シリアル番号も削除されました。同じアドレスでいつでも再登録できます。',
+  privacyLink: 'プライバシーポリシー',
+  privacyHeading: 'プライバシーポリシー',
+  privacyIntro:
+    'このページでは、Veltrix Capsule Tracker アプリとそのサービスが保存するお客様の情報、その目的と保存期間、削除の方法について説明します。',
+  privacySections: [
+    {
+      heading: '保存する情報',
+      paragraphs: [
+        'アカウント：メールアドレス、パスワード（ソルト付きハッシュとしてのみ保存し、読める形では保存しません）、氏名、住所、会社名、役職、電話番号、言語。',
+        'エンクロージャー：名前、設置日、購入場所、メモ、有効期限のお知らせの要否、写真、カプセルのシリアル番号。',
+        'ログイン中：お使いの端末ごとのセッション（キーのハッシュのみを保存）。メールのリンク（アカウントの確認、新しいアドレス、新しいパスワード、アカウントの削除）は、使用されるか有効期限が切れるまでハッシュとして保存します。',
+        'アプリは、サービスを待たずに起動できるよう、アカウントとエンクロージャーのコピーを暗号化して端末に保存します。',
+      ],
+    },
+    {
+      heading: '目的',
+      paragraphs: [
+        'エンクロージャーとカプセルの交換日を記録して端末に表示するため、ご依頼のメール（アカウントの確認、パスワードの再設定、有効期限のお知らせ）を送信するため、そして第三者によるアカウントへの侵入を防ぐためです。',
+        'お客様のデータを販売したり、第三者と共有したり、広告に使用したりすることはありません。アプリには広告もトラッキングもありません。',
+      ],
+    },
+    {
+      heading: '通信',
+      paragraphs: [
+        'アプリとサービスの間の通信はすべて暗号化されます（HTTPS）。写真は受信時に再エンコードされ、位置情報やカメラの情報は削除されます。',
+      ],
+    },
+    {
+      heading: '保存期間',
+      paragraphs: [
+        'アカウントとエンクロージャーは、お客様が削除するまで保存します。セッションは 180 日間使用されないか、パスワードを変更すると終了します。メールのリンクは 1 時間（新しいパスワード、アカウントの削除）または 3 日（アカウントの確認、新しいアドレス）で無効になります。ログインを試みた端末のネットワークアドレスは、繰り返しの試行を防ぐため最長 1 日保存します。',
+      ],
+    },
+    {
+      heading: '削除の方法',
+      paragraphs: [
+        'アプリでは、メニューを開き「アカウントの編集」、「アカウントを削除」の順に選択し、パスワードで確認します。アプリを使わない場合は、このサービスのアカウント削除ページから削除用リンクをメールで受け取れます。',
+        'アカウントを削除すると、アカウント情報、エンクロージャー、その写真とシリアル番号、セッション、メールのリンクが直ちに削除されます。',
+      ],
+    },
+  ],
 };
 
 const tables: Record<Language, Messages> = { en, zh, ja };

@@ -71,6 +71,21 @@ export function createOutbox(deps: OutboxDeps) {
         },
       };
     }
+    if (row.kind === 'delete_account') {
+      // Asked for by address, like the reset link.
+      const user = await repos.users.findByEmail(row.email);
+      if (!user) return { drop: 'no account has this address' };
+      const token = await repos.accountTokens.issue(user.id, 'delete_account', now);
+      return {
+        send: {
+          ...base,
+          subject: m.deleteSubject,
+          paragraphs: [m.mailGreeting, m.deleteBody],
+          action: { label: m.deleteAction, url: link('account/confirm_deletion', token, language) },
+          footer: [m.linkValidity(TOKEN_LIFETIME_MS.delete_account / HOUR_MS), m.ignoreIfNotYou],
+        },
+      };
+    }
     const user = row.user_id === null ? undefined : await repos.users.findById(row.user_id);
     if (!user) return { drop: 'the account is gone' };
     switch (row.kind) {

@@ -81,6 +81,11 @@ class EnclosureListCache {
     }
   }
 
+  /** Drops the user's list (a deleted account): nothing of it stays in memory. */
+  forget(userId: number): void {
+    this.drop(userId);
+  }
+
   private drop(userId: number): void {
     const kept = this.lists.get(userId);
     if (kept === undefined) return;
@@ -95,6 +100,11 @@ const CACHE_BUDGET_BYTES = 32 * 1024 * 1024;
 const caches = new WeakMap<object, EnclosureListCache>();
 
 const CLOSE = Buffer.from('}');
+
+/** Forgets the kept enclosure list of a deleted account on this instance. */
+export function forgetEnclosureList(app: FastifyInstance, userId: number): void {
+  caches.get(app.repos)?.forget(userId);
+}
 
 /**
  * The user record's getUser.json reply, for the app's most frequent request: the enclosure list

@@ -6,10 +6,23 @@ export const TOKEN_LIFETIME_MS: Record<TokenPurpose, number> = {
   confirm: 3 * 24 * 60 * 60 * 1000,
   change_email: 3 * 24 * 60 * 60 * 1000,
   reset: 60 * 60 * 1000,
+  delete_account: 60 * 60 * 1000,
 };
 
 /** Single-use tokens of mailed links; only their hashes are stored. */
 export function accountTokensRepository(db: Kysely<Database>) {
+  /** The user a live token was issued to, without using it up. */
+  const holder = async (token: string, purpose: TokenPurpose, now: number): Promise<number | undefined> => {
+    const row = await db
+      .selectFrom('account_tokens')
+      .select('user_id')
+      .where('token_hash', '=', hashToken(token))
+      .where('purpose', '=', purpose)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.user_id;
+  };
+
   return {
     /** A new token; earlier tokens of the same purpose for the user stop working. */
     async issue(
@@ -41,15 +54,10 @@ export function accountTokensRepository(db: Kysely<Database>) {
 
     /** Whether the token is live, without using it up. */
     async isLive(token: string, purpose: TokenPurpose, now: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('account_tokens')
-        .select('id')
-        .where('token_hash', '=', hashToken(token))
-        .where('purpose', '=', purpose)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await holder(token, purpose, now)) !== undefined;
     },
+
+    holder,
 
     /** Uses the token up; the deletion is atomic, so of two concurrent uses only one succeeds. */
     async consume(

@@ -29,7 +29,7 @@ export interface SessionsTable {
   last_used_at: number;
 }
 
-export type TokenPurpose = 'confirm' | 'change_email' | 'reset';
+export type TokenPurpose = 'confirm' | 'change_email' | 'reset' | 'delete_account';
 
 export interface AccountTokensTable {
   id: Generated<number>;
@@ -88,7 +88,8 @@ export interface LoginAddressesTable {
   last_login_at: number;
 }
 
-export type OutboxKind = 'confirm' | 'change_email' | 'change_email_notice' | 'reset' | 'password_changed';
+export type OutboxKind =
+  'confirm' | 'change_email' | 'change_email_notice' | 'reset' | 'password_changed' | 'delete_account';
 
 /**
  * A mail still to be sent. It names what to send, not the text: the link's token is made when the

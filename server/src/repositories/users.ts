@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Kysely, Updateable } from 'kysely';
 import { REGISTRATION_FIELDS, type RegistrationRecord } from '../../../contract/index.ts';
 import { isUniqueViolation } from './errors.ts';
@@ -6,6 +7,8 @@ import type { Database, NewUser, UserRow, UsersTable } from './schema.ts';
 export type Registration = RegistrationRecord;
 
 export function usersRepository(db: Kysely<Database>) {
+  // SQLite runs one transaction at a time on its one connection; PostgreSQL needs row locks.
+  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     findByEmail(email: string): Promise<UserRow | undefined> {
       return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
@@ -30,6 +33,29 @@ export function usersRepository(db: Kysely<Database>) {
       // An UPDATE without columns is not SQL: a request that changes nothing writes nothing.
       if (Object.keys(changes).length === 0) return;
       await db.updateTable('users').set(changes).where('id', '=', id).execute();
+    },
+
+    /**
+     * Deletes the account; its sessions, mailed-link tokens, enclosures, photo rows and serial
+     * numbers go with it (foreign keys cascade). Returns the storage keys of its photos, whose
+     * files the caller removes, or undefined when there was no such account.
+     */
+    async delete(id: number): Promise<string[] | undefined> {
+      return db.transaction().execute(async (trx) => {
+        if (onPostgres) {
+          // A photo being added now waits for these locks, then finds its enclosure gone and
+          // removes its file itself; without them its row could go by cascade with its file kept.
+          await trx.selectFrom('enclosures').select('id').where('user_id', '=', id).forUpdate().execute();
+        }
+        const images = await trx
+          .selectFrom('enclosure_images')
+          .select('storage_key')
+          .where('user_id', '=', id)
+          .execute();
+        const result = await trx.deleteFrom('users').where('id', '=', id).executeTakeFirst();
+        if (result.numDeletedRows === 0n) return undefined;
+        return images.map((image) => image.storage_key);
+      });
     },
 
     /**

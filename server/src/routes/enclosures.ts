@@ -15,7 +15,7 @@ import {
 } from '../../../contract/index.ts';
 
 /** Removes photo files after their rows are gone; a file left behind is logged, not fatal. */
-async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void> {
+export async function removePhotos(app: FastifyInstance, keys: string[]): Promise<void> {
   await Promise.all(
     keys.map((key) =>
       app.photos.remove(key).catch((error: unknown) => {

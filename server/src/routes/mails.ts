@@ -69,6 +69,18 @@ export const accountMails = {
       created_at: now,
     });
   },
+
+  /** Queued by address alone, like the reset link: known and unknown addresses cost the same. */
+  deleteAccount(request: FastifyRequest, email: string, language: Language, now: number) {
+    return queueMail(request, {
+      kind: 'delete_account',
+      user_id: null,
+      email,
+      language,
+      detail: null,
+      created_at: now,
+    });
+  },
 };
 
 export function alertMail(email: string, language: Language, lines: AlertLine[]) {

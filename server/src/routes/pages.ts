@@ -7,15 +7,40 @@ import type { FieldErrors } from '../lib/validation.ts';
 import { messages } from '../messages/index.ts';
 import type { Language, Messages } from '../messages/index.ts';
 
-interface PageContent {
-  heading: string;
-  paragraphs?: string[];
-  form?: string;
+export interface PageLink {
+  href: string;
+  label: string;
+  /** The language of the label, when it is not the page's. */
+  lang?: Language;
 }
 
-function page(reply: FastifyReply, status: number, language: Language, content: PageContent) {
+export interface PageContent {
+  heading: string;
+  paragraphs?: string[];
+  /** Headed parts below the paragraphs (the privacy page). */
+  sections?: { heading: string; paragraphs: string[] }[];
+  /** Trusted HTML, built with escaped values. */
+  form?: string;
+  /** Links at the foot of the page. */
+  links?: PageLink[];
+}
+
+const paragraphsHtml = (paragraphs: readonly string[]) =>
+  paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+
+/** A small page of the service in the look of the mails, in `language`, never cached. */
+export function page(reply: FastifyReply, status: number, language: Language, content: PageContent) {
   const m = messages(language);
-  const paragraphs = (content.paragraphs ?? []).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+  const paragraphs = paragraphsHtml(content.paragraphs ?? []);
+  const sections = (content.sections ?? [])
+    .map((section) => `<h2>${escapeHtml(section.heading)}</h2>\n${paragraphsHtml(section.paragraphs)}`)
+    .join('\n');
+  const links = (content.links ?? [])
+    .map(
+      (link) =>
+        `<a href="${escapeHtml(link.href)}"${link.lang ? ` lang="${link.lang}" hreflang="${link.lang}"` : ''}>${escapeHtml(link.label)}</a>`,
+    )
+    .join(' · ');
   const html = `<!doctype html>
 <html lang="${language}">
 <head>
@@ -30,6 +55,9 @@ label{display:block;margin:14px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;font-size:16px}
 button{margin-top:18px;padding:12px 18px;font-size:16px;background:#222;color:#fff;border:0}
 .error{color:#c00;font-style:italic;margin:4px 0}
+h2{font-size:18px;margin:22px 0 6px}
+nav{margin:28px 0;font-size:15px}
+a{color:#0645ad}
 </style>
 </head>
 <body>
@@ -37,14 +65,16 @@ button{margin-top:18px;padding:12px 18px;font-size:16px;background:#222;color:#f
 <main>
 <h1>${escapeHtml(content.heading)}</h1>
 ${paragraphs}
+${sections}
 ${content.form ?? ''}
+${links === '' ? '' : `<nav>${links}</nav>`}
 </main>
 </body>
 </html>`;
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
-function invalidLink(reply: FastifyReply, language: Language) {
+export function invalidLink(reply: FastifyReply, language: Language) {
   const m = messages(language);
   return page(reply, 400, language, { heading: m.linkInvalidHeading, paragraphs: [m.linkInvalidBody] });
 }

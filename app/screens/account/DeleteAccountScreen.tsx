@@ -1,0 +1,109 @@
+/**
+ * Deletes the account of the logged-in user for good. The password, typed into the shared
+ * registration form, confirms who asks; an alert asks once more before the request goes. On
+ * success the operation ends the local login, the guard leads to Login (which then stands alone),
+ * and an alert says the account is gone. A wrong password stands under the field.
+ */
+import { useLayoutEffect } from 'react';
+import { ScrollView } from 'react-native';
+
+import {
+  CaptionButton,
+  doneField,
+  FieldError,
+  HeaderBar,
+  PasswordField,
+  ScreenFrame,
+  showOkAlert,
+  styles,
+  useBackButton,
+  useErrorAlert,
+  useFormatError,
+  useLoggedInGuard,
+  useSecureFlag,
+} from '@/components';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
+import type { ScreenProps } from '@/core/navigation';
+import { LocalizedText } from '@/locale/LocalizedText';
+import { t } from '@/locale/stringTable';
+import { useText } from '@/locale/useText';
+import { platform } from '@/platform';
+
+export function DeleteAccountScreen({ navigation }: ScreenProps) {
+  const actions = useActionCreators();
+  const store = useAppStore();
+  const password = useAppSelector((state) => state.registration.form.password) ?? '';
+  const { errors, loading } = useAppSelector((state) => state.registration);
+  const passwordLabel = useText('password') ?? 'Password';
+  const formatError = useFormatError(errors);
+  const [securePassword, toggleSecurePassword] = useSecureFlag();
+
+  useLoggedInGuard();
+  useBackButton();
+
+  // When first shown and when removed: no outcome of an earlier request, and no password in the store.
+  useLayoutEffect(() => {
+    actions.registrationClearErrorMessages();
+    return () => {
+      actions.registrationClearErrorMessages();
+    };
+  }, [actions]);
+
+  useErrorAlert('registration');
+
+  const sendDeletion = async () => {
+    await actions.registrationDeleteAccount();
+    const state = store.getState();
+    // Logged out by the operation: the account is gone, and the guard is taking the user to Login.
+    if (!state.user.isLoggedIn)
+      showOkAlert(state, t(state, 'account_deleted'), t(state, 'account_deleted_msg'));
+  };
+
+  const deleteAccount = () => {
+    const state = store.getState();
+    if ((state.registration.form.password ?? '').trim() === '') return;
+    platform.alert.show(
+      t(state, 'delete_account_confirm_title'),
+      t(state, 'delete_account_confirm_msg'),
+      [
+        { text: t(state, 'cancel'), style: 'cancel' },
+        { text: t(state, 'delete'), style: 'destructive', onPress: () => void sendDeletion() },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return (
+    <ScreenFrame loading={loading} testID="DeleteAccountScreen">
+      <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
+      <ScrollView
+        style={styles.scrollSection}
+        contentContainerStyle={styles.scrollSectionContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LocalizedText localeID="delete_account" style={styles.heading1} />
+        <LocalizedText localeID="delete_account_instructions" style={styles.fieldLabel} />
+
+        <LocalizedText localeID="password" style={styles.fieldLabel} />
+        <PasswordField
+          value={password}
+          onChangeText={(text) => {
+            actions.registrationFormChange({ password: text });
+          }}
+          secure={securePassword}
+          onToggle={toggleSecurePassword}
+          toggleTestID="toggle_password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel={passwordLabel}
+          testID="password"
+          {...doneField}
+        />
+        <FieldError field="password" text={formatError('password')} />
+
+        <CaptionButton localeID="delete_account" onPress={deleteAccount} />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}

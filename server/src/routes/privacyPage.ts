@@ -1,0 +1,26 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { messages } from '../messages/index.ts';
+import { languageLinks, pageLanguage } from './deletionPages.ts';
+import { page } from './pages.ts';
+
+/** What the app and the service store, why, for how long, and how to delete it; linked from the app. */
+export const privacyPageRoutes: FastifyPluginCallback = (app, _options, done) => {
+  app.get<{ Querystring: { locale?: string } }>(
+    '/privacy',
+    { schema: { querystring: { type: 'object', properties: { locale: { type: 'string' } } } } },
+    async (request, reply) => {
+      const language = pageLanguage(request, request.query.locale);
+      const m = messages(language);
+      return page(reply, 200, language, {
+        heading: m.privacyHeading,
+        paragraphs: [m.privacyIntro],
+        sections: m.privacySections,
+        links: [
+          { href: `account/delete?locale=${language}`, label: m.deleteRequestHeading },
+          ...languageLinks('privacy', language),
+        ],
+      });
+    },
+  );
+  done();
+};
