@@ -63,7 +63,7 @@ describe('registrationDeleteAccount', () => {
       ],
     ],
     [
-      'a session that has ended: the refusal text, still logged in here',
+      'a session that has ended: the refusal text, then the sign-out every ended session gets',
       answers.json({ errors: 'Your session has ended. Please log in again.' }, 401),
       [
         { type: REGISTRATION_DELETE_ACCOUNT, loading: true },
@@ -71,6 +71,7 @@ describe('registrationDeleteAccount', () => {
           type: REGISTRATION_DELETE_ACCOUNT,
           response: { errors: 'Your session has ended. Please log in again.' },
         },
+        { type: LOGOUT },
       ],
     ],
   ])('%s', async (_case, reply, dispatched) => {
