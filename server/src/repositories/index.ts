@@ -58,7 +58,7 @@ export function createRepositories(
   };
   return {
     // setPassword also ends every session of the user, in its transaction.
-    users: announcing(usersRepository(db), ['update', 'changeEmail', 'setPassword'], changed),
+    users: announcing(usersRepository(db), ['update', 'changeEmail', 'setPassword', 'delete'], changed),
     sessions: sessionsRepository(db, sessionCache),
     accountTokens: accountTokensRepository(db),
     enclosures: announcing(enclosuresRepository(db), ['create', 'update', 'delete'], changed),
