@@ -1,7 +1,8 @@
 /**
  * The persisted state's write for a user with 500 enclosures (3 photos, 3 serial numbers each):
- * the changed `user` slice through the store's transforms and redux-persist's serializer, as one
- * write does it, next to `JSON.stringify` of the same slice. Then a burst of changes dispatched to
+ * the `user` slice after one enclosure changed, through the store's transforms and serializer, as
+ * one write does it, next to `JSON.stringify` of the same slice; beside it the cold first write
+ * (no chunk sealed before, as after a start or a new key). Then a burst of changes dispatched to
  * a store persisted like the app's (same transforms, same 100 ms throttle), next to the same
  * burst on a store without persistence: the writes must stay out of the dispatches.
  *   npx tsx bench/persistWrite.ts
@@ -14,8 +15,9 @@ import { persistReducer, persistStore } from 'redux-persist';
 import { LOGIN, REFRESH_USER } from '../app/core/actionTypes';
 import type { AppAction } from '../app/core/actions';
 import { createCipher } from '../app/core/persistence/cipher';
-import { createEncryptTransform } from '../app/core/persistence/encryptTransform';
+import { createEncryptTransform, serializeStoredEntry } from '../app/core/persistence/encryptTransform';
 import { createOmitPasswordsTransform } from '../app/core/persistence/omitPasswords';
+import { STATE_FORMAT } from '../app/core/persistence/stateFormat';
 import { createStoredSlicesReader } from '../app/core/persistence/storedSlices';
 import { userReducer, type UserState } from '../app/core/reducers/user';
 import type { KeyValueStorage } from '../app/platform/storage/contract';
@@ -82,16 +84,43 @@ function memoryStorage(): KeyValueStorage & { writes: number } {
 }
 
 const record = userRecord(ENCLOSURES, 'token-1');
-const slice: UserState = userReducer.user(undefined, loggedIn(record));
 const cipher = createCipher(SECRET);
-const transforms = [createOmitPasswordsTransform(), createEncryptTransform(() => cipher)];
 
-/** One write of the changed slice, as redux-persist makes it: the transforms in order, then its serializer. */
-function sealedWrite(): string {
+const asSlice = (user: UserRecord): UserState => userReducer.user(undefined, loggedIn(user));
+
+/** `user` with one enclosure renamed (the n-th change); the other enclosures stay the same objects. */
+function renamed(user: UserRecord, n: number): UserRecord {
+  const enclosures = (user.enclosures ?? []).slice();
+  const at = (n * 37) % enclosures.length;
+  const before = enclosures[at];
+  if (before === undefined) throw new Error('No enclosure to change');
+  enclosures[at] = { ...before, name: `Switch cabinet ${at + 1}, renamed ${n}` };
+  return { ...user, enclosures };
+}
+
+/** One write of the slice, as redux-persist makes it: the transforms in order, then its serializer. */
+function sealedWrite(transforms: ReturnType<typeof storeTransforms>, slice: UserState): string {
   const state = { user: slice };
   const sealed = transforms.reduce<unknown>((value, transform) => transform.in(value, 'user', state), slice);
-  return JSON.stringify(sealed);
+  return serializeStoredEntry(sealed);
 }
+
+const storeTransforms = () => [createOmitPasswordsTransform(), createEncryptTransform(() => cipher)];
+
+/** Warm writes: each one enclosure away from the write before it, whose chunks are cached. */
+function warmWrites() {
+  const transforms = storeTransforms();
+  let user = record;
+  sealedWrite(transforms, asSlice(user));
+  const slices = Array.from({ length: WRITES_PER_ROUND }, (_, n) => asSlice((user = renamed(user, n + 1))));
+  let i = 0;
+  return {
+    write: () => sealedWrite(transforms, slices[i++] ?? slice),
+    stringify: () => JSON.stringify(slices[i++]),
+  };
+}
+
+const slice = asSlice(record);
 
 function perWrite(write: () => unknown): Promise<number> {
   const times: number[] = [];
@@ -111,7 +140,9 @@ function persistedStore(storage: KeyValueStorage) {
     {
       key: 'root',
       storage,
+      version: STATE_FORMAT,
       transforms: [createOmitPasswordsTransform(), encrypt],
+      serialize: serializeStoredEntry as unknown as boolean,
       stateReconciler: false,
       timeout: 0,
       throttle: THROTTLE_MS,
@@ -160,15 +191,22 @@ async function burst(persisted: boolean): Promise<{ dispatchMs: number; writes: 
 
 export async function persistWrite(): Promise<Figure[]> {
   const size = (JSON.stringify(slice).length / 1024).toFixed(0);
-  await perWrite(sealedWrite);
-  await perWrite(() => JSON.stringify(slice));
+  await perWrite(warmWrites().write);
+  await perWrite(warmWrites().stringify);
   progress(`persisted-state write, ${ENCLOSURES} enclosures`);
   const runs = await paired(
     rounds(),
-    () => perWrite(sealedWrite),
-    () => perWrite(() => JSON.stringify(slice)),
+    () => perWrite(warmWrites().write),
+    () => perWrite(warmWrites().stringify),
   );
   const ratio = medianRatio(runs.subject, runs.baseline);
+  // Cold: a fresh transform each time, so every chunk is sealed.
+  const cold = await paired(
+    rounds(),
+    () => perWrite(() => sealedWrite(storeTransforms(), slice)),
+    () => perWrite(() => JSON.stringify(slice)),
+  );
+  const coldRatio = medianRatio(cold.subject, cold.baseline);
   await burst(true);
   const bursts = await paired(
     rounds(),
@@ -184,7 +222,7 @@ export async function persistWrite(): Promise<Figure[]> {
   return [
     {
       benchmark: `persisted-state write, ${ENCLOSURES} enclosures (user slice, ${size} KB of JSON)`,
-      measure: 'ms per write of the changed slice (encrypt + serialize)',
+      measure: 'ms per write after one enclosure changed (chunks sealed + serialize)',
       value: median(runs.subject),
       unit: 'ms',
       baselineName: 'JSON.stringify of the same slice',
@@ -192,6 +230,16 @@ export async function persistWrite(): Promise<Figure[]> {
       ratio,
       goal: '≤ 3 × baseline',
       met: ratio <= 3,
+      note: 'one enclosure record is one chunk: a write seals that chunk and the index again, the others keep their ciphertext',
+    },
+    {
+      benchmark: `persisted-state cold first write, ${ENCLOSURES} enclosures (user slice, ${size} KB of JSON)`,
+      measure: 'ms per write with no chunk sealed before (every chunk sealed + serialize)',
+      value: median(cold.subject),
+      unit: 'ms',
+      baselineName: 'JSON.stringify of the same slice',
+      baseline: median(cold.baseline),
+      ratio: coldRatio,
     },
     {
       benchmark: `persisted-state writes during ${BURST} dispatched changes of that slice`,

@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { SecureStore } from '@/platform/secureStore/contract';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
-import { createEncryptTransform } from './persistence/encryptTransform';
+import { createEncryptTransform, serializeStoredEntry } from './persistence/encryptTransform';
 import { createOmitPasswordsTransform } from './persistence/omitPasswords';
 import { cipherForFormat, STATE_FORMAT } from './persistence/stateFormat';
 import { openStateKeys, type StateKeys } from './persistence/stateKeys';
@@ -49,6 +49,8 @@ export function createAppStore({
     version: STATE_FORMAT,
     storage,
     transforms: [createOmitPasswordsTransform(), transform],
+    // redux-persist 6 takes a serializer function (lib/createPersistoid.js), though its types say boolean.
+    serialize: serializeStoredEntry as unknown as boolean,
     stateReconciler: false,
     // No restore deadline: a slow phone must not start from the empty state (and Jest must exit).
     timeout: 0,

@@ -3,6 +3,8 @@ import { bytesToUtf8, concatBytes, randomBytes, utf8ToBytes } from '@noble/ciphe
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { fromBase64, toBase64 } from './base64';
+
 /**
  * AES-256-GCM over texts. The key is derived with HKDF-SHA256 (from the passphrase alone, or from
  * the passphrase and an installation's secret); every message gets a fresh random 96-bit nonce;
@@ -11,7 +13,6 @@ import { sha256 } from '@noble/hashes/sha2.js';
  * which key sealed it is told by the stored record's format (stateFormat.ts).
  */
 const VERSION = 'v1.';
-const NONCE_BYTES = 12;
 const HKDF_SALT = utf8ToBytes('capsule-tracker/persisted-state');
 const HKDF_INFO = utf8ToBytes('aes-256-gcm');
 const HKDF_INFO_INSTALLATION = utf8ToBytes('aes-256-gcm/installation');
@@ -20,7 +21,15 @@ export interface TextCipher {
   encrypt(plain: string, context: string): string;
   /** Throws when the text was not made with this key and context, or was changed. */
   decrypt(sealed: string, context: string): string;
+  /** Seals bytes under a fresh random nonce: nonce ‖ ciphertext ‖ tag. */
+  sealBytes(plain: Uint8Array, context: Uint8Array): Uint8Array;
+  /** Opens what `sealBytes` made; throws when it was not made with this key and context, or was changed. */
+  openBytes(sealed: Uint8Array, context: Uint8Array): Uint8Array;
 }
+
+/** The bytes that `sealBytes` adds: the nonce before the ciphertext, the tag after it. */
+export const NONCE_BYTES = 12;
+export const TAG_BYTES = 16;
 
 /** The key of the passphrase alone: the same in every installation of one build. */
 export function passphraseKey(passphrase: string): Uint8Array {
@@ -39,41 +48,27 @@ export function createCipher(passphrase: string): TextCipher {
 }
 
 export function createKeyedCipher(key: Uint8Array): TextCipher {
+  const sealBytes = (plain: Uint8Array, context: Uint8Array): Uint8Array => {
+    const nonce = randomBytes(NONCE_BYTES);
+    const sealed = gcm(key, nonce, context).encrypt(plain);
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce, 0);
+    out.set(sealed, NONCE_BYTES);
+    return out;
+  };
+  const openBytes = (sealed: Uint8Array, context: Uint8Array): Uint8Array => {
+    if (sealed.length < NONCE_BYTES + TAG_BYTES) throw new Error('Stored value too short');
+    return gcm(key, sealed.subarray(0, NONCE_BYTES), context).decrypt(sealed.subarray(NONCE_BYTES));
+  };
   return {
+    sealBytes,
+    openBytes,
     encrypt(plain, context) {
-      const nonce = randomBytes(NONCE_BYTES);
-      const sealed = gcm(key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
-      const out = new Uint8Array(NONCE_BYTES + sealed.length);
-      out.set(nonce, 0);
-      out.set(sealed, NONCE_BYTES);
-      return VERSION + toBase64(out);
+      return VERSION + toBase64(sealBytes(utf8ToBytes(plain), utf8ToBytes(context)));
     },
     decrypt(sealed, context) {
       if (!sealed.startsWith(VERSION)) throw new Error('Unknown stored value format');
-      const bytes = fromBase64(sealed.slice(VERSION.length));
-      if (bytes.length < NONCE_BYTES + 16) throw new Error('Stored value too short');
-      const nonce = bytes.subarray(0, NONCE_BYTES);
-      return bytesToUtf8(gcm(key, nonce, utf8ToBytes(context)).decrypt(bytes.subarray(NONCE_BYTES)));
+      return bytesToUtf8(openBytes(fromBase64(sealed.slice(VERSION.length)), utf8ToBytes(context)));
     },
   };
-}
-
-// btoa/atob exist on Hermes, in browsers and in Node; they take "binary strings". The bytes go
-// to fromCharCode by `apply`, which reads the typed array directly: spreading it walks an
-// iterator and made this step ten times slower than the cipher itself.
-const CHUNK = 0x2000;
-
-function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
-  }
-  return btoa(parts.join(''));
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -15,6 +15,7 @@ import { ana } from '@/service/testing/brokenService';
 import { answers, seedPreviousRun, startApp, stopApp } from '@/screens/account/testing/loggedOutApp';
 import { rootReducer } from '@/rootReducer';
 
+import { createChunkedSealer } from './chunkedSeal';
 import { currentStateCipher, rewriteStoredRecord } from './testing';
 const loggedIn: AppAction[] = [{ type: LOGIN, response: ana }];
 
@@ -24,7 +25,7 @@ async function withSlices(slices: Record<string, unknown>): Promise<void> {
   const cipher = await currentStateCipher();
   await rewriteStoredRecord((record) => {
     for (const [name, value] of Object.entries(slices)) {
-      record[name] = JSON.stringify(cipher.encrypt(JSON.stringify(value), name));
+      record[name] = createChunkedSealer().seal(cipher, value, name);
     }
   });
 }

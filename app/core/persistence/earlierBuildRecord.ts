@@ -24,3 +24,33 @@ export const EARLIER_BUILD_RECORD =
   '":"\\"v1.vJwYrrZCvf9dfj92/V1linIoq5YDpDK8tUtitvsYPFKrvZus+9YlKywOjuyHCt4gdikLALNbB5cC6Uqrj9' +
   '3hdgzwaFQ3Q0OJS+vPd8cNO6korhpgjKpHiw==\\"","_persist":"\\"v1.H4BB3ODGdyOuDtsCv7QVFbV9//4kl/Q' +
   'n+VKZe3dIk8K3D2NSHSD8k4I/omyUwK1L0p5C/YjXR1RGy7ok\\""}';
+
+/**
+ * For tests: a stored record exactly as the builds of format 2 wrote it (each slice sealed under the
+ * installation's key, and stored as a JSON string of the sealed text), with `secretKey`
+ * 7c1d5f0a2b94ce3d81 and the installation's secret `FORMAT_2_INSTALLATION_SECRET`; the same state
+ * as `EARLIER_BUILD_RECORD`.
+ */
+export const FORMAT_2_INSTALLATION_SECRET =
+  '3f9a0c21d4b8e6f7a1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f708192a3b4c5d6e';
+
+export const FORMAT_2_RECORD =
+  '{"user":"\\"v1.9sA19SC7LNjnnHPIK7wO9aHZq0mHIlWQmcVdNWCt7GcTFZ9CYyQ9t5ZgTQCils6fp5l5nc9kNfAG' +
+  '6v9MRVO5m8LNw54vfc0dZADHKudbRVFF3Z2WL2/x03KGeoPqDngeNzTB/ah1PQVJq9qGg+HMR6ZpDnlZu4SJZB5l2H' +
+  'pvOJD20HEn0g2E8Cq3YxO9szCp2p0xe8SZGOHld0j0MfFQr3UdDffReauUxLg7DzS92nWffBbuwtQbzGCxNYq826Sp' +
+  'UJx1t8KXm/atG37wRgeA9KgE8oSknwHUaZwKGy6vve40ukiGA0g8hnP8vasP0CO7JQyWd0v7ah6jJVc5Wngq0MYLxj' +
+  '/UrzS2b0tH13YcwZh6vjvGH5TU9JfbWhV2oH91OxK7aTiSbEA2erql1jNbH4fJrLCQoR0BRnhkBU9DGKxXo/BQ6alb' +
+  'Txw9MuhKo7tNNDKcX8cm20dSl+yLBFPQOS/ejJoBXVQHKeVIYp8YAmg1Jn+PFvwO/yBBU9CUZpo=\\"","nav":"\\"v' +
+  '1.F8Nvplwo+usuhqex4eZ4wFXXXXrtXvGyBJUOIU0kKCmnT1WEuKl34m+yDlmNovl5FiVs5W/gQXVL3XEOR/kfQVAs' +
+  'H9psVbTc6CdmCj1Gzt6WVuF7EKWwd7XX66RLyCFTc0rVaF996j2U8B1675ouxC/aIMHeidsKIb9dHZZ1SYyVPfSMEm' +
+  '++f+mUbsp7fQSH/6jqOoHOkH2tmhA=\\"","application":"\\"v1.QHGNB6zp6/nkmyzUBprljRssYXjTW63DUz9W' +
+  'Kb36kkQB58+uxral+wcZ7CFr4kDVt877V1acrbfbFIglXhd2dtwRKzdL44y+IMP6DpMRN1RVvkfKSpn0IQ==\\"","r' +
+  'egistration":"\\"v1.TD8Pym497U4/3AO+Hz6oSn1qT1JEiHik6Pf1RLYLLDv8O5GTtd9QZq/eWpkehzkDvS3jC6O' +
+  'chIhkiP2LZpYN2/xTktIINiCEhiGoG1adW/2+y6yziHNqavn38YZ2dNWzHbRGPhjeii3K39AzEfKqMRs2ZPd+lgi/r' +
+  'r58QZ8zF5rsU08e\\"","enclosure":"\\"v1.Ox3gNUyFGVW7jok+8jgdvJJs7ZejZQxnC1yWYf5BW7XVqb1AnFrlM' +
+  'GNr85V/p2iP0OuTgYHLM2VlkmNChmTvfnms64noc3jBYMRpNa065CoR+BpJo+wrcCH71RQuGRU5iPhADkzucR24Y8G' +
+  'neYoHqRY1IknCkxGQOL/Be9KVDmi6lV6IxZAwEK5ZIDTyapCe94pyw/RRkX06L/ELopoYYrgS4gMlt+z8+ceLc9nuw' +
+  'S3Lc2gBjRbNlSLltVaHsPVYnBNhEUw9Cg3L9Mgbes9BnlD2Y64YivjSbGfmDWuiyfVahfD3\\"","forgotPassword' +
+  '":"\\"v1.gDeDsV7bD1LzXSbJsIzMD1ZB8vz5aOSxMfrCL5XnZvV3GGV0v5SSFbDLSCxMo/iTKtXdeibjVChqDCiN88' +
+  '/CLC7iwOLz+i9TXpe2Xpt3UIwCxLkuTSc/lg==\\"","_persist":"{\\"version\\":2,\\"rehydrated\\":true}"' +
+  '}';

@@ -22,8 +22,10 @@ import {
 } from '@/screens/account/testing/loggedOutApp';
 import { ana } from '@/service/testing/brokenService';
 
+import { openChunked } from './chunkedSeal';
 import { createCipher, createKeyedCipher, installationKey, type TextCipher } from './cipher';
-import { EARLIER_BUILD_RECORD } from './earlierBuildRecord';
+import { EARLIER_BUILD_RECORD, FORMAT_2_INSTALLATION_SECRET, FORMAT_2_RECORD } from './earlierBuildRecord';
+import { STATE_FORMAT } from './stateFormat';
 import { INSTALLATION_SECRET_NAME } from './stateKeys';
 
 const STORED = 'persist:root';
@@ -64,7 +66,7 @@ async function storedRecord(): Promise<Record<string, string>> {
 }
 
 function open(cipher: TextCipher, record: Record<string, string>, slice: string): unknown {
-  return JSON.parse(cipher.decrypt(JSON.parse(record[slice] ?? '""') as string, slice)) as unknown;
+  return JSON.parse(openChunked(cipher, record[slice] ?? '', slice)) as unknown;
 }
 
 function installationCipher(): TextCipher {
@@ -94,7 +96,7 @@ describe('the state key of an installation', () => {
     // Written anew: the format stands in the record, every slice is sealed under the installation's
     // key, and the key of the passphrase alone opens nothing any more.
     const record = await storedRecord();
-    expect(JSON.parse(record._persist ?? '')).toEqual({ version: 2, rehydrated: true });
+    expect(JSON.parse(record._persist ?? '')).toEqual({ version: STATE_FORMAT, rehydrated: true });
     expect(open(installationCipher(), record, 'user')).toMatchObject({
       userData: { email: 'mei@example.com', authentication_token: 'tok-format-1' },
     });
@@ -175,15 +177,42 @@ describe('the state key of an installation', () => {
     expect(again.path()).toEqual(['Root', 'Login']);
   });
 
+  it('a record of format 2 restores with the installation secret, then is written in chunks', async () => {
+    secure.values.set(INSTALLATION_SECRET_NAME, FORMAT_2_INSTALLATION_SECRET);
+    await AsyncStorage.setItem(STORED, FORMAT_2_RECORD);
+    const app = await start();
+
+    const state = app.store.getState();
+    expect(state.user).toMatchObject({
+      isLoggedIn: true,
+      userData: { authentication_token: 'tok-format-1' },
+    });
+    expect(state.application.showInstructionsOnLoad).toBe(false);
+    expect(state.registration.form).toMatchObject({ city: 'Osaka' });
+    expect(screen.getByText('Pump Room Cabinet')).toBeVisible();
+
+    const record = await storedRecord();
+    expect(JSON.parse(record._persist ?? '')).toEqual({ version: STATE_FORMAT, rehydrated: true });
+    expect(record.user).toMatch(/^c1\./);
+    expect(open(installationCipher(), record, 'user')).toMatchObject({
+      userData: { email: 'mei@example.com', authentication_token: 'tok-format-1' },
+    });
+    expect(secure.values.get(INSTALLATION_SECRET_NAME)).toBe(FORMAT_2_INSTALLATION_SECRET);
+
+    await leave();
+    const again = await start();
+    expect(again.store.getState().user.userData.authentication_token).toBe('tok-format-1');
+  });
+
   it('a record of a later format restores nothing and is written over', async () => {
     await seedPreviousRun([{ type: LOGIN, response: ana }]);
     const record = await storedRecord();
-    record._persist = JSON.stringify({ version: 3, rehydrated: true });
+    record._persist = JSON.stringify({ version: STATE_FORMAT + 1, rehydrated: true });
     await AsyncStorage.setItem(STORED, JSON.stringify(record));
 
     const app = await start();
     expect(app.path()).toEqual(['Root', 'Login']);
-    expect(JSON.parse((await storedRecord())._persist ?? '')).toMatchObject({ version: 2 });
+    expect(JSON.parse((await storedRecord())._persist ?? '')).toMatchObject({ version: STATE_FORMAT });
   });
 });
 
@@ -200,7 +229,7 @@ describe('on the web, which has no secure store', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
 
     const record = await storedRecord();
-    expect(JSON.parse(record._persist ?? '')).toMatchObject({ version: 2 });
+    expect(JSON.parse(record._persist ?? '')).toMatchObject({ version: STATE_FORMAT });
     expect(open(passphraseOnly, record, 'user')).toMatchObject({ userData: ana });
     expect(secure.values.size).toBe(0);
   });

@@ -5,7 +5,7 @@ import { persistReducer, persistStore, REHYDRATE, type PersistConfig } from 'red
 import { storage } from '@/platform/storage';
 
 import { createCipher } from './cipher';
-import { createEncryptTransform } from './encryptTransform';
+import { createEncryptTransform, serializeStoredEntry } from './encryptTransform';
 import { STATE_FORMAT } from './stateFormat';
 import { createStoredSlicesReader } from './storedSlices';
 import { restored, rewriteStoredRecord } from './testing';
@@ -42,6 +42,7 @@ function build(seen: (Partial<Slices> | undefined)[]) {
     version: STATE_FORMAT,
     storage,
     transforms: [createEncryptTransform(() => cipher)],
+    serialize: serializeStoredEntry as unknown as boolean,
     stateReconciler: false,
     timeout: 0,
     getStoredState: createStoredSlicesReader(storage, () => cipher),
@@ -98,7 +99,7 @@ describe('persisted state', () => {
     await first.persistor.flush();
 
     await rewriteStoredRecord((record) => {
-      record.user = JSON.stringify(damage(JSON.parse(record.user ?? '""') as string));
+      record.user = damage(record.user ?? '');
     });
 
     const seen: (Partial<Slices> | undefined)[] = [];

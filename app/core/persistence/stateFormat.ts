@@ -1,6 +1,7 @@
 import { isRecord } from '@/core/actions';
 
 import type { StateKeys } from './stateKeys';
+import { openChunked } from './chunkedSeal';
 import type { TextCipher } from './cipher';
 
 /**
@@ -12,6 +13,7 @@ import type { TextCipher } from './cipher';
  * |---|---|
  * | 1 | no readable version (builds before the version was written): every entry, `_persist` included, sealed under the key of `secretKey` alone |
  * | 2 | every slice sealed under the installation's key: `secretKey` with the installation's secret from the secure store; on web, which has no secure store, `secretKey` alone as in format 1 |
+ * | 3 | as format 2, each slice sealed in chunks (chunkedSeal.ts) and stored as that text itself, not as a JSON string of it |
  *
  * A record is always written in `STATE_FORMAT`. One of an older format is opened once, with its
  * own key, and the first write after the restore puts the whole record in the current format. A
@@ -19,7 +21,7 @@ import type { TextCipher } from './cipher';
  *
  * A new format: raise `STATE_FORMAT`, add its row above and its case to `cipherForFormat`.
  */
-export const STATE_FORMAT = 2;
+export const STATE_FORMAT = 3;
 
 /** The entry of the stored record that holds the format, and is not a slice. */
 export const FORMAT_ENTRY = '_persist';
@@ -43,8 +45,18 @@ export function cipherForFormat(format: number, keys: StateKeys): TextCipher | u
     case 1:
       return keys.passphraseOnly;
     case 2:
+    case 3:
       return keys.installation;
     default:
       return undefined;
   }
+}
+
+/** The JSON text of one stored slice of a record of `format`; throws when it does not open. */
+export function openStoredSlice(format: number, cipher: TextCipher, stored: string, name: string): string {
+  if (format >= 3) return openChunked(cipher, stored, name);
+  // Formats 1 and 2 stored each sealed value as a JSON string.
+  const sealed: unknown = JSON.parse(stored);
+  if (typeof sealed !== 'string') throw new Error(`Stored slice ${name} is not sealed`);
+  return cipher.decrypt(sealed, name);
 }

@@ -4,7 +4,7 @@ import { isRecord } from '@/core/actions';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
 import type { TextCipher } from './cipher';
-import { FORMAT_ENTRY, recordFormat } from './stateFormat';
+import { FORMAT_ENTRY, openStoredSlice, recordFormat } from './stateFormat';
 
 /**
  * Reads the persisted slices one by one, each opened with the cipher of the record's format. A
@@ -21,15 +21,14 @@ export function createStoredSlicesReader(
     if (raw === null) return undefined;
     const stored = parseRecord(raw);
     if (stored === undefined) return undefined;
-    const cipher = cipherForFormat(recordFormat(stored));
+    const format = recordFormat(stored);
+    const cipher = cipherForFormat(format);
     if (cipher === undefined) return undefined;
     const slices: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(stored)) {
       if (key === FORMAT_ENTRY) continue;
       try {
-        const sealed: unknown = JSON.parse(String(value));
-        if (typeof sealed !== 'string') throw new Error(`Stored slice ${key} is not sealed`);
-        slices[key] = JSON.parse(cipher.decrypt(sealed, key)) as unknown;
+        slices[key] = JSON.parse(openStoredSlice(format, cipher, String(value), key)) as unknown;
       } catch {
         // left out: the reducer keeps its own slice
       }
