@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { ConsoleMessage } from 'playwright-core';
 
+import { createChunkedSealer } from '../app/core/persistence/chunkedSeal';
 import { createCipher } from '../app/core/persistence/cipher';
 import { createEnclosure, registerAccount } from './support/accounts';
 import { logIn, onScreen, persistenceIdle, press, shown, storedState } from './support/app';
@@ -38,8 +39,8 @@ if (engine !== undefined) {
       const record = JSON.parse(good) as Record<string, string>;
       assert.ok(record.user, 'the login is stored');
       const cipher = createCipher(setting('SECRET_KEY') ?? '7c1d5f0a2b94ce3d81');
-      const sealed = (slice: string, value: unknown) =>
-        JSON.stringify(cipher.encrypt(JSON.stringify(value), slice));
+      // Sealed as this build stores a slice, so that only its shape is wrong.
+      const sealed = (slice: string, value: unknown) => createChunkedSealer().seal(cipher, value, slice);
       const otherKey = createCipher('000000000000000000');
 
       const damages: [string, string, 'Login' | 'Instructions'][] = [

@@ -44,7 +44,7 @@ for (const engine of engines()) {
       const stored = await storedState(page);
       const everything = Object.entries(stored).flat().join('\n');
       assert.ok(Object.keys(stored).length > 0, 'the state is stored');
-      const tokens = Array.from(everything.matchAll(/v1\.[A-Za-z0-9+/=]{24,}/g));
+      const tokens = Array.from(everything.matchAll(/c1\.[A-Za-z0-9+/=,]{24,}/g));
       assert.ok(tokens.length > 0, `the slices are sealed: ${everything.slice(0, 200)}`);
       for (const secret of [
         account.email,

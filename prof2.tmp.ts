@@ -1,0 +1,14 @@
+import { performance } from 'node:perf_hooks';
+import { createChunkedSealer, jsonChunks } from './app/core/persistence/chunkedSeal';
+import { createCipher } from './app/core/persistence/cipher';
+const mk = (i: number, n = '') => ({ id: 1000 + i, name: `Switch cabinet ${i + 1}, north hall${n}`, installation_date: '2024-01-01', purchase_location: 'Depot Springfield', notes: i % 4 === 0 ? null : 'Left wall, second shelf, behind the door', send_alert_email: i % 2 === 0, enclosure_images: Array.from({length:3},(_,p)=>({id:p,image:{url:`uploads/photos/Qm9vb2t${i}x${p}aW1hZ2Uta2V5/full.jpg`,thumb:{url:`uploads/photos/Qm9vb2t${i}x${p}aW1hZ2Uta2V5/thumb.jpg`}}})), serial_numbers: Array.from({length:3},(_,s)=>({id:s,serial_number:`VX-7-${i}-${s}`})) });
+let enc = Array.from({ length: 500 }, (_, i) => mk(i));
+const slices = Array.from({ length: 400 }, (_, n) => { enc = enc.slice(); enc[(n*37)%500] = mk((n*37)%500, String(n)); return { isLoggedIn: true, userData: { email: 'x', enclosures: enc } }; });
+const c = createCipher('k'); const s = createChunkedSealer();
+s.seal(c, slices[0], 'user');
+const time = (f: (v: unknown) => unknown) => { const t: number[] = []; for (let k = 1; k < 400; k++) { const a = performance.now(); f(slices[k]); t.push(performance.now() - a); } t.sort((a,b)=>a-b); return t[200]!.toFixed(3); };
+console.log('stringify', time((v) => JSON.stringify(v)));
+console.log('chunks', time((v) => jsonChunks(v)));
+console.log('seal', time((v) => s.seal(c, v, 'user')));
+console.log('stringify', time((v) => JSON.stringify(v)));
+console.log('seal', time((v) => s.seal(c, v, 'user')));
