@@ -55,13 +55,25 @@ describe('the JSON text in chunks', () => {
     expect(jsonChunks(value).join('')).toBe(JSON.stringify(value));
   });
 
-  it('cuts one chunk per enclosure record', () => {
-    const chunks = jsonChunks(slice(many));
-    expect(chunks).toHaveLength(many.length + 2);
-    many.forEach((record, i) => {
-      expect(chunks[i + 1]).toContain(JSON.stringify(record));
-    });
-  });
+  it.each([0, 1, 17, 250, 499])(
+    'a change inside record %i leaves the chunks before it, and all but a few after it, as they were',
+    (at) => {
+      const records = Array.from({ length: 500 }, (_, i) => enclosure(i + 1));
+      const before = jsonChunks(slice(records));
+      const changed = records.map((record, i) =>
+        i === at ? enclosure(i + 1, `Renamed cabinet ${at}`) : record,
+      );
+      const after = jsonChunks(slice(changed));
+      const kept = new Set(before);
+      const resealed = after.filter((chunk) => !kept.has(chunk));
+      expect(resealed.length).toBeGreaterThanOrEqual(1);
+      expect(resealed.length).toBeLessThanOrEqual(3);
+      expect(resealed.some((chunk) => chunk.includes(`Renamed cabinet ${at}`))).toBe(true);
+      // About one record a chunk: small enough that a change costs little, big enough for few chunks.
+      expect(before.length).toBeGreaterThan(100);
+      expect(before.length).toBeLessThan(500);
+    },
+  );
 });
 
 describe('sealing a slice in chunks', () => {
@@ -74,26 +86,28 @@ describe('sealing a slice in chunks', () => {
     expect(openChunked(cipher, stored, 'user')).toBe(JSON.stringify(value));
   });
 
-  it('a write after one enclosure changed seals only that chunk and the index again', () => {
+  it('a write after one enclosure changed seals only the chunks it changed, and the index', () => {
     const cipher = countingCipher();
     const sealer = createChunkedSealer();
     const first = sealer.seal(cipher, slice(many), 'user');
-    expect(cipher.sealed).toHaveLength(many.length + 2 + 1);
+    expect(cipher.sealed).toHaveLength(jsonChunks(slice(many)).length + 1);
 
     cipher.sealed.length = 0;
     const changed = many.map((record, i) => (i === 17 ? enclosure(18, 'Renamed cabinet') : record));
     const second = sealer.seal(cipher, slice(changed), 'user');
-    expect(cipher.sealed).toHaveLength(2);
-    expect(cipher.sealed[0]).toContain('Renamed cabinet');
+    const chunksChanged = jsonChunks(slice(changed)).filter(
+      (chunk) => !jsonChunks(slice(many)).includes(chunk),
+    );
+    expect(cipher.sealed).toEqual([...chunksChanged, expect.any(String)]);
+    expect(chunksChanged.length).toBeLessThanOrEqual(3);
+    expect(cipher.sealed.join('')).toContain('Renamed cabinet');
 
-    // Every other chunk is stored exactly as before; the changed one and the index are new.
+    // Every other chunk is stored exactly as before; the changed ones and the index are new.
     const [firstIndex, ...firstChunks] = parts(first);
     const [secondIndex, ...secondChunks] = parts(second);
     expect(secondIndex).not.toBe(firstIndex);
-    secondChunks.forEach((chunk, i) => {
-      if (i === 18) expect(chunk).not.toBe(firstChunks[i]);
-      else expect(chunk).toBe(firstChunks[i]);
-    });
+    const reused = secondChunks.filter((chunk) => firstChunks.includes(chunk));
+    expect(reused).toHaveLength(secondChunks.length - chunksChanged.length);
     expect(JSON.parse(openChunked(cipher, second, 'user'))).toEqual(slice(changed));
   });
 
@@ -112,7 +126,7 @@ describe('sealing a slice in chunks', () => {
     const before = sealer.seal(countingCipher(1), slice(many), 'user');
     const newKey = countingCipher(2);
     const after = sealer.seal(newKey, slice(many), 'user');
-    expect(newKey.sealed).toHaveLength(many.length + 3);
+    expect(newKey.sealed).toHaveLength(jsonChunks(slice(many)).length + 1);
     const old = new Set(parts(before));
     for (const chunk of parts(after)) expect(old.has(chunk)).toBe(false);
     expect(() => openChunked(countingCipher(1), after, 'user')).toThrow();
@@ -193,14 +207,17 @@ describe('sealing a slice in chunks', () => {
   it('a chunk from another write of the slice is refused', () => {
     const cipher = countingCipher();
     const sealer = createChunkedSealer();
-    const first = sealer.seal(cipher, slice(many), 'user');
+    const first = parts(sealer.seal(cipher, slice(many), 'user'));
     const second = sealer.seal(
       cipher,
       slice(many.map((r, i) => (i === 0 ? enclosure(1, 'Other') : r))),
       'user',
     );
+    // The chunk that changed, put back as the first write had it.
+    const at = parts(second).findIndex((chunk, i) => i > 0 && chunk !== first[i]);
+    expect(at).toBeGreaterThan(0);
     const mixed = edited(second, (p) => {
-      p[2] = parts(first)[2] ?? '';
+      p[at] = first[at] ?? '';
     });
     expect(() => openChunked(cipher, mixed, 'user')).toThrow();
   });

@@ -6,9 +6,8 @@ import { TAG_BYTES, type TextCipher } from './cipher';
 /**
  * A slice sealed in chunks, so that a write after a small change encrypts only what changed.
  *
- * The slice's JSON text is cut into chunks at the elements of its arrays of records (one enclosure
- * record is one chunk; small elements gather until a chunk is `MIN_CHUNK` long), and each chunk is
- * sealed on its own with a fresh random nonce. A chunk whose exact text was sealed in the previous
+ * The slice's JSON text is cut into chunks between records of its lists (about one enclosure record
+ * a chunk), and each chunk is sealed on its own with a fresh random nonce. A chunk whose exact text was sealed in the previous
  * write of that slice, under the same key, keeps that ciphertext. An index sealed anew at every
  * write lists the chunks' tags in order, so chunks cannot be dropped, reordered or brought in from
  * another write; a chunk or an index that does not open fails the whole slice.
@@ -17,76 +16,33 @@ import { TAG_BYTES, type TextCipher } from './cipher';
  */
 const MARK = 'c1.';
 const SEPARATOR = ',';
-const MIN_CHUNK = 128;
-
-/** The JSON text of `value`, as `JSON.stringify` writes it, in chunks. */
-export function jsonChunks(value: unknown): string[] {
-  return chunkParts(value).map((parts) => parts.join(''));
-}
+/** About one enclosure record (with its photos and serial numbers) of the user's list. */
+const MIN_CHUNK = 512;
+const BETWEEN_RECORDS = '},{';
 
 /**
- * The chunks as the texts they are made of, unjoined: an element's text is `JSON.stringify`'s own
- * flat string, and comparing it with last time's is a plain comparison, with no joined copy made.
+ * The JSON text of `value`, as `JSON.stringify` writes it, in chunks. The text is cut after a
+ * `},` that is followed by `{` (between two records of a list) once a chunk holds `MIN_CHUNK`
+ * characters: the cuts follow the text itself, so a change inside one record moves no cut before it
+ * and, past the next few cuts, none after it either.
  */
-function chunkParts(value: unknown): string[][] {
-  const chunks: string[][] = [];
-  let current: string[] = [];
-  let length = 0;
-  const add = (text: string) => {
-    current.push(text);
-    length += text.length;
-  };
-  const cut = () => {
-    if (current.length > 0) chunks.push(current);
-    current = [];
-    length = 0;
-  };
-  const write = (item: unknown): void => {
-    if (Array.isArray(item) && item.some(isPlainObject)) {
-      cut();
-      add('[');
-      item.forEach((element, i) => {
-        if (i > 0) add(',');
-        add(jsonText(element));
-        if (length >= MIN_CHUNK) cut();
-      });
-      add(']');
-    } else if (isPlainObject(item)) {
-      add('{');
-      let first = true;
-      for (const [key, member] of Object.entries(item)) {
-        if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
-        add(`${first ? '' : ','}${JSON.stringify(key)}:`);
-        first = false;
-        write(member);
-      }
-      add('}');
-    } else {
-      add(jsonText(item));
-    }
-  };
-  write(value);
-  cut();
+export function jsonChunks(value: unknown): string[] {
+  const text = (JSON.stringify(value) as string | undefined) ?? 'null';
+  const chunks: string[] = [];
+  let start = 0;
+  for (;;) {
+    const at = text.indexOf(BETWEEN_RECORDS, start + MIN_CHUNK);
+    if (at < 0) break;
+    const end = at + 2;
+    chunks.push(text.slice(start, end));
+    start = end;
+  }
+  chunks.push(text.slice(start));
   return chunks;
 }
 
-/** JSON.stringify writes nothing for undefined, a function or a symbol; in an array they are null. */
-function jsonText(value: unknown): string {
-  const text = JSON.stringify(value) as string | undefined;
-  return text === undefined ? 'null' : text;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return (
-    (proto === Object.prototype || proto === null) &&
-    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
-  );
-}
-
 interface SealedChunk {
-  parts: string[];
+  text: string;
   stored: string;
   tag: Uint8Array;
 }
@@ -114,22 +70,22 @@ export function createChunkedSealer(): ChunkedSealer {
       const previous = cache.get(context) ?? [];
       let byText: Map<string, SealedChunk> | undefined;
       const aad = utf8ToBytes(context);
-      const chunks = chunkParts(value);
+      const texts = jsonChunks(value);
       const next: SealedChunk[] = [];
-      const index = new Uint8Array(chunks.length * TAG_BYTES);
+      const index = new Uint8Array(texts.length * TAG_BYTES);
       let out = '';
-      chunks.forEach((parts, i) => {
+      texts.forEach((text, i) => {
         const same = previous[i];
         let chunk: SealedChunk | undefined;
-        if (same !== undefined && sameParts(same.parts, parts)) {
+        if (same !== undefined && same.text === text) {
           chunk = same;
         } else {
-          byText ??= new Map(previous.map((old) => [old.parts.join(''), old]));
-          chunk = byText.get(parts.join(''));
+          byText ??= new Map(previous.map((old) => [old.text, old]));
+          chunk = byText.get(text);
         }
         if (chunk === undefined) {
-          const sealed = cipher.sealBytes(utf8ToBytes(parts.join('')), aad);
-          chunk = { parts, stored: toBase64(sealed), tag: sealed.subarray(sealed.length - TAG_BYTES) };
+          const sealed = cipher.sealBytes(utf8ToBytes(text), aad);
+          chunk = { text, stored: toBase64(sealed), tag: sealed.subarray(sealed.length - TAG_BYTES) };
         }
         next.push(chunk);
         index.set(chunk.tag, i * TAG_BYTES);
@@ -139,13 +95,6 @@ export function createChunkedSealer(): ChunkedSealer {
       return MARK + toBase64(cipher.sealBytes(index, indexContext(context))) + out;
     },
   };
-}
-
-/** The same text in the same parts. (The same text cut otherwise is looked up by its whole text.) */
-function sameParts(a: string[], b: string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** The JSON text of a slice sealed by `seal`; throws unless every chunk and the index open. */
