@@ -230,7 +230,7 @@ export async function persistWrite(): Promise<Figure[]> {
       ratio,
       goal: '≤ 3 × baseline',
       met: ratio <= 3,
-      note: 'one enclosure record is one chunk: a write seals that chunk and the index again, the others keep their ciphertext',
+      note: 'about one enclosure record a chunk: a write seals the one or two chunks that changed and the index again, the others keep their ciphertext',
     },
     {
       benchmark: `persisted-state cold first write, ${ENCLOSURES} enclosures (user slice, ${size} KB of JSON)`,

@@ -7,8 +7,8 @@ import { TAG_BYTES, type TextCipher } from './cipher';
  * A slice sealed in chunks, so that a write after a small change encrypts only what changed.
  *
  * The slice's JSON text is cut into chunks between records of its lists (about one enclosure record
- * a chunk), and each chunk is sealed on its own with a fresh random nonce. A chunk whose exact text was sealed in the previous
- * write of that slice, under the same key, keeps that ciphertext. An index sealed anew at every
+ * a chunk), and each chunk is sealed on its own with a fresh random nonce. A chunk whose exact text
+ * was sealed in the previous write of that slice, under the same key, keeps that ciphertext. An index sealed anew at every
  * write lists the chunks' tags in order, so chunks cannot be dropped, reordered or brought in from
  * another write; a chunk or an index that does not open fails the whole slice.
  *
