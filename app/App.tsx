@@ -31,16 +31,19 @@ function Root() {
 }
 
 /**
- * Fonts and icons load before the first screen; web dialogs draw above everything. The safe-area
- * provider tells the screens the system bars' sizes.
+ * Fonts and icons load before the first screen; web dialogs draw above everything, centred on the
+ * app's column. The safe-area provider tells the screens the system bars' sizes.
  */
 export default function App() {
   const fontsReady = platform.useAppFonts();
+  const { Column } = platform.appColumn;
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
-        {fontsReady ? <Root /> : null}
-        <platform.AlertHost />
+        <Column>
+          {fontsReady ? <Root /> : null}
+          <platform.AlertHost />
+        </Column>
       </StoreProvider>
     </SafeAreaProvider>
   );

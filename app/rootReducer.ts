@@ -7,9 +7,13 @@ import { applicationReducer } from '@/core/reducers/application';
 import { enclosureReducer } from '@/core/reducers/enclosure';
 import { forgotPasswordReducer } from '@/core/reducers/forgotPassword';
 import { registrationReducer } from '@/core/reducers/registration';
+import { uploadReducer } from '@/core/reducers/upload';
 import { userReducer } from '@/core/reducers/user';
 
-/** The seven slices, in this order; each reducer is published as {sliceName: reducer}. */
+/**
+ * The seven persisted slices, in this order, then `upload`, which lives only while a photo is sent
+ * (the store never persists it); each reducer is published as {sliceName: reducer}.
+ */
 const combined = combineReducers({
   ...userReducer,
   ...navigationReducer,
@@ -18,6 +22,7 @@ const combined = combineReducers({
   ...enclosureReducer,
   ...forgotPasswordReducer,
   ...localeReducer,
+  ...uploadReducer,
 });
 
 type CombinedState = ReturnType<typeof combined>;

@@ -29,11 +29,13 @@ async function oneFailureAlert(page: Page): Promise<string> {
   return title;
 }
 
+const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
+
 for (const engine of engines()) {
   void describe(`failures of the service (${engine.name})`, () => {
     const journey = suiteJourney(engine);
 
-    void it('shows one alert when the service is gone or answers HTML, and works again after a restart', async (t) => {
+    void it('shows one alert when the service is gone or answers HTML, and works again after a restart', async () => {
       const { page, service } = journey;
       const account = await registerAccount(service, 'resilient@example.com');
       await createEnclosure(service, account, { name: 'Pump Station', installation_date: '2024-04-04' });
@@ -57,8 +59,9 @@ for (const engine of engines()) {
       try {
         await addSerialNumber(page, detail, 'CAP-7007');
         const notJson = await oneFailureAlert(page);
-        assert.notEqual(notJson, unreachable, `two different failures: "${notJson}"`);
-        t.diagnostic(`alerts: "${unreachable}", then "${notJson}"`);
+        // Neither the browser's "Failed to fetch" nor a parser's message: the catalogue's text.
+        assert.equal(unreachable, UNREACHABLE);
+        assert.equal(notJson, UNREACHABLE);
       } finally {
         await gateway.close();
       }

@@ -13,7 +13,13 @@ export interface FieldErrorProps {
 export function FieldError({ text, field }: FieldErrorProps) {
   if (text === '') return null;
   return (
-    <Text style={styles.errorMessage} testID={`${field}_error`} accessibilityRole="alert">
+    // Announced when it appears, wherever the focus is.
+    <Text
+      style={styles.errorMessage}
+      testID={`${field}_error`}
+      accessibilityRole="alert"
+      aria-live="assertive"
+    >
       {text}
     </Text>
   );

@@ -9,6 +9,7 @@ export {
 export { DrawerToggleButton, type DrawerToggleButtonProps } from './DrawerToggleButton';
 export { doneField, type FieldRefs, nextField, useFieldRefs } from './fieldChain';
 export { FieldError, type FieldErrorProps } from './FieldError';
+export { focusSwitch } from './focusSwitch';
 export { formatError, type FormatErrorOptions, useFormatError } from './formatError';
 export { FormTextInput, type FormTextInputProps } from './FormTextInput';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
@@ -35,6 +36,7 @@ export { Thumbnail, type ThumbnailProps } from './Thumbnail';
 export { HeaderStyles, styles } from './styles';
 export { useBackButton } from './useBackButton';
 export { useErrorAlert } from './useErrorAlert';
+export { firstFieldWithError, useFirstErrorInView } from './useFirstErrorInView';
 export { useLoggedInGuard } from './useLoggedInGuard';
 export { useScreenFocused } from './useScreenFocused';
 export { useSuccessStep } from './useSuccessStep';

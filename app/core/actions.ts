@@ -22,6 +22,9 @@ export interface AppAction {
   imageToShow?: ImageRecord;
   serialNumber?: string;
   email?: string;
+  /** UPLOAD_PROGRESS: bytes of the upload's body sent so far, and its whole size (0: not known yet). */
+  sent?: number;
+  total?: number;
   // navigation requests
   routeName?: string;
   id?: unknown;

@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage } from '@/platform/storage';
 
-import { LOGIN, NAVIGATE, REGISTRATION_FORM_CHANGE, SET_SHOW_INSTRUCTIONS_ON_LOAD } from './actionTypes';
+import {
+  ENCLOSURE_ADD_PICTURE,
+  LOGIN,
+  NAVIGATE,
+  REGISTRATION_FORM_CHANGE,
+  SET_SHOW_INSTRUCTIONS_ON_LOAD,
+  UPLOAD_PROGRESS,
+} from './actionTypes';
 import { restored } from './persistence/testing';
 import { rootReducer, type RootState } from '@/rootReducer';
 
@@ -21,7 +28,7 @@ beforeEach(async () => {
 });
 
 describe('the store', () => {
-  it('holds the seven slices in order', () => {
+  it('holds the seven slices in order, then the upload progress', () => {
     const { store } = start();
     expect(Object.keys(store.getState()).filter((k) => k !== '_persist')).toEqual([
       'user',
@@ -31,7 +38,24 @@ describe('the store', () => {
       'enclosure',
       'forgotPassword',
       'locale',
+      'upload',
     ]);
+  });
+
+  it('never writes the upload progress to storage, and a restart starts without one', async () => {
+    const first = start();
+    await restored(first.persistor);
+    first.store.dispatch({ type: ENCLOSURE_ADD_PICTURE, loading: true });
+    first.store.dispatch({ type: UPLOAD_PROGRESS, sent: 500, total: 1000 });
+    expect(first.store.getState().upload.progress).toEqual({ sent: 500, total: 1000 });
+    await first.persistor.flush();
+    const stored = JSON.parse((await AsyncStorage.getItem('persist:root')) ?? '{}') as object;
+    expect(Object.keys(stored)).not.toContain('upload');
+    expect(Object.keys(stored)).toContain('enclosure');
+
+    const second = start();
+    await restored(second.persistor);
+    expect(second.store.getState().upload).toEqual({ progress: null });
   });
 
   it('first start: application back to its initial values, the rest as created', async () => {

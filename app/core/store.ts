@@ -26,10 +26,11 @@ export interface StoreOptions {
 }
 
 /**
- * The one store: the thunk middleware, then an action logger that records nothing; every slice is
- * persisted, sealed by the encrypting transform, in the record format of persistence/stateFormat.
- * Each slice reducer decides what it takes from REHYDRATE, so redux-persist's own merging is off.
- * Persistence (the restoring read, then the writes) starts once the state's keys are read.
+ * The one store: the thunk middleware, then an action logger that records nothing; every slice but
+ * the upload's progress is persisted, sealed by the encrypting transform, in the record format of
+ * persistence/stateFormat. Each slice reducer decides what it takes from REHYDRATE, so
+ * redux-persist's own merging is off. Persistence (the restoring read, then the writes) starts
+ * once the state's keys are read.
  */
 export function createAppStore({
   reducer: rootReducer,
@@ -48,6 +49,8 @@ export function createAppStore({
     key: 'root',
     version: STATE_FORMAT,
     storage,
+    // The upload's progress lives only while a photo is sent.
+    blacklist: ['upload'],
     transforms: [createOmitPasswordsTransform(), transform],
     // redux-persist 6 takes a serializer function (lib/createPersistoid.js), though its types say boolean.
     serialize: serializeStoredEntry as unknown as boolean,

@@ -13,7 +13,7 @@ const APP = join(__dirname, '..');
 function keysNamedIn(source: string): string[] {
   const forms = [
     /\blocaleID=\{?\s*["']([^"']+)["']/g,
-    /\b(?:lookup|t|useText|catalogueKey)\([^()]*?["']([^"']+)["']\s*[,)]/g,
+    /\b(?:lookup|lookupOrBuiltIn|t|useText|catalogueKey)\([^()]*?["']([^"']+)["']\s*[,)]/g,
   ];
   return forms.flatMap((form) => [...source.matchAll(form)].map((match) => match[1] ?? ''));
 }

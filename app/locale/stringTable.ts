@@ -15,7 +15,7 @@
 import { isRecord } from '@/core/actions';
 import { platform } from '@/platform';
 
-import { LANGUAGE_CODES, type LanguageCode, type TextKey } from './catalogue';
+import { builtInCatalogue, LANGUAGE_CODES, type LanguageCode, type TextKey } from './catalogue';
 
 export type { CatalogueKey, LanguageCode, TextKey } from './catalogue';
 
@@ -80,6 +80,14 @@ export function deviceLanguage(): string {
   return platform.deviceLanguage.tag();
 }
 
+/**
+ * The language tag the service's replies and mails are to be in: the language chosen in the app
+ * (en, zh, ja), else the device's tag. Dates still follow the device (`deviceLanguage`).
+ */
+export function requestLanguage(locale: { readonly overrideLocale: string }): string {
+  return isLanguageCode(locale.overrideLocale) ? locale.overrideLocale : deviceLanguage();
+}
+
 function selectedTexts(table: StringTable): LanguageTexts | undefined {
   const texts = table.catalogue[table.language];
   return isRecord(texts) ? texts : undefined;
@@ -91,6 +99,14 @@ export function lookup(table: StringTable, key: string): string | undefined {
   if (texts === undefined || !Object.prototype.hasOwnProperty.call(texts, key)) return undefined;
   const text = texts[key];
   return typeof text === 'string' ? text : undefined;
+}
+
+/**
+ * The key's text in the selected language, or the built-in catalogue's when the table in force (a
+ * served catalogue) has none: for texts the app must always be able to show.
+ */
+export function lookupOrBuiltIn(table: StringTable, key: TextKey): string {
+  return lookup(table, key) ?? builtInCatalogue[table.language][key];
 }
 
 /** The selected language's `terms_of_service_block`, when it is a record. */

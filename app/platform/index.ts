@@ -7,6 +7,8 @@
  */
 import type { AlertDialog, AlertHostComponent } from './alert';
 import { alert, AlertHost } from './alert';
+import type { AppColumn } from './appColumn';
+import { appColumn } from './appColumn';
 import type { AppLifecycle } from './appLifecycle';
 import { appLifecycle } from './appLifecycle';
 import type { BackButton } from './backButton';
@@ -54,6 +56,8 @@ export interface Facilities {
   /** Rendered once by the root, above everything: draws the dialogs where the platform has none (web). */
   AlertHost: AlertHostComponent;
   backButton: BackButton;
+  /** The area the app is laid out in: the window, or a centred column in a wide browser window. */
+  appColumn: AppColumn;
   KeyboardAwareScrollView: KeyboardAwareScrollViewComponent;
   /** A hook: call it unconditionally in the root component, and draw the first screen once it is true. */
   useAppFonts: UseAppFonts;
@@ -79,6 +83,7 @@ const defaults: Facilities = {
   alert,
   AlertHost,
   backButton,
+  appColumn,
   KeyboardAwareScrollView,
   useAppFonts,
   Icon,
@@ -105,6 +110,8 @@ export function resetFacilities(): void {
 }
 
 export type { AlertButton, AlertOptions } from './alert';
+export type { ColumnDimensions } from './appColumn';
+export { COLUMN_MAX_WIDTH } from './appColumn';
 export type { BackHandlerFn } from './backButton';
 export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from './calendar';
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';

@@ -31,6 +31,7 @@ import {
   createTestStore,
   stringTable,
   useFakeService,
+  UNREACHABLE_TEXT,
 } from './testing/fakeService';
 
 const service = useFakeService('zh-CN');
@@ -179,26 +180,54 @@ describe('account requests', () => {
 });
 
 describe('forms of the dispatched actions', () => {
-  it.each<[string, () => AppThunk, string, boolean, 'error' | 'errors']>([
-    ['login', () => login('a@b.c', 'pw'), LOGIN, true, 'error'],
-    ['refreshUser', refreshUser, REFRESH_USER, false, 'error'],
-    ['loadLocales', loadLocales, LOAD_LOCALES, false, 'error'],
-    ['registrationFormSubmit', registrationFormSubmit, REGISTRATION_FORM_SUBMIT, true, 'errors'],
-    ['registrationUpdate', registrationUpdate, REGISTRATION_UPDATE, true, 'errors'],
-    ['registrationChangeEmail', registrationChangeEmail, REGISTRATION_CHANGE_EMAIL, true, 'errors'],
-    ['registrationChangePassword', registrationChangePassword, REGISTRATION_CHANGE_PASSWORD, true, 'errors'],
-    ['forgotPasswordSubmit', forgotPasswordSubmit, FORGOT_PASSWORD_FORM_SUBMIT, true, 'errors'],
-  ])('%s: a refused connection', async (_name, thunk, type, loadingForm, field) => {
+  // The catalogue load keeps the failure's message for its debug line; the others show the catalogue's.
+  const RAW = 'Network request failed';
+  it.each<[string, () => AppThunk, string, boolean, 'error' | 'errors', string]>([
+    ['login', () => login('a@b.c', 'pw'), LOGIN, true, 'error', UNREACHABLE_TEXT],
+    ['refreshUser', refreshUser, REFRESH_USER, false, 'error', UNREACHABLE_TEXT],
+    ['loadLocales', loadLocales, LOAD_LOCALES, false, 'error', RAW],
+    [
+      'registrationFormSubmit',
+      registrationFormSubmit,
+      REGISTRATION_FORM_SUBMIT,
+      true,
+      'errors',
+      UNREACHABLE_TEXT,
+    ],
+    ['registrationUpdate', registrationUpdate, REGISTRATION_UPDATE, true, 'errors', UNREACHABLE_TEXT],
+    [
+      'registrationChangeEmail',
+      registrationChangeEmail,
+      REGISTRATION_CHANGE_EMAIL,
+      true,
+      'errors',
+      UNREACHABLE_TEXT,
+    ],
+    [
+      'registrationChangePassword',
+      registrationChangePassword,
+      REGISTRATION_CHANGE_PASSWORD,
+      true,
+      'errors',
+      UNREACHABLE_TEXT,
+    ],
+    [
+      'forgotPasswordSubmit',
+      forgotPasswordSubmit,
+      FORGOT_PASSWORD_FORM_SUBMIT,
+      true,
+      'errors',
+      UNREACHABLE_TEXT,
+    ],
+  ])('%s: a refused connection', async (_name, thunk, type, loadingForm, field, text) => {
     const store = createTestStore();
     store.setState((state) => ({
       ...withForm(fullForm)(state),
       forgotPassword: { email: 'ada@example.com' },
     }));
-    service.answerWith(answers.refused('Network request failed'));
+    service.answerWith(answers.refused(RAW));
     await store.dispatch(thunk());
-    const expected: AppAction[] = [
-      { type, response: { [field]: 'Network request failed', json: aTypeError } },
-    ];
+    const expected: AppAction[] = [{ type, response: { [field]: text, json: aTypeError } }];
     if (loadingForm) expected.unshift({ type, loading: true });
     expect(store.dispatched).toEqual(expected);
   });
@@ -250,7 +279,10 @@ describe('checks before the request', () => {
   });
 
   it('stores the check message in the language in force when the check runs', async () => {
-    const store = createTestStore({ ...baseState(), locale: { strings: stringTable('ja') } });
+    const store = createTestStore({
+      ...baseState(),
+      locale: { strings: stringTable('ja'), overrideLocale: 'device' },
+    });
     await store.dispatch(forgotPasswordSubmit());
     await store.dispatch(registrationFormSubmit());
     expect(store.dispatched.filter((action) => action.response).map((action) => action.response)).toEqual([
@@ -262,7 +294,10 @@ describe('checks before the request', () => {
   it('still refuses when the catalogue in force lacks the message', async () => {
     const store = createTestStore({
       ...baseState(),
-      locale: { strings: { catalogue: { en: {}, zh: {}, ja: {} }, language: 'en', restored: false } },
+      locale: {
+        strings: { catalogue: { en: {}, zh: {}, ja: {} }, language: 'en', restored: false },
+        overrideLocale: 'device',
+      },
     });
     await store.dispatch(registrationFormSubmit());
     expect(service.requests).toEqual([]);

@@ -11,7 +11,7 @@ import {
   REGISTRATION_UPDATE,
 } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
-import { deviceLanguage, t } from '@/locale/stringTable';
+import { requestLanguage, t } from '@/locale/stringTable';
 
 import { REGISTRATION_FIELDS, type RegistrationField } from '@contract/registrationFields';
 
@@ -31,10 +31,11 @@ function registrationDetails(form: RegistrationFormShape): Partial<Record<Regist
  */
 export function logout(): AppThunk<void> {
   return (dispatch, getState) => {
-    const identity = identityOf(getState());
+    const state = getState();
+    const identity = identityOf(state);
     dispatch({ type: LOGOUT });
     if (identity.email === undefined || identity.token === undefined) return;
-    void sendRequest(postJson('api/v1/logout.json', {}), { baseUrl: settings.adminServer, identity });
+    void sendRequest(postJson(state, 'api/v1/logout.json', {}), { baseUrl: settings.adminServer, identity });
   };
 }
 
@@ -42,7 +43,7 @@ export function logout(): AppThunk<void> {
 export function login(email: string, password: string): AppThunk {
   return serviceOperation({
     type: LOGIN,
-    prepare: () => postJson('admin/login.json', { admin_user: { email, password } }, 'error'),
+    prepare: (state) => postJson(state, 'admin/login.json', { admin_user: { email, password } }, 'error'),
   });
 }
 
@@ -51,9 +52,9 @@ export function refreshUser(): AppThunk {
   return serviceOperation({
     type: REFRESH_USER,
     loadingForm: false,
-    prepare: () => ({
+    prepare: (state) => ({
       path: 'api/v1/getUser.json',
-      query: { locale: deviceLanguage() },
+      query: { locale: requestLanguage(state.locale) },
       failureField: 'error',
     }),
   });
@@ -68,7 +69,7 @@ export function registrationFormSubmit(): AppThunk {
       if (form.eula !== true) {
         return { checkFailure: { eula: [t(state, 'you_must_agree_to_the_user_agreement')] } };
       }
-      return postJson('admin.json', {
+      return postJson(state, 'admin.json', {
         admin_user: {
           email: form.email,
           password: form.password,
@@ -85,7 +86,7 @@ export function registrationUpdate(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_UPDATE,
     prepare: (state) =>
-      postJson('api/v1/updateRegistration.json', registrationDetails(state.registration.form)),
+      postJson(state, 'api/v1/updateRegistration.json', registrationDetails(state.registration.form)),
   });
 }
 
@@ -93,17 +94,17 @@ export function registrationUpdate(): AppThunk {
 export function registrationChangeEmail(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_EMAIL,
-    prepare: (state) => postJson('api/v1/changeEmail.json', { email: state.registration.form.email }),
+    prepare: (state) => postJson(state, 'api/v1/changeEmail.json', { email: state.registration.form.email }),
   });
 }
 
 export function registrationChangePassword(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_PASSWORD,
-    prepare: ({ registration: { form } }) =>
-      postJson('api/v1/changePassword.json', {
-        password: form.password,
-        password_confirmation: form.password_confirmation,
+    prepare: (state) =>
+      postJson(state, 'api/v1/changePassword.json', {
+        password: state.registration.form.password,
+        password_confirmation: state.registration.form.password_confirmation,
       }),
   });
 }
@@ -117,7 +118,7 @@ export function forgotPasswordSubmit(): AppThunk {
       if (email === null || email === undefined || email === '') {
         return { checkFailure: { email: [t(state, 'must_not_be_blank_msg')] } };
       }
-      return postJson('admin/password.json', { admin_user: { email } });
+      return postJson(state, 'admin/password.json', { admin_user: { email } });
     },
   });
 }
@@ -127,6 +128,7 @@ export function loadLocales(): AppThunk {
   return serviceOperation({
     type: LOAD_LOCALES,
     loadingForm: false,
+    keepFailureMessage: true,
     prepare: () => ({ path: 'uploads/locales/all.json', failureField: 'error' }),
   });
 }

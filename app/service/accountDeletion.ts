@@ -12,8 +12,8 @@ import type { AppThunk } from './thunk';
 export function registrationDeleteAccount(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_DELETE_ACCOUNT,
-    prepare: ({ registration: { form } }) =>
-      postJson('api/v1/deleteAccount.json', { password: form.password }),
+    prepare: (state) =>
+      postJson(state, 'api/v1/deleteAccount.json', { password: state.registration.form.password }),
     whenSucceeded: (dispatch) => {
       dispatch({ type: LOGOUT });
     },

@@ -7,9 +7,10 @@
  * has installed another function (tests may do either).
  */
 import { pictureUpload } from './picture';
-import type { FetchFunction, ImageLocation } from './picture';
+import type { FetchFunction, ImageLocation, UploadProgressListener } from './picture';
+import { sendWithUploadProgress } from './picture/xhrTransport';
 
-export type { FetchFunction, ImageLocation } from './picture';
+export type { FetchFunction, ImageLocation, UploadProgressListener } from './picture';
 
 let installedFetch: FetchFunction | undefined;
 
@@ -18,8 +19,13 @@ export function setServiceFetch(fetchFn: FetchFunction | undefined): void {
   installedFetch = fetchFn;
 }
 
-function currentFetch(): FetchFunction {
-  return installedFetch ?? ((input, init) => globalThis.fetch(input, init));
+/**
+ * The photo upload goes through XMLHttpRequest, the one request API that reports upload progress
+ * in browsers and in React Native; everything else through fetch.
+ */
+function currentFetch(upload: boolean): FetchFunction {
+  if (installedFetch !== undefined) return installedFetch;
+  return upload ? sendWithUploadProgress : (input, init) => globalThis.fetch(input, init);
 }
 
 /** The field a failed request's message goes into: `error` for log in, refresh user, catalogue. */
@@ -58,6 +64,8 @@ export interface RequestContext {
   /** The service's base address, ending in "/". */
   baseUrl: string;
   identity: Identity;
+  /** Told how much of a photo upload's body has been sent. */
+  onUploadProgress?: UploadProgressListener;
 }
 
 /** Operations under this path identify the user by e-mail and token. */
@@ -108,7 +116,11 @@ function failureMessage(failure: unknown): string {
  * what the caller handed in do not reach the request.
  */
 export async function sendRequest(request: ServiceRequest, context: RequestContext): Promise<RequestOutcome> {
-  const fetchFn = currentFetch();
+  const upload = request.body !== undefined && 'picture' in request.body;
+  const fetchFn = currentFetch(upload);
+  // Reading the picked photo back (web) is not the upload: it goes through fetch.
+  const readFn = currentFetch(false);
+  const { onUploadProgress } = context;
   const url = requestUrl(context.baseUrl, request.path, request.query);
   const headers = requestHeaders(request, context.identity);
   const json =
@@ -123,15 +135,18 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
     let body: string | FormData | undefined = json;
     if (request.body !== undefined && 'picture' in request.body) {
       const { image, fileName, locale } = request.body.picture;
-      body = await pictureUpload.buildForm(image, fileName, locale, fetchFn);
+      body = await pictureUpload.buildForm(image, fileName, locale, readFn);
     }
-    const reply = await fetchFn(url, {
+    const init: RequestInit = {
       method: request.method ?? 'GET',
       mode: 'cors',
       cache: 'default',
       headers,
       ...(body === undefined ? {} : { body }),
-    });
+    };
+    const reply = await (upload && onUploadProgress !== undefined
+      ? fetchFn(url, init, onUploadProgress)
+      : fetchFn(url, init));
     status = reply.status;
     const parsed: unknown = JSON.parse(await reply.text());
     // The reducers read fields of the reply; anything but a JSON object would break them.

@@ -23,6 +23,7 @@ import {
   createTestStore,
   useFakeService,
   usePhoneFormData,
+  UNREACHABLE_TEXT,
 } from './testing/fakeService';
 
 const service = useFakeService('en-GB');
@@ -184,7 +185,7 @@ describe('the enclosure named in the response form', () => {
     expect(store.dispatched.filter((action) => action.loading !== true)).toEqual([
       { type, response: { user: { enclosures: [] } }, selectedEnclosureID: id },
       { type, response: refusal, selectedEnclosureID: id },
-      { type, response: { errors: 'offline', json: aTypeError }, selectedEnclosureID: null },
+      { type, response: { errors: UNREACHABLE_TEXT, json: aTypeError }, selectedEnclosureID: null },
     ]);
   });
 

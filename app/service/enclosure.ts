@@ -7,7 +7,7 @@ import {
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
 } from '@/core/actionTypes';
-import { deviceLanguage, t } from '@/locale/stringTable';
+import { requestLanguage, t } from '@/locale/stringTable';
 
 import type { ImageLocation } from './client';
 import type { CheckFailure } from './request';
@@ -51,7 +51,7 @@ export function enclosureFormSubmit(): AppThunk {
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
       formCheck(state) ??
-      postJson('api/v1/createEnclosure.json', { enclosure: formFields(state.enclosure.form) }),
+      postJson(state, 'api/v1/createEnclosure.json', { enclosure: formFields(state.enclosure.form) }),
   });
 }
 
@@ -61,7 +61,7 @@ export function enclosureFormUpdate(): AppThunk {
     type: ENCLOSURE_FORM_SUBMIT,
     prepare: (state) =>
       formCheck(state) ??
-      postJson('api/v1/updateEnclosure.json', {
+      postJson(state, 'api/v1/updateEnclosure.json', {
         enclosure: { id: state.enclosure.selectedEnclosure?.id, ...formFields(state.enclosure.form) },
       }),
   });
@@ -70,7 +70,7 @@ export function enclosureFormUpdate(): AppThunk {
 export function deleteEnclosure(enclosureID: number): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE,
-    prepare: () => postJson('api/v1/deleteEnclosure.json', { enclosure: { id: enclosureID } }),
+    prepare: (state) => postJson(state, 'api/v1/deleteEnclosure.json', { enclosure: { id: enclosureID } }),
   });
 }
 
@@ -78,7 +78,8 @@ export function deleteEnclosure(enclosureID: number): AppThunk {
 export function enclosureAddPicture(enclosureID: number, image: ImageLocation, fileName?: string): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_ADD_PICTURE,
-    prepare: () => ({
+    reportsUploadProgress: true,
+    prepare: (state) => ({
       method: 'POST',
       path: 'api/v1/addPicture.json',
       query: { id: enclosureID },
@@ -86,7 +87,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
         picture: {
           image,
           fileName: fileName === undefined || fileName === '' ? DEFAULT_PICTURE_FILE_NAME : fileName,
-          locale: deviceLanguage(),
+          locale: requestLanguage(state.locale),
         },
       },
       failureField: 'errors',
@@ -98,7 +99,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
 export function deleteEnclosureImage(imageID: number): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE_PICTURE,
-    prepare: () => postJson('api/v1/deletePicture.json', { id: imageID }),
+    prepare: (state) => postJson(state, 'api/v1/deletePicture.json', { id: imageID }),
     selectedEnclosureID: selectedID,
   });
 }
@@ -108,7 +109,7 @@ export function enclosureAddSerialNumber(serialNumber?: string): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_ADD_SERIAL_NUMBER,
     prepare: (state) =>
-      postJson('api/v1/addSerialNumber.json', {
+      postJson(state, 'api/v1/addSerialNumber.json', {
         id: state.enclosure.selectedEnclosure?.id,
         serial_number: serialNumber ?? state.enclosure.serialNumber,
       }),
@@ -119,7 +120,7 @@ export function enclosureAddSerialNumber(serialNumber?: string): AppThunk {
 export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE_SERIAL_NUMBER,
-    prepare: () => postJson('api/v1/deleteSerialNumber.json', { id: record.id }),
+    prepare: (state) => postJson(state, 'api/v1/deleteSerialNumber.json', { id: record.id }),
     selectedEnclosureID: selectedID,
   });
 }

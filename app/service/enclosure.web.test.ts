@@ -5,7 +5,13 @@ import { ENCLOSURE_ADD_PICTURE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 
 import { enclosureAddPicture } from './enclosure';
-import { answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
+import {
+  answers,
+  aTypeError,
+  createTestStore,
+  useFakeService,
+  UNREACHABLE_TEXT,
+} from './testing/fakeService';
 
 const service = useFakeService('ja-JP');
 
@@ -64,7 +70,7 @@ describe('the picture upload in the browser', () => {
     expect(service.requests).toHaveLength(1);
     expect(store.dispatched.at(-1)).toEqual({
       type: ENCLOSURE_ADD_PICTURE,
-      response: { errors: 'Failed to fetch', json: aTypeError },
+      response: { errors: UNREACHABLE_TEXT, json: aTypeError },
       selectedEnclosureID: null,
     });
   });

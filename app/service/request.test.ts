@@ -1,10 +1,17 @@
-import { ENCLOSURE_DELETE, LOGIN, LOGOUT, REFRESH_USER, REGISTRATION_UPDATE } from '@/core/actionTypes';
+import {
+  ENCLOSURE_DELETE,
+  LOAD_LOCALES,
+  LOGIN,
+  LOGOUT,
+  REFRESH_USER,
+  REGISTRATION_UPDATE,
+} from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { installFacilities } from '@/platform';
 
-import { login, refreshUser, registrationUpdate } from './account';
+import { loadLocales, login, refreshUser, registrationUpdate } from './account';
 import { setServiceFetch } from './client';
-import { deleteEnclosure } from './enclosure';
+import { deleteEnclosure, enclosureAddPicture } from './enclosure';
 import type { AppThunk } from './thunk';
 import {
   anError,
@@ -13,9 +20,11 @@ import {
   aTypeError,
   createTestStore,
   useFakeService,
+  usePhoneFormData,
 } from './testing/fakeService';
 
 const service = useFakeService('en-US');
+usePhoneFormData();
 
 // Unless a case scripts its own answer, the service answers these operations with an empty record.
 beforeEach(() => {
@@ -69,17 +78,24 @@ describe('requests', () => {
     });
   });
 
-  it('send the device language, not the language chosen in the app', async () => {
+  it.each([
+    ['en', 'en'],
+    ['zh', 'zh'],
+    ['ja', 'ja'],
+    ['device', 'ja-JP'],
+  ])('send the language chosen in the app (%s), else the device tag: %s', async (choice, sent) => {
     installFacilities({ deviceLanguage: { tag: () => 'ja-JP' } });
     const store = createTestStore();
     store.setState((state) => ({
       ...state,
-      locale: { strings: { ...state.locale.strings, language: 'en' } },
+      locale: { strings: { ...state.locale.strings, language: 'en' }, overrideLocale: choice },
     }));
     await store.dispatch(login('a@b.c', 'pw'));
     await store.dispatch(refreshUser());
-    expect(JSON.parse(service.requests[0]?.body as string)).toMatchObject({ locale: 'ja-JP' });
-    expect(service.requests[1]?.url).toBe(`${settings.adminServer}api/v1/getUser.json?locale=ja-JP`);
+    await store.dispatch(enclosureAddPicture(7, 'file:///photo.jpg', 'photo.jpg'));
+    expect(JSON.parse(service.requests[0]?.body as string)).toMatchObject({ locale: sent });
+    expect(service.requests[1]?.url).toBe(`${settings.adminServer}api/v1/getUser.json?locale=${sent}`);
+    expect((service.requests[2]?.body as FormData).getAll('locale')).toEqual([sent]);
   });
 
   it('leave absent form fields out and keep empty texts, nulls and the field order', async () => {
@@ -153,6 +169,8 @@ describe('responses', () => {
     });
   });
 
+  const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
+
   it.each([
     ['a refused connection', answers.refused('Network request failed'), 'Network request failed'],
     [
@@ -166,30 +184,72 @@ describe('responses', () => {
       'The reply of the service is not a JSON object.',
     ],
     ['a JSON list', answers.json([1, 2]), 'The reply of the service is not a JSON object.'],
-  ])('turn %s into a failure record', async (_case, answer, message) => {
+  ])('turn %s into a failure record with the catalogue text', async (_case, answer, message) => {
+    // The catalogue in force lacks the text: the built-in one stands in.
     const store = createTestStore();
-    service.answerWith(answer, answer);
+    service.answerWith(answer, answer, answer);
     await store.dispatch(login('ada@example.com', 'pw'));
     await store.dispatch(registrationUpdate());
-    const [loginResponse, updateResponse] = store.dispatched
+    await store.dispatch(loadLocales());
+    const [loginResponse, updateResponse, catalogueResponse] = store.dispatched
       .filter((action) => action.response)
       .map((a) => a.response);
-    expect(loginResponse).toEqual({ error: message, json: anError });
-    expect(updateResponse).toEqual({ errors: message, json: anError });
+    expect(loginResponse).toEqual({ error: UNREACHABLE, json: anError });
+    expect(updateResponse).toEqual({ errors: UNREACHABLE, json: anError });
+    // The catalogue's failure goes to the debug log only, with the failure's own message.
+    expect(catalogueResponse).toEqual({ error: message, json: anError });
     expect(store.dispatched.map((action) => action.type)).toEqual([
       LOGIN,
       LOGIN,
       REGISTRATION_UPDATE,
       REGISTRATION_UPDATE,
+      LOAD_LOCALES,
     ]);
   });
+
+  it.each([
+    ['zh', { cannot_reach_service_msg: '服务不可用' }, '服务不可用'],
+    ['zh', {}, '无法连接到服务。请检查网络连接后重试。'],
+    ['ja', {}, 'サービスに接続できません。接続を確認して、もう一度お試しください。'],
+  ] as const)(
+    'take the failure text in the language in force when the request fails (%s, served %j)',
+    async (language, served, text) => {
+      const store = createTestStore();
+      let fail: () => void = () => undefined;
+      service.answerWith(
+        () =>
+          new Promise<Response>((_resolve, reject) => {
+            fail = () => {
+              reject(new TypeError('Failed to fetch'));
+            };
+          }),
+      );
+      const running = store.dispatch(login('ada@example.com', 'pw'));
+      store.setState((state) => ({
+        ...state,
+        locale: {
+          strings: { catalogue: { [language]: served }, language, restored: false },
+          overrideLocale: language,
+        },
+      }));
+      fail();
+      await running;
+      expect(store.dispatched.at(-1)?.response).toEqual({ error: text, json: aTypeError });
+    },
+  );
 
   it('never reject the thunk: a failed refresh resolves with its failure dispatched', async () => {
     const store = createTestStore();
     service.answerWith(answers.refused('offline'));
     await expect(store.dispatch(refreshUser())).resolves.toBeUndefined();
     expect(store.dispatched).toEqual([
-      { type: REFRESH_USER, response: { error: 'offline', json: aTypeError } },
+      {
+        type: REFRESH_USER,
+        response: {
+          error: 'Cannot reach the service. Check your connection and try again.',
+          json: aTypeError,
+        },
+      },
     ]);
   });
 });

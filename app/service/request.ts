@@ -6,7 +6,7 @@
 import { LOGOUT } from '@/core/actionTypes';
 import { hasField, type AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
-import { deviceLanguage } from '@/locale/stringTable';
+import { lookupOrBuiltIn, requestLanguage } from '@/locale/stringTable';
 
 import {
   carriesIdentity,
@@ -17,14 +17,32 @@ import {
   type ServiceRequest,
 } from './client';
 import type { AppThunk, AppThunkDispatch, RootStateShape } from './thunk';
+import { uploadProgressReporter } from './uploadProgress';
 
-/** A POST with a JSON body: the device's language tag as `locale`, then the operation's fields. */
+/**
+ * A POST with a JSON body: the language of the replies as `locale` (the one chosen in the app,
+ * else the device's tag), then the operation's fields.
+ */
 export function postJson(
+  state: RootStateShape,
   path: string,
   fields: Record<string, unknown>,
   failureField: FailureField = 'errors',
 ): ServiceRequest {
-  return { method: 'POST', path, body: { json: { locale: deviceLanguage(), ...fields } }, failureField };
+  return {
+    method: 'POST',
+    path,
+    body: { json: { locale: requestLanguage(state.locale), ...fields } },
+    failureField,
+  };
+}
+
+/**
+ * What the user reads when no reply came or it could not be read, in the language in force when
+ * the request failed; the built-in text when a served catalogue lacks it.
+ */
+function unreachableText(state: RootStateShape): string {
+  return lookupOrBuiltIn(state.locale.strings, 'cannot_reach_service_msg');
 }
 
 /** The identity headers' values: the stored user record's address and token. */
@@ -45,6 +63,13 @@ export interface OperationSpec {
   /** Reads what the request needs from the state when the thunk runs; a check may stop it there. */
   prepare(state: RootStateShape): ServiceRequest | CheckFailure;
   /**
+   * The catalogue load keeps the failure's own message for its debug line; every other operation
+   * puts the catalogue's "cannot reach the service" text in the user's language in its place.
+   */
+  keepFailureMessage?: boolean;
+  /** The photo upload reports how far it has got while it is sent. */
+  reportsUploadProgress?: boolean;
+  /**
    * For the four enclosure types whose response form names the enclosure concerned: taken when
    * the thunk runs, sent when the service replied, null when the request failed.
    */
@@ -64,11 +89,18 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
       return;
     }
     const enclosureID = spec.selectedEnclosureID?.(state);
+    const progress = spec.reportsUploadProgress === true ? uploadProgressReporter(dispatch) : undefined;
     const outcome = await sendRequest(prepared, {
       baseUrl: settings.adminServer,
       identity: identityOf(state),
+      ...(progress === undefined ? {} : { onUploadProgress: progress.listener }),
     });
-    const action: AppAction = { type: spec.type, response: outcome.response };
+    progress?.stop();
+    const response =
+      outcome.replied || spec.keepFailureMessage === true
+        ? outcome.response
+        : { ...outcome.response, [prepared.failureField]: unreachableText(getState()) };
+    const action: AppAction = { type: spec.type, response };
     if (enclosureID !== undefined) action.selectedEnclosureID = outcome.replied ? enclosureID : null;
     dispatch(action);
     if (outcome.replied && !hasField(outcome.response, prepared.failureField)) spec.whenSucceeded?.(dispatch);

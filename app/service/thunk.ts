@@ -19,7 +19,8 @@ export interface RootStateShape {
     serialNumber: string;
   };
   forgotPassword: { email?: string | null };
-  locale: { strings: StringTable };
+  /** `overrideLocale`: the language chosen in the app ("device", en, zh, ja). */
+  locale: { strings: StringTable; overrideLocale: string };
 }
 
 /** What the thunk middleware hands a thunk. The extra argument is not used. */

@@ -30,6 +30,18 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...QUIET, ...extraArgs] });
 }
 
+/** A desktop browser window: wide, a mouse, no touch. */
+export async function desktopContext(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: options.locale ?? 'en-US',
+    acceptDownloads: true,
+  });
+}
+
 /** A phone-sized, touch-enabled context. */
 export async function phoneContext(
   browser: Browser,

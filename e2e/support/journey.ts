@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, openApp, phoneContext, watchErrors } from './browser';
+import { desktopContext, launch, openApp, phoneContext, watchErrors } from './browser';
 import type { Engine, FreshDatabase } from './engines';
 import { type RunningService, startService } from './service';
 
@@ -34,8 +34,11 @@ export interface Journey {
   page: Page;
   /** Console errors and uncaught page errors of the first phone so far. */
   errors: string[];
-  /** A new phone (browser context) on the same service, watched the same way. */
-  newPhone(options?: { locale?: string }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
+  /** A new phone (browser context) on the same service, watched the same way; or a desktop window. */
+  newPhone(options?: {
+    locale?: string;
+    desktop?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   /** Opens the app at its address and moves past the splash screen. */
   open(page?: Page): Promise<void>;
   /** Reloads the page as a user does, and moves past the splash screen again. */
@@ -60,8 +63,11 @@ async function startJourney(engine: Engine, options: JourneyOptions = {}): Promi
   // Read at the end of the journey, whatever phone they came from.
   const phones: { errors: string[]; watched: string[] }[] = [];
 
-  const newPhone = async (phone: { locale?: string } = {}) => {
-    const context = await phoneContext(browser, { locale: phone.locale ?? options.locale });
+  const newPhone = async (phone: { locale?: string; desktop?: boolean } = {}) => {
+    const locale = phone.locale ?? options.locale;
+    const context = await (phone.desktop === true
+      ? desktopContext(browser, { locale })
+      : phoneContext(browser, { locale }));
     contexts.push(context);
     const watched = watchLoopback(context);
     const page = await context.newPage();

@@ -23,3 +23,23 @@ export async function photoFile(): Promise<string> {
   await writeFile(file, await cabinetPhoto());
   return file;
 }
+
+/**
+ * A large photo as a modern phone's camera gives it (grainy, so it does not compress away): a few
+ * megabytes (more than the network stack buffers), within the size the app sends unscaled.
+ */
+export async function largePhotoFile(): Promise<string> {
+  const width = 2000;
+  const height = 2000;
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i += 1) noise[i] = Math.floor(Math.random() * 256);
+  const folder = await mkdtemp(path.join(tmpdir(), 'capsule-photo-'));
+  const file = path.join(folder, 'large.jpg');
+  await writeFile(
+    file,
+    await sharp(noise, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+      .toBuffer(),
+  );
+  return file;
+}

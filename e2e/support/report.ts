@@ -139,3 +139,12 @@ export function writeAxeReport(name: string, reports: readonly ScreenReport[]): 
   });
   return [`axe-core results (screenshots in ${path.join(reportDir, 'screens')}):`, ...lines].join('\n');
 }
+
+/** A screenshot of the page as it shows now, for people to look at: `journeys/<name>.png`. */
+export async function journeyScreenshot(page: Page, name: string): Promise<string> {
+  const folder = path.join(reportDir, 'journeys');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}

@@ -3,6 +3,7 @@ import * as initial from './001_initial.ts';
 import * as recordsVersion from './002_records_version.ts';
 import * as accountSafety from './003_account_safety.ts';
 import * as changeFeed from './004_change_feed.ts';
+import * as usedTokens from './005_used_tokens.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export const migrationProvider: MigrationProvider = {
@@ -12,5 +13,6 @@ export const migrationProvider: MigrationProvider = {
       '002_records_version': recordsVersion,
       '003_account_safety': accountSafety,
       '004_change_feed': changeFeed,
+      '005_used_tokens': usedTokens,
     }),
 };

@@ -43,8 +43,10 @@ void describe('account life', () => {
     assert.equal(confirmPage.status, 200);
     assert.match(confirmPage.headers.get('content-type') ?? '', /text\/html/);
     assert.match(await confirmPage.text(), /アカウントを確認しました/);
+    // Opened again, the used link says the account is confirmed (and nothing more).
     const reused = await fetch(service.url + linkPath(confirmMail.link));
-    assert.equal(reused.status, 400, 'a confirmation link works once');
+    assert.equal(reused.status, 200);
+    assert.match(await reused.text(), /アカウントを確認しました/);
 
     // Log in: the user record with a fresh token.
     const { user, headers } = await logIn(service, 'ANN@example.com');

@@ -115,14 +115,14 @@ async function seed(service: Service) {
     installation_date: installedFor(addDays(now, -1)),
   });
   const b = await signUp(service, 'bob@example.com');
-  // The app sends the device's language with every request; the account keeps the last one.
-  await service.get('api/v1/getUser.json?locale=zh-CN', b.headers);
   await createEnclosure(service, b.headers, {
     name: '-Cellar',
     installation_date: installedFor(addDays(now, 10)),
     purchase_location: 'Shop\nTwo',
   });
   await createEnclosure(service, b.headers, { name: 'Leap', installation_date: '2024-02-29' });
+  // The app sends its language with every request; the account keeps the last one.
+  await service.get('api/v1/getUser.json?locale=zh-CN', b.headers);
   await register(service, 'carol@example.com', { name: 'Carol', company: 'Unconfirmed' });
   return { a, b, now };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { runExpiryAlerts } from '../src/jobs/expiryAlerts.ts';
 import type { Mailer } from '../src/plugins/mail.ts';
-import { build, createEnclosure, signUp } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 
 const TODAY = '2025-03-10';
@@ -30,8 +30,9 @@ void describe('expiry alerts', () => {
       send_alert_email: false,
     });
     const japanese = await signUp(service, 'ja@example.com', 'ja');
-    await service.get('api/v1/getUser.json?locale=ja', japanese.headers);
     await createEnclosure(service, japanese.headers, { name: '倉庫', installation_date: '2024-03-31' });
+    // The latest request names the language the alert is written in.
+    await service.get('api/v1/getUser.json?locale=ja', japanese.headers);
 
     assert.equal(await runExpiryAlerts(service.app, TODAY), 2);
     const first = await alertMails(service);
@@ -68,6 +69,32 @@ void describe('expiry alerts', () => {
     const rearmed = (await alertMails(service)).at(-1);
     assert.match(rearmed?.text ?? '', /Due soon: expires on 2025-03-25/);
     assert.doesNotMatch(rearmed?.text ?? '', /Last day/);
+  });
+
+  void it('mails in the language of the latest request that named one, the photo upload included', async (t) => {
+    const service = await build(t);
+    // Registered and logged in in English, then the app is switched to Chinese, then Japanese.
+    const { headers } = await signUp(service, 'switch@example.com', 'en');
+    const id = await createEnclosure(service, headers, { name: 'Cabinet', installation_date: '2024-03-20' });
+    await service.post('api/v1/addSerialNumber.json', { locale: 'zh', id, serial_number: 'SN-1' }, headers);
+    assert.equal(await runExpiryAlerts(service.app, TODAY), 1);
+    assert.match((await alertMails(service)).at(-1)?.text ?? '', /到期/);
+
+    await postPicture(service.url, headers, id, await solidJpeg(8, 8), { locale: 'ja-JP' });
+    // A request naming no language leaves the kept one alone.
+    await service.get('api/v1/getUser.json', headers);
+    await service.post(
+      'api/v1/updateEnclosure.json',
+      { locale: 'ja-JP', enclosure: { id, name: 'Cabinet', installation_date: '2024-03-21' } },
+      headers,
+    );
+    await service.post(
+      'api/v1/updateEnclosure.json',
+      { enclosure: { id, installation_date: '2024-03-22' } },
+      headers,
+    );
+    assert.equal(await runExpiryAlerts(service.app, TODAY), 1);
+    assert.match((await alertMails(service)).at(-1)?.text ?? '', /有効期限 2025-03-22/);
   });
 
   void it('treats 29 February as expiring on 28 February', async (t) => {

@@ -63,43 +63,47 @@ export function CountryList({ language, selected, title, onChoose, onClose, test
     );
   };
 
+  // The modal covers the window; its page keeps to the app's column.
+  const { Column } = platform.appColumn;
   return (
     <Modal visible transparent={false} animationType="slide" onRequestClose={onClose} aria-label={title}>
-      <View style={listStyles.page} testID={`${testID}_list`}>
-        <View style={listStyles.top}>
-          <Text style={listStyles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <CaptionButton
-            localeID="cancel"
-            onPress={onClose}
-            style={listStyles.close}
-            textStyle={listStyles.closeText}
+      <Column>
+        <View style={listStyles.page} testID={`${testID}_list`}>
+          <View style={listStyles.top}>
+            <Text style={listStyles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <CaptionButton
+              localeID="cancel"
+              onPress={onClose}
+              style={listStyles.close}
+              textStyle={listStyles.closeText}
+            />
+          </View>
+          <View style={listStyles.searchRow}>
+            <platform.Icon name="search" size={18} color={palette.BLACK} style={listStyles.searchGlyph} />
+            <FormTextInput
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              accessibilityLabel={title}
+              testID={`${testID}_search`}
+              style={listStyles.search}
+            />
+          </View>
+          <FlatList
+            data={shown}
+            keyExtractor={(country) => country.code}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
+            testID={`${testID}_rows`}
           />
         </View>
-        <View style={listStyles.searchRow}>
-          <platform.Icon name="search" size={18} color={palette.BLACK} style={listStyles.searchGlyph} />
-          <FormTextInput
-            value={query}
-            onChangeText={setQuery}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            accessibilityLabel={title}
-            testID={`${testID}_search`}
-            style={listStyles.search}
-          />
-        </View>
-        <FlatList
-          data={shown}
-          keyExtractor={(country) => country.code}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
-          testID={`${testID}_rows`}
-        />
-      </View>
+      </Column>
     </Modal>
   );
 }

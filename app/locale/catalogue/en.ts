@@ -138,7 +138,7 @@ export const englishTexts = {
   reminder_note_line4: 'To locate a distributor or purchase Veltrix products, please contact us at:',
   reminder_note_line5: 'sales@veltrix.example',
   reminder_note_line6: 'www.veltrix.example',
-  reminder_note_line7: 'Phone : +1 555 010 4477',
+  reminder_note_line7: 'Phone : {0}',
   delete_serial_number: 'Delete Serial Number?',
   serial_number_already_added: '{0} has already been added to this enclosure.',
   serial_number_in_different_enclosure_title: '{0} already added to a different enclosure.',
@@ -177,6 +177,7 @@ export const englishTexts = {
   camera_permission: 'Camera Permission',
   camera_permission_msg: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
   must_not_be_blank_msg: 'must not be blank.',
+  cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
   expiring_soon: 'Expiring soon',
 };
 

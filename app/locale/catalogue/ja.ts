@@ -132,7 +132,7 @@ export const ja: LanguageTable = {
   reminder_note_line4: '販売代理店のご案内や Veltrix 製品のご購入については、下記までお問い合わせください：',
   reminder_note_line5: 'sales@veltrix.example',
   reminder_note_line6: 'www.veltrix.example',
-  reminder_note_line7: '電話：+1 555 010 4477',
+  reminder_note_line7: '電話：{0}',
   delete_serial_number: 'シリアル番号を削除しますか？',
   serial_number_already_added: '{0} はすでにこの筐体に追加されています。',
   serial_number_in_different_enclosure_title: '{0} はすでに別の筐体に追加されています。',
@@ -172,5 +172,6 @@ export const ja: LanguageTable = {
   camera_permission_msg:
     'QR コードをスキャンするには、Veltrix ORVAN にカメラへのアクセスを許可する必要があります。',
   must_not_be_blank_msg: 'は必須項目です。',
+  cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
 };

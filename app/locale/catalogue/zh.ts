@@ -123,7 +123,7 @@ export const zh: LanguageTable = {
   reminder_note_line4: '如需查找经销商或购买 Veltrix 产品，请通过以下方式联系我们：',
   reminder_note_line5: 'sales.cn@veltrix.example',
   reminder_note_line6: 'www.veltrix.example/cn',
-  reminder_note_line7: '电话：+86 21 5555 0188',
+  reminder_note_line7: '电话：{0}',
   delete_serial_number: '删除序列号？',
   serial_number_already_added: '{0} 已添加到此箱体。',
   serial_number_in_different_enclosure_title: '{0} 已添加到另一个箱体。',
@@ -161,5 +161,6 @@ export const zh: LanguageTable = {
   camera_permission: '相机权限',
   camera_permission_msg: '您必须允许 Veltrix ORVAN 访问相机，才能扫描二维码。',
   must_not_be_blank_msg: '不能为空。',
+  cannot_reach_service_msg: '无法连接到服务。请检查网络连接后重试。',
   expiring_soon: '即将到期',
 };

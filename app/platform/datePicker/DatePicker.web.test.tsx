@@ -59,3 +59,85 @@ describe('the web date picker', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('typing into the web date picker', () => {
+  function typedField() {
+    const onDateChange = jest.fn();
+    const onClose = jest.fn();
+    render(
+      <DatePicker
+        value=""
+        formatDay={formats.en ?? String}
+        onDateChange={onDateChange}
+        onClose={onClose}
+        confirmText="Select"
+        cancelText="CANCEL"
+        accessibilityLabel="installation_date"
+      />,
+    );
+    fireEvent(screen.getByLabelText('installation_date'), 'focus');
+    /** One key, and the value the browser reports after it. */
+    const type = (key: string, value: string) => {
+      fireEvent(screen.getByLabelText('installation_date'), 'keyDown', { key, preventDefault: jest.fn() });
+      fireEvent(screen.getByLabelText('installation_date'), 'change', { target: { value } });
+    };
+    return { type, onDateChange, onClose };
+  }
+
+  it('commits nothing and keeps the focus while 03052020 is typed; leaving the field commits it', () => {
+    const { type, onDateChange, onClose } = typedField();
+    // Chromium reports a whole day as soon as every segment holds a digit.
+    for (const [key, value] of [
+      ['0', ''],
+      ['3', ''],
+      ['0', ''],
+      ['5', ''],
+      ['2', '0002-03-05'],
+      ['0', '0020-03-05'],
+      ['2', '0202-03-05'],
+      ['0', '2020-03-05'],
+    ] as const) {
+      type(key, value);
+    }
+    expect(onDateChange).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('installation_date')).toHaveProp('value', '2020-03-05');
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(onDateChange.mock.calls).toEqual([['03/05/2020']]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('commits on Enter', () => {
+    const { type, onDateChange, onClose } = typedField();
+    type('1', '2021-11-30');
+    fireEvent(screen.getByLabelText('installation_date'), 'keyDown', {
+      key: 'Enter',
+      preventDefault: jest.fn(),
+    });
+    expect(onDateChange.mock.calls).toEqual([['11/30/2021']]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a year before 1900', '1899-12-31'],
+    ['a year after 2100', '2101-01-01'],
+    ['a half-typed year', '0202-03-05'],
+    ['an incomplete date', ''],
+  ])('commits nothing for %s, and shows the form value again', (_case, value) => {
+    const { type, onDateChange } = typedField();
+    type('9', value);
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(onDateChange).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('installation_date')).toHaveProp('value', '');
+  });
+
+  it.each([
+    ['1900-01-01', '01/01/1900'],
+    ['2100-12-31', '12/31/2100'],
+  ])('takes the edge year of %s', (value, shown) => {
+    const { type, onDateChange } = typedField();
+    type('1', value);
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(onDateChange).toHaveBeenCalledWith(shown);
+  });
+});

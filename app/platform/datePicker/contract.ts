@@ -11,6 +11,8 @@ export interface CalendarDay {
 export interface DatePickerHandle {
   /** Opens the picker, as a press on the field does. */
   open: () => void;
+  /** Moves the keyboard focus to the field without opening the picker (where fields take focus). */
+  focus: () => void;
 }
 
 export interface DatePickerProps {

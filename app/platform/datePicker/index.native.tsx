@@ -51,7 +51,8 @@ export const DatePicker: DatePickerComponent = ({
     });
   };
 
-  useImperativeHandle(ref, () => ({ open }));
+  // A touchable field takes no keyboard focus on the phone.
+  useImperativeHandle(ref, () => ({ open, focus: () => undefined }));
 
   const closeSheet = (chosen: boolean) => {
     if (chosen && sheetDate !== null) choose(sheetDate);

@@ -1,15 +1,30 @@
-import type { ChangeEvent } from 'react';
-import { useImperativeHandle, useRef } from 'react';
+import type { ChangeEvent, KeyboardEvent } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { parseFormDate, toIsoDay } from './calendarDay';
-import type { DatePickerComponent } from './contract';
+import type { CalendarDay, DatePickerComponent } from './contract';
 import { fieldStyle } from './fieldStyle';
+
+/** Typed years outside this range are taken for a slip of the keyboard and not committed. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+/** The day of an input value, when it is a real day with a plausible four-digit year. */
+function committableDay(value: string): CalendarDay | null {
+  const day = parseFormDate(value);
+  return day !== null && day.year >= FIRST_YEAR && day.year <= LAST_YEAR ? day : null;
+}
 
 /**
  * The field shows the day as the form's short date; over it lies a transparent
  * `<input type="date">`, so a click opens the browser's own date picker (which has no buttons to
  * caption). Its choice is reported as the short date, like on Android.
+ *
+ * The same input also takes typing, segment by segment; the browser then reports a "day" after
+ * every digit (year 0002 after the first one). So what is typed stays a draft, with the focus
+ * left where it is, until the field is left or Enter is pressed: then it is committed if it has a
+ * year from 1900 to 2100, else the field shows the form's value again.
  */
 export const DatePicker: DatePickerComponent = ({
   ref,
@@ -26,11 +41,16 @@ export const DatePicker: DatePickerComponent = ({
   const input = useRef<HTMLInputElement>(null);
   /** Whether the picker is open, so closing it is reported once. */
   const opened = useRef(false);
+  /** Whether the value is being typed rather than picked from the calendar. */
+  const typing = useRef(false);
+  /** The input's value while it is typed; null shows the form's value. */
+  const [draft, setDraft] = useState<string | null>(null);
 
   const showPicker = () => {
     const node = input.current;
     if (node === null) return;
     opened.current = true;
+    typing.current = false;
     node.focus();
     // Older browsers have no showPicker; without a user gesture the browser refuses it. Either way
     // the focused field still takes typing.
@@ -47,13 +67,43 @@ export const DatePicker: DatePickerComponent = ({
     onClose?.();
   };
 
-  useImperativeHandle(ref, () => ({ open: showPicker }));
+  useImperativeHandle(ref, () => ({
+    open: showPicker,
+    focus: () => {
+      input.current?.focus();
+    },
+  }));
+
+  const commit = (value: string) => {
+    const day = committableDay(value);
+    if (day !== null) onDateChange(formatDay(day));
+  };
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const day = parseFormDate(event.target.value);
+    if (typing.current) {
+      setDraft(event.target.value);
+      return;
+    }
+    const day = committableDay(event.target.value);
     if (day === null) return;
     onDateChange(formatDay(day));
     close();
+  };
+
+  const finishTyping = () => {
+    if (draft !== null) commit(draft);
+    typing.current = false;
+    setDraft(null);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      finishTyping();
+      close();
+      return;
+    }
+    if (event.key !== 'Tab' && event.key !== 'Shift') typing.current = true;
   };
 
   return (
@@ -62,7 +112,7 @@ export const DatePicker: DatePickerComponent = ({
       <input
         ref={input}
         type="date"
-        value={shownDay === null ? '' : toIsoDay(shownDay)}
+        value={draft ?? (shownDay === null ? '' : toIsoDay(shownDay))}
         aria-label={accessibilityLabel}
         data-testid={testID}
         onClick={(event) => {
@@ -73,8 +123,13 @@ export const DatePicker: DatePickerComponent = ({
           opened.current = true;
         }}
         onChange={onChange}
-        onBlur={close}
-        style={inputStyle}
+        onKeyDown={onKeyDown}
+        onBlur={() => {
+          finishTyping();
+          close();
+        }}
+        // While a date is typed the input itself shows, segments and all.
+        style={draft === null ? inputStyle : typedInputStyle}
       />
     </View>
   );
@@ -91,3 +146,5 @@ const inputStyle = {
   margin: 0,
   cursor: 'pointer',
 } as const;
+
+const typedInputStyle = { ...inputStyle, opacity: 1, background: '#ffffff', font: 'inherit' } as const;

@@ -8,6 +8,8 @@ export interface FakeDatePicker {
   DatePicker: DatePickerComponent;
   /** How often a picker was opened (by a press or through its handle). */
   opens: () => number;
+  /** How often the focus was moved to the field through its handle. */
+  focuses: () => number;
   /** The props of the picker drawn last; throws when none is drawn. */
   props(): DatePickerProps;
   /** The user picks a day: reported as the picker's short date, then the picker closes. */
@@ -19,6 +21,7 @@ export interface FakeDatePicker {
 export function createFakeDatePicker(): FakeDatePicker {
   let last: DatePickerProps | null = null;
   let opened = 0;
+  let focused = 0;
   const props = () => {
     if (last === null) throw new Error('no date picker is drawn');
     return last;
@@ -28,6 +31,9 @@ export function createFakeDatePicker(): FakeDatePicker {
     useImperativeHandle(p.ref, () => ({
       open: () => {
         opened++;
+      },
+      focus: () => {
+        focused++;
       },
     }));
     return createElement(
@@ -45,6 +51,7 @@ export function createFakeDatePicker(): FakeDatePicker {
   return {
     DatePicker,
     opens: () => opened,
+    focuses: () => focused,
     props,
     choose(day) {
       const p = props();

@@ -13,6 +13,8 @@ export interface FakeKeyboardAwareScrollView {
   KeyboardAwareScrollView: KeyboardAwareScrollViewComponent;
   /** The fields handed to `scrollToFocusedInput`, in order. */
   scrolledTo: FocusedInput[];
+  /** The other scrolls asked for, in order: to a position, or to the end. */
+  scrolls: ({ x: number; y: number } | 'end')[];
   /** The settings of the view drawn last. */
   lastSettings(): Record<string, unknown>;
 }
@@ -20,6 +22,7 @@ export interface FakeKeyboardAwareScrollView {
 /** A plain ScrollView that records what the form asks of it. */
 export function createFakeKeyboardAwareScrollView(): FakeKeyboardAwareScrollView {
   const scrolledTo: FocusedInput[] = [];
+  const scrolls: FakeKeyboardAwareScrollView['scrolls'] = [];
   let settings: Record<string, unknown> = {};
   const KeyboardAwareScrollView: KeyboardAwareScrollViewComponent = ({
     ref,
@@ -34,12 +37,16 @@ export function createFakeKeyboardAwareScrollView(): FakeKeyboardAwareScrollView
       scrollToFocusedInput: (input) => {
         scrolledTo.push(input);
       },
-      scrollToPosition: () => undefined,
-      scrollToEnd: () => undefined,
+      scrollToPosition: (x, y) => {
+        scrolls.push({ x, y });
+      },
+      scrollToEnd: () => {
+        scrolls.push('end');
+      },
     }));
     return createElement(ScrollView, props);
   };
-  return { KeyboardAwareScrollView, scrolledTo, lastSettings: () => settings };
+  return { KeyboardAwareScrollView, scrolledTo, scrolls, lastSettings: () => settings };
 }
 
 export const PAN_ZOOM_TEST_ID = 'PanZoomView';

@@ -110,7 +110,7 @@ describe('ChangeEmailScreen', () => {
     app.press('update');
     await settle();
     expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ['Network request failed', ''],
+      ['Cannot reach the service. Check your connection and try again.', ''],
     ]);
     expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
     app.pressAlertButton('OK');

@@ -3,7 +3,7 @@
  * shared registration form; it starts with the address in use, and the same address is never sent.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, type TextInput } from 'react-native';
 
 import {
   CaptionButton,
@@ -15,6 +15,7 @@ import {
   styles,
   useBackButton,
   useErrorAlert,
+  useFirstErrorInView,
   useFormatError,
   useSuccessStep,
 } from '@/components';
@@ -23,6 +24,8 @@ import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
+
+const ERROR_ORDER = ['email'] as const;
 
 export function ChangeEmailScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -48,6 +51,11 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
   }, [actions, store]);
 
   useErrorAlert('registration');
+
+  const emailField = useRef<TextInput>(null);
+  useFirstErrorInView('registration', ERROR_ORDER, () => {
+    emailField.current?.focus();
+  });
 
   // On success, the alert's button clears the flags and returns to the account menu.
   useSuccessStep('registration', (state) => {
@@ -75,6 +83,7 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
       >
         <LocalizedText localeID="email" style={styles.fieldLabel} />
         <FormTextInput
+          ref={emailField}
           value={email}
           onChangeText={(text) => {
             actions.registrationFormChange({ email: text });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   answers,
@@ -89,6 +89,27 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByLabelText(CONFIRMATION)).toHaveDisplayValue('other');
   });
 
+  it('field errors: the focus moves to the first of them, top to bottom', async () => {
+    const app = await openChangePassword();
+    app.service.answerWith(
+      answers.json({ errors: { password_confirmation: ["doesn't match Password."] } }, 422),
+      answers.json(
+        { errors: { password_confirmation: ["doesn't match Password."], password: ['is too short.'] } },
+        422,
+      ),
+    );
+    app.type('password', 'new secret');
+    for (const expected of ['password_confirmation', 'password']) {
+      focusMock().mockClear();
+      app.press('change');
+      await settle();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(focusedFields()).toEqual([expected]);
+    }
+  });
+
   it('a failed request gives one alert and keeps what was typed', async () => {
     const app = await openChangePassword();
     app.service.answerWith(answers.refused('Network request failed'));
@@ -96,7 +117,9 @@ describe('ChangePasswordScreen', () => {
     app.type('password_confirmation', 'new secret');
     app.press('change');
     await settle();
-    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual(['Network request failed']);
+    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([
+      'Cannot reach the service. Check your connection and try again.',
+    ]);
     app.pressAlertButton('OK');
     app.type('password', 'new secret!');
     expect(app.fakes.alert.shown).toHaveLength(1);

@@ -16,6 +16,7 @@ import {
   styles,
   useBackButton,
   useErrorAlert,
+  useFirstErrorInView,
   useFieldRefs,
   useFormatError,
   useSecureFlag,
@@ -26,6 +27,8 @@ import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
+
+const ERROR_ORDER = ['password', 'password_confirmation'] as const;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -38,7 +41,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const formatError = useFormatError(errors);
   const [securePassword, toggleSecurePassword] = useSecureFlag();
   const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
-  const fields = useFieldRefs<'password_confirmation'>();
+  const fields = useFieldRefs<'password' | 'password_confirmation'>();
   const mounted = useRef(true);
 
   useBackButton();
@@ -56,6 +59,9 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
   }, [actions]);
 
   useErrorAlert('registration');
+  useFirstErrorInView('registration', ERROR_ORDER, (field) => {
+    fields.focus(field as (typeof ERROR_ORDER)[number]);
+  });
 
   // On success, the alert's button empties both fields with the flags and returns to the account menu.
   useSuccessStep('registration', (state) => {
@@ -81,6 +87,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
       >
         <LocalizedText localeID="password" style={styles.fieldLabel} />
         <PasswordField
+          ref={fields.ref('password')}
           value={password}
           onChangeText={(text) => {
             actions.registrationFormChange({ password: text });

@@ -135,7 +135,9 @@ describe('ChangeRegistrationScreen', () => {
     );
     app.press('update');
     await settle();
-    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual(['Network request failed']);
+    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([
+      'Cannot reach the service. Check your connection and try again.',
+    ]);
     app.pressAlertButton('OK');
     app.type('city', 'Bath');
     expect(app.fakes.alert.shown).toHaveLength(1);

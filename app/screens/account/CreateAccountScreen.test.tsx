@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Switch } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Switch } from 'react-native';
 
 import {
   LOAD_LOCALES,
@@ -174,7 +174,11 @@ describe('sending', () => {
     fireEvent(screen.getByTestId('eula'), 'valueChange', true);
     await submit();
     expect(app.fakes.alert.shown).toEqual([
-      expect.objectContaining({ title: 'Network request failed', message: '', buttons: [{ text: 'OK' }] }),
+      expect.objectContaining({
+        title: 'Cannot reach the service. Check your connection and try again.',
+        message: '',
+        buttons: [{ text: 'OK' }],
+      }),
     ]);
     app.pressAlertButton('OK');
     type('name', 'Ana');
@@ -305,5 +309,62 @@ describe('field chaining', () => {
   it('the phone number closes the keyboard', async () => {
     await openForm();
     expect(screen.getByTestId('phone')).toHaveProp('returnKeyType', 'done');
+  });
+});
+
+describe('field errors brought into view', () => {
+  /** The reveal runs once the error lines are drawn. */
+  async function drawn() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  it('focuses the first field with an error in screen order, whatever the order of the reply', async () => {
+    const app = await openForm();
+    app.service.on(
+      CREATE,
+      answers.json(
+        {
+          errors: {
+            password_confirmation: ["doesn't match Password"],
+            email: ['has already been taken'],
+            password: ['is too short (minimum is 8 characters)'],
+          },
+        },
+        422,
+      ),
+    );
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    focusMock().mockClear();
+    await submit();
+    await drawn();
+    expect(focusedFields()).toEqual(['email']);
+    expect(screen.getByTestId('email_error')).toHaveProp('aria-live', 'assertive');
+  });
+
+  it('the terms not agreed: the form scrolls to the switch and its accessibility focus moves there', async () => {
+    const app = await openForm();
+    // The test renderer's AccessibilityInfo is a mock already: only this test's calls count.
+    const accessibilityFocus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    accessibilityFocus.mockClear();
+    focusMock().mockClear();
+    await submit();
+    await drawn();
+    expect(app.fakes.keyboardAware.scrolls).toEqual(['end']);
+    expect(accessibilityFocus).toHaveBeenCalledTimes(1);
+    expect(focusedFields()).toEqual([]);
+    accessibilityFocus.mockRestore();
+  });
+
+  it('a text error moves nothing: it shows in an alert', async () => {
+    const app = await openForm();
+    app.service.on(CREATE, answers.refused('Network request failed'));
+    fireEvent(screen.getByTestId('eula'), 'valueChange', true);
+    focusMock().mockClear();
+    await submit();
+    await drawn();
+    expect(focusedFields()).toEqual([]);
+    expect(app.fakes.keyboardAware.scrolls).toEqual([]);
   });
 });

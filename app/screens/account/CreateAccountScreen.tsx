@@ -3,12 +3,13 @@
  * screens share. What was typed stays in the store when the screen is left, except the two
  * passwords, which are blanked whenever the screen is first shown and when it is removed.
  */
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Switch, View, type TextInputProps } from 'react-native';
 
 import {
   CaptionButton,
   FieldError,
+  focusSwitch,
   FormScrollView,
   FormTextInput,
   type FormTextInputProps,
@@ -22,6 +23,7 @@ import {
   useBackButton,
   useErrorAlert,
   useFieldRefs,
+  useFirstErrorInView,
   useFormatError,
   useKeyboardAwareForm,
   useSecureFlag,
@@ -74,6 +76,9 @@ const SWITCH_OFF_TRACK = '#939393';
 /** The agreement's messages stand alone, without the field's catalogue text. */
 const UNPREFIXED = ['eula'] as const;
 
+/** The fields that show errors, top to bottom. */
+const ERROR_ORDER = ['email', 'password', 'password_confirmation', 'eula'] as const;
+
 export function CreateAccountScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const { form: values, errors, loading } = useAppSelector((state) => state.registration);
@@ -97,6 +102,17 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
   }, [actions]);
 
   useErrorAlert('registration');
+
+  const agreement = useRef<Switch>(null);
+  useFirstErrorInView('registration', ERROR_ORDER, (field) => {
+    if (field === 'eula') {
+      // The agreement stands at the foot of the form, just above the button.
+      form.scrollView.current?.scrollToEnd();
+      focusSwitch(agreement.current);
+    } else {
+      fields.focus(field as AccountField);
+    }
+  });
 
   // On success the whole form is cleared at once, as the alert opens; its button returns to the login.
   useSuccessStep('registration', (state) => {
@@ -171,6 +187,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
         />
         <View style={createStyles.agreementRow}>
           <Switch
+            ref={agreement}
             value={values.eula}
             onValueChange={(eula) => {
               actions.registrationFormChange({ eula });

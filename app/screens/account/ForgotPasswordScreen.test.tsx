@@ -1,9 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FORGOT_PASSWORD_EMAIL_CHANGE, FORGOT_PASSWORD_FORM_SUBMIT } from '@/core/actionTypes';
 
-import { answers, seedPreviousRun, settle, startApp, stopApp, type TestApp } from './testing/loggedOutApp';
+import {
+  answers,
+  focusedFields,
+  focusMock,
+  seedPreviousRun,
+  settle,
+  startApp,
+  stopApp,
+  type TestApp,
+} from './testing/loggedOutApp';
 
 const RESET = 'admin/password.json';
 
@@ -44,6 +53,18 @@ describe('sending', () => {
     expect(app.fakes.alert.shown).toEqual([]);
   });
 
+  it('a field error moves the focus to the address, so it shows with its error', async () => {
+    const app = await openScreen();
+    app.service.on(RESET, answers.json({ errors: { email: ['not found'] } }, 422));
+    fireEvent.changeText(screen.getByTestId('email'), 'nobody@example.com');
+    focusMock().mockClear();
+    await submit();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(focusedFields()).toEqual(['email']);
+  });
+
   it('an address of blanks is sent as typed', async () => {
     const app = await openScreen();
     app.service.on(RESET, answers.json({}));
@@ -68,7 +89,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('email'), 'ana@example.com');
     await submit();
     expect(app.fakes.alert.shown.map(({ title, message, buttons }) => [title, message, buttons])).toEqual([
-      ['Network request failed', '', [{ text: 'OK' }]],
+      ['Cannot reach the service. Check your connection and try again.', '', [{ text: 'OK' }]],
     ]);
     app.pressAlertButton('OK');
     expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.com');

@@ -3,8 +3,8 @@
  * (`email` of `forgotPassword`), so it is still there when the screen is opened again, until a
  * successful request empties it.
  */
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import {
   CaptionButton,
@@ -18,6 +18,7 @@ import {
   styles,
   useBackButton,
   useErrorAlert,
+  useFirstErrorInView,
   useFormatError,
   useKeyboardAwareForm,
   useSuccessStep,
@@ -27,6 +28,8 @@ import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
+
+const ERROR_ORDER = ['email'] as const;
 
 export function ForgotPasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -49,6 +52,11 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('forgotPassword');
 
+  const emailField = useRef<TextInput>(null);
+  useFirstErrorInView('forgotPassword', ERROR_ORDER, () => {
+    emailField.current?.focus();
+  });
+
   // On success the slice is cleared at once, as the alert opens; its button returns to the login.
   useSuccessStep('forgotPassword', (state) => {
     const sentTo = state.forgotPassword.email ?? '';
@@ -70,6 +78,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps) {
         <LocalizedText localeID="forgot_password" style={styles.heading1} />
         <LocalizedText localeID="forgot_password_instructions" style={forgotStyles.instructions} />
         <FormTextInput
+          ref={emailField}
           value={email ?? ''}
           onChangeText={(text) => {
             actions.forgotPasswordEmailChange(text);

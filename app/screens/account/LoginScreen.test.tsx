@@ -132,7 +132,7 @@ describe('a failed login', () => {
     app.service.on(LOGIN, answers.refused('Network request failed'));
     await logIn('ana@example.com', 'secret');
     expect(app.fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
-      ['Login Error!', 'Network request failed'],
+      ['Login Error!', 'Cannot reach the service. Check your connection and try again.'],
     ]);
   });
 });

@@ -153,6 +153,27 @@ describe('the create enclosure screen', () => {
     expect(app.enclosureStack()).toEqual(['EnclosureList', 'CreateEnclosure']);
   });
 
+  it.each([
+    ['the name and the date blank', { name: '', installation_date: '' }, 'name', 0],
+    ['the date blank', { name: 'Boiler room', installation_date: '' }, undefined, 1],
+  ])('a refused form (%s) brings its first error into view', async (_case, form, focused, dateFocuses) => {
+    const app = await openCreate();
+    act(() => {
+      app.store.dispatch({ type: ENCLOSURE_FORM_CHANGE, form });
+    });
+
+    (TextInput.prototype.focus as jest.Mock).mockClear();
+    fireEvent.press(screen.getByTestId('submit'));
+    await app.settle();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(lastFocused()).toBe(focused);
+    expect(app.fakes.datePicker.focuses()).toBe(dateFocuses);
+    expect(app.fakes.keyboardAware.scrolls).toEqual(dateFocuses === 1 ? [{ x: 0, y: 0 }] : []);
+    expect(app.service.requests).toEqual([]);
+  });
+
   it('shows a text failure once, keeps the form, and shows nothing more while typing', async () => {
     const app = await openCreate();
     app.service.answerWith(answers.refused('Network request failed'));
@@ -160,7 +181,7 @@ describe('the create enclosure screen', () => {
     fireEvent.press(screen.getByTestId('submit'));
     await app.settle();
     expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ['Network request failed', ''],
+      ['Cannot reach the service. Check your connection and try again.', ''],
     ]);
     app.fakes.alert.press('OK');
     fireEvent.changeText(screen.getByTestId('name'), 'Boiler room 2');

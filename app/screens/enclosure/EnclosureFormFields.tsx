@@ -16,6 +16,7 @@ import {
   palette,
   styles,
   useFieldRefs,
+  useFirstErrorInView,
   useFormatError,
   useKeyboardAwareForm,
 } from '@/components';
@@ -29,6 +30,9 @@ import { useDateLocale } from './useDateLocale';
 
 /** Name and purchase location take at most this many characters; notes any number. */
 const FIELD_MAX_LENGTH = 50;
+
+/** The fields that show errors, top to bottom. */
+const ERROR_ORDER = ['name', 'installation_date', 'purchase_location'] as const;
 
 export interface EnclosureFormFieldsProps {
   /** Caption key of the button at the foot of the form. */
@@ -44,8 +48,17 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
   const formatError = useFormatError(errors);
   const dateLocale = useDateLocale();
   const keyboardAware = useKeyboardAwareForm('long');
-  const fields = useFieldRefs<'purchase_location' | 'notes'>();
+  const fields = useFieldRefs<'name' | 'purchase_location' | 'notes'>();
   const datePicker = useRef<DatePickerHandle>(null);
+  useFirstErrorInView('enclosure', ERROR_ORDER, (field) => {
+    if (field === 'installation_date') {
+      // The date stands in the form's first row: scrolled to the top, it shows with its error.
+      keyboardAware.scrollView.current?.scrollToPosition(0, 0);
+      datePicker.current?.focus();
+    } else {
+      fields.focus(field as 'name' | 'purchase_location');
+    }
+  });
 
   const change = (fields: Record<string, unknown>) => {
     actions.enclosureFormChange(fields);
@@ -55,6 +68,7 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
     <FormScrollView form={keyboardAware} testID="EnclosureForm">
       <LocalizedText localeID="name" style={styles.fieldLabel} />
       <FormTextInput
+        ref={fields.ref('name')}
         value={form.name ?? ''}
         onChangeText={(name) => {
           change({ name });

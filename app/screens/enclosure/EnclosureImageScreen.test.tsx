@@ -91,7 +91,9 @@ describe('Enclosure image screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Image' }));
     pressAlert('OK');
     await app.settle();
-    expect(app.fakes.alert.top().title).toBe('Network request failed');
+    expect(app.fakes.alert.top().title).toBe(
+      'Cannot reach the service. Check your connection and try again.',
+    );
     pressAlert('OK');
     expect(app.fakes.alert.shown).toHaveLength(2);
     expect(app.path().at(-1)).toBe('EnclosureImageScreen');

@@ -1,4 +1,4 @@
-import { Image, useWindowDimensions } from 'react-native';
+import { Image } from 'react-native';
 
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -28,7 +28,8 @@ export function EnclosureImageScreen({ navigation }: ScreenProps) {
   const imageToShow = useAppSelector((state) => state.enclosure.imageToShow);
   const loading = useAppSelector((state) => state.enclosure.loading);
   const photoLabel = useText('photos');
-  const window = useWindowDimensions();
+  // In a wide browser window the app's column, not the window.
+  const window = platform.appColumn.useColumnDimensions();
 
   const runOwnRequest = useEnclosureScreen();
 

@@ -278,11 +278,19 @@ describe('Enclosure screen', () => {
         expect(request?.url).toBe(`${settings.adminServer}api/v1/addPicture.json?id=1`);
         const parts = (request?.body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
         expect(parts[0]).toMatchObject({ fieldName: 'image', uri: 'file:///data/photo.jpg', name: sent });
+        // The overlay shows how much of the photo has gone: a bar and the percent.
+        expect(screen.getByTestId('upload_percent')).toHaveTextContent('0 %');
+        act(() => {
+          request?.onUploadProgress?.(4_200_000, 10_000_000);
+        });
+        expect(screen.getByTestId('upload_percent')).toHaveTextContent('42 %');
+        expect(screen.getByTestId('upload_progress')).toHaveProp('aria-valuenow', 42);
 
         const added = { ...shelf, enclosure_images: [...shelf.enclosure_images, image(13)] };
         answer({ user: userWith([added, locker]) });
         await app.settle();
         expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+        expect(app.store.getState().upload.progress).toBeNull();
         expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
         expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
         expect(app.store.getState().enclosure).toMatchObject({ successPictureAdd: false, success: false });
@@ -342,8 +350,8 @@ describe('Enclosure screen', () => {
 
   describe('the calendar reminder', () => {
     const thanks = 'Thank you for using the Veltrix ORVAN App.';
-    const contact =
-      'To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : +1 555 010 4477';
+    // The phone line names the sales number of the settings, the one the help screen shows.
+    const contact = `To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : ${settings.salesPhone}`;
     const expiryLine = (name: string, date: string) =>
       `This is a reminder that the Veltrix Vapor Capsule in the enclosure you specified as ${name} is set to expire on ${expiryShortDate(date, 'en')}. To continue to protect from corrosion, Veltrix recommends that the vapor capsule is replaced every 12 months.`;
     const orderLine = (place: string) =>

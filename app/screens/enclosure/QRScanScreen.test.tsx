@@ -183,7 +183,11 @@ describe('QR scan screen', () => {
       app.service.answerWith(answers.refused('Network request failed'));
       read('x?sn=NEW1');
       await app.settle();
-      expect(openAlert()).toEqual({ title: 'Network request failed', message: '', buttons: ['OK'] });
+      expect(openAlert()).toEqual({
+        title: 'Cannot reach the service. Check your connection and try again.',
+        message: '',
+        buttons: ['OK'],
+      });
       press('OK');
       await app.settle();
       expect(app.fakes.alert.shown).toHaveLength(1);

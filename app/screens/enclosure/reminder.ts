@@ -1,4 +1,5 @@
 /** The renewal reminder that the Enclosure screen puts into the phone's calendar. */
+import { settings } from '@/core/settings';
 import { t } from '@/locale/stringTable';
 import type { CalendarDeniedNotice, CalendarEvent } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
@@ -10,7 +11,8 @@ type TextsState = Parameters<typeof t>[0];
 
 /**
  * The note: thanks, the expiry of this enclosure's capsule, where to reorder (only when a
- * purchase location is recorded; an empty one still counts), and the maker's contact lines.
+ * purchase location is recorded; an empty one still counts), and the maker's contact lines, the
+ * phone line from the `salesPhone` setting.
  */
 function reminderNote(
   state: TextsState,
@@ -26,7 +28,8 @@ function reminderNote(
   note += `${t(state, 'reminder_note_line4')}\n`;
   note += `${t(state, 'reminder_note_line5')}\n`;
   note += `${t(state, 'reminder_note_line6')}\n`;
-  note += t(state, 'reminder_note_line7');
+  // The same sales number as the help screen's: one setting.
+  note += t(state, 'reminder_note_line7', settings.salesPhone);
   return note;
 }
 

@@ -1,5 +1,15 @@
-/** A fetch as the service client calls it. */
-export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+/** Bytes of a request body sent so far, and the body's whole size (0 when not known). */
+export type UploadProgressListener = (sent: number, total: number) => void;
+
+/**
+ * A fetch as the service client calls it. The photo upload also passes a progress listener, which
+ * a function that cannot report progress may ignore.
+ */
+export type FetchFunction = (
+  input: string,
+  init?: RequestInit,
+  onUploadProgress?: UploadProgressListener,
+) => Promise<Response>;
 
 /** A photo to upload: the picker's URI (file:// on the phone, blob: on web) or, on web, its File. */
 export type ImageLocation = string | Blob;

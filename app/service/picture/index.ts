@@ -5,6 +5,6 @@
 import type { PictureUpload } from './contract';
 import { pictureUpload as nativeBody } from './index.native';
 
-export type { FetchFunction, ImageLocation, PictureUpload } from './contract';
+export type { FetchFunction, ImageLocation, PictureUpload, UploadProgressListener } from './contract';
 
 export const pictureUpload: PictureUpload = nativeBody;

@@ -10,7 +10,7 @@ import { settings } from '@/core/settings';
 import type { Catalogue, StringTable } from '@/locale/stringTable';
 import { installFacilities, resetFacilities } from '@/platform';
 
-import { setServiceFetch, type FetchFunction } from '../client';
+import { setServiceFetch, type FetchFunction, type UploadProgressListener } from '../client';
 import type { AppThunkDispatch, RootStateShape } from '../thunk';
 
 export interface RecordedRequest {
@@ -21,14 +21,21 @@ export interface RecordedRequest {
   /** As handed to fetch, so the spelling of every name stays visible. */
   headers: Record<string, string>;
   body: BodyInit | null | undefined;
+  /** The photo upload's progress listener, for a test to report bytes sent. */
+  onUploadProgress?: UploadProgressListener;
 }
 
 /** How a fake service answers one request. */
 export type Answer = (request: RecordedRequest) => Promise<Response>;
 
 /** A fetch call as a fake service keeps it. */
-export function recordedRequest(input: string, init?: RequestInit): RecordedRequest {
+export function recordedRequest(
+  input: string,
+  init?: RequestInit,
+  onUploadProgress?: UploadProgressListener,
+): RecordedRequest {
   return {
+    ...(onUploadProgress === undefined ? {} : { onUploadProgress }),
     url: input,
     method: init?.method,
     mode: init?.mode,
@@ -96,8 +103,8 @@ export function createFakeService(): FakeService {
   const inOrder: Answer[] = [];
   const byPath = new Map<string, Answer[]>();
   const unscripted: string[] = [];
-  const fetch: FetchFunction = (input, init) => {
-    const request = recordedRequest(input, init);
+  const fetch: FetchFunction = (input, init, onUploadProgress) => {
+    const request = recordedRequest(input, init, onUploadProgress);
     requests.push(request);
     const path = pathOf(input);
     const script = byPath.get(path) ?? [];
@@ -190,7 +197,7 @@ export function baseState(): RootStateShape {
     registration: { form: { eula: false, country_code: 'US' } },
     enclosure: { form: { send_alert_email: true }, selectedEnclosure: null, serialNumber: '' },
     forgotPassword: { email: null },
-    locale: { strings: stringTable() },
+    locale: { strings: stringTable(), overrideLocale: 'device' },
   };
 }
 
@@ -237,6 +244,9 @@ export function usePhoneFormData(): void {
     globalThis.FormData = NodeFormData;
   });
 }
+
+/** The text a request that got no readable reply leaves, from the built-in English catalogue. */
+export const UNREACHABLE_TEXT = 'Cannot reach the service. Check your connection and try again.';
 
 /** Matchers for the failure itself that a failure record carries. */
 export const anError: unknown = expect.any(Error);

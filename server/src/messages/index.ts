@@ -14,14 +14,19 @@ export function resolveLanguage(tag: unknown): Language {
   return LANGUAGES.find((language) => language === primary) ?? 'en';
 }
 
+/** The form of a counted word that the language's plural rules pick for `count`. */
+function counted(language: Language, count: number, one: string, other: string): string {
+  return new Intl.PluralRules(language).select(count) === 'one' ? one : other;
+}
+
 /** A wait as a person reads it: seconds under two minutes, else whole minutes (rounded up). */
 export function wait(language: Language, seconds: number): string {
   const s = Math.max(1, Math.ceil(seconds));
   const minutes = Math.ceil(s / 60);
   if (language === 'zh') return s < 120 ? `${s} 秒` : `${minutes} 分钟`;
   if (language === 'ja') return s < 120 ? `${s} 秒` : `${minutes} 分`;
-  if (s < 120) return s === 1 ? '1 second' : `${s} seconds`;
-  return `${minutes} minutes`;
+  if (s < 120) return `${s} ${counted('en', s, 'second', 'seconds')}`;
+  return `${minutes} ${counted('en', minutes, 'minute', 'minutes')}`;
 }
 
 export interface AlertLine {
@@ -99,6 +104,8 @@ export interface Messages {
   alertFooter: string;
   // Pages.
   pageTitle: string;
+  /** The mailed pages' link back to the web app. */
+  openApp: string;
   accountConfirmedHeading: string;
   accountConfirmedBody: string;
   linkInvalidHeading: string;
@@ -166,7 +173,7 @@ const en: Messages = {
   requestTooLarge: 'The request is too large.',
   busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
   uploadsPerUser: (max, seconds) =>
-    `You already have ${max} pictures on their way. Please try again in ${wait('en', seconds)}, when one has arrived.`,
+    `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
   uploadTooSlow: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
   tooManyRequests: (seconds) => `Too many attempts. Please try again in ${wait('en', seconds)}.`,
   tooManyMails: (seconds) =>
@@ -196,13 +203,15 @@ const en: Messages = {
   passwordChangedBody:
     'The password of your Veltrix Capsule Tracker account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
   passwordChangedAction: 'Set a new password',
-  linkValidity: (hours) => `The link can be used once, within ${hours} ${hours === 1 ? 'hour' : 'hours'}.`,
+  linkValidity: (hours) =>
+    `The link can be used once, within ${hours} ${counted('en', hours, 'hour', 'hours')}.`,
   ignoreIfNotYou: 'If you did not ask for this, you can ignore this e-mail.',
   alertSubject: 'Veltrix Capsule Tracker: capsules to replace soon',
   alertBody: 'The capsules in these enclosures expire soon and should be replaced:',
   alertLine: ({ name, expiry }) => `${name}: expires on ${expiry}`,
   alertFooter: 'After replacing them, update the installation date in the app.',
   pageTitle: 'Veltrix Capsule Tracker',
+  openApp: 'Open the Veltrix Capsule Tracker app',
   accountConfirmedHeading: 'Account confirmed',
   accountConfirmedBody: 'Your account is active. You can now log in with the app.',
   linkInvalidHeading: 'Link not valid',
@@ -344,6 +353,7 @@ const zh: Messages = {
   alertLine: ({ name, expiry }) => `${name}：${expiry} 到期`,
   alertFooter: '更换后，请在应用中更新安装日期。',
   pageTitle: 'Veltrix Capsule Tracker',
+  openApp: '打开 Veltrix Capsule Tracker 应用',
   accountConfirmedHeading: '账户已确认',
   accountConfirmedBody: '您的账户已激活。现在可以使用应用登录。',
   linkInvalidHeading: '链接无效',
@@ -487,6 +497,7 @@ const ja: Messages = {
   alertLine: ({ name, expiry }) => `${name}：有効期限 ${expiry}`,
   alertFooter: '交換後は、アプリで設置日を更新してください。',
   pageTitle: 'Veltrix Capsule Tracker',
+  openApp: 'Veltrix Capsule Tracker アプリを開く',
   accountConfirmedHeading: 'アカウントを確認しました',
   accountConfirmedBody: 'アカウントが有効になりました。アプリからログインできます。',
   linkInvalidHeading: '無効なリンク',

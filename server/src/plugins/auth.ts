@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../repositories/schema.ts';
 import { normalizeEmail } from '../lib/validation.ts';
+import { keepUserLanguage } from './language.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,6 +29,9 @@ export async function authenticate(request: FastifyRequest, reply: FastifyReply)
   }
   request.user = user;
   request.sessionToken = token;
+  // The multipart upload names its language in the body, read by its route.
+  const contentType = request.headers['content-type'] ?? '';
+  if (!contentType.startsWith('multipart/')) await keepUserLanguage(request, user);
 }
 
 /** The authenticated user of an api/v1 request. */

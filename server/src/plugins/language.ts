@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import type { Language, Messages } from '../messages/index.ts';
+import type { UserRow } from '../repositories/schema.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -52,3 +53,26 @@ export const languagePlugin = fp(
   },
   { name: 'language' },
 );
+
+/** The language tag a request names (body, query or multipart field), if any. */
+function namedLanguageTag(request: FastifyRequest): string | undefined {
+  const named = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
+  if (request.languageTag !== undefined) return named(request.languageTag);
+  const { body, query } = request;
+  if (typeof body === 'object' && body !== null && 'locale' in body) return named(body.locale);
+  if (typeof query === 'object' && query !== null && 'locale' in query) return named(query.locale);
+  return undefined;
+}
+
+/**
+ * The mails the user did not ask for (expiry alerts) go out in the language of the user's latest
+ * request that named one: it is kept on the user's row, and on `user` for the rest of the request.
+ */
+export async function keepUserLanguage(request: FastifyRequest, user: UserRow): Promise<void> {
+  const tag = namedLanguageTag(request);
+  if (tag === undefined) return;
+  const language = resolveLanguage(tag);
+  if (user.locale === language) return;
+  await request.server.repos.users.update(user.id, { locale: language });
+  user.locale = language;
+}

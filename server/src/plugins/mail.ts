@@ -6,10 +6,13 @@ import type { Transporter } from 'nodemailer';
 import { isSendableAddress } from '../lib/emailAddress.ts';
 import { escapeHtml } from '../lib/html.ts';
 import { randomToken } from '../lib/secrets.ts';
+import type { Language } from '../messages/index.ts';
 import type { Config } from './config.ts';
 
 export interface MailContent {
   to: string;
+  /** The language the mail is written in, named in its HTML part. */
+  language: Language;
   subject: string;
   /** Paragraphs of the body, in order. */
   paragraphs: string[];
@@ -42,7 +45,7 @@ function renderMail(mail: MailContent): { text: string; html: string } {
     (line) => `<p style="font-size:12px;color:#555">${escapeHtml(line)}</p>`,
   );
   const html = `<!doctype html>
-<html><body style="font-family:Helvetica,Arial,sans-serif;font-size:15px;color:#222">
+<html lang="${mail.language}"><body style="font-family:Helvetica,Arial,sans-serif;font-size:15px;color:#222">
 ${paragraphs}
 ${action}
 ${footer.join('\n')}

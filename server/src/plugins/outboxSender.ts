@@ -54,7 +54,7 @@ export function createOutbox(deps: OutboxDeps) {
   async function resolve(row: OutboxRow, now: number): Promise<Resolved> {
     const language = resolveLanguage(row.language);
     const m = messages(language);
-    const base = { to: row.email, signature: m.mailSignature };
+    const base = { to: row.email, language, signature: m.mailSignature };
     if (row.kind === 'reset') {
       // Asked for by address: whether an account has it is found out only here, after the reply.
       const user = await repos.users.findByEmail(row.email);

@@ -19,6 +19,7 @@ export function accountTokensRepository(db: Kysely<Database>) {
       .where('token_hash', '=', hashToken(token))
       .where('purpose', '=', purpose)
       .where('expires_at', '>', now)
+      .where('used_at', 'is', null)
       .executeTakeFirst();
     return row?.user_id;
   };
@@ -59,19 +60,38 @@ export function accountTokensRepository(db: Kysely<Database>) {
 
     holder,
 
-    /** Uses the token up; the deletion is atomic, so of two concurrent uses only one succeeds. */
+    /** Whether the token is one that has been used (and has not expired since). */
+    async wasUsed(token: string, purpose: TokenPurpose, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('account_tokens')
+        .select('id')
+        .where('token_hash', '=', hashToken(token))
+        .where('purpose', '=', purpose)
+        .where('expires_at', '>', now)
+        .where('used_at', 'is not', null)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /**
+     * Uses the token up: it is marked used in one conditional update, so of two concurrent uses
+     * only one succeeds.
+     */
     async consume(
       token: string,
       purpose: TokenPurpose,
       now: number,
     ): Promise<{ userId: number; email: string | null } | undefined> {
       const row = await db
-        .deleteFrom('account_tokens')
+        .updateTable('account_tokens')
+        .set({ used_at: now })
         .where('token_hash', '=', hashToken(token))
         .where('purpose', '=', purpose)
-        .returning(['user_id', 'email', 'expires_at'])
+        .where('expires_at', '>', now)
+        .where('used_at', 'is', null)
+        .returning(['user_id', 'email'])
         .executeTakeFirst();
-      if (!row || row.expires_at <= now) return undefined;
+      if (!row) return undefined;
       return { userId: row.user_id, email: row.email };
     },
 

@@ -38,6 +38,8 @@ export interface AccountTokensTable {
   token_hash: string;
   email: string | null;
   expires_at: number;
+  /** When the link was used; a used token opens nothing again. */
+  used_at: number | null;
 }
 
 export interface EnclosuresTable {

@@ -87,6 +87,7 @@ export function alertMail(email: string, language: Language, lines: AlertLine[])
   const m = messages(language);
   return {
     to: email,
+    language,
     subject: m.alertSubject,
     paragraphs: [
       m.mailGreeting,

@@ -31,6 +31,8 @@ const paragraphsHtml = (paragraphs: readonly string[]) =>
 /** A small page of the service in the look of the mails, in `language`, never cached. */
 export function page(reply: FastifyReply, status: number, language: Language, content: PageContent) {
   const m = messages(language);
+  // The web app is served at PUBLIC_URL (the same base as the mailed links).
+  const appLink = `<p class="app"><a href="${escapeHtml(reply.server.config.publicUrl)}">${escapeHtml(m.openApp)}</a></p>`;
   const paragraphs = paragraphsHtml(content.paragraphs ?? []);
   const sections = (content.sections ?? [])
     .map((section) => `<h2>${escapeHtml(section.heading)}</h2>\n${paragraphsHtml(section.paragraphs)}`)
@@ -58,6 +60,7 @@ button{margin-top:18px;padding:12px 18px;font-size:16px;background:#222;color:#f
 h2{font-size:18px;margin:22px 0 6px}
 nav{margin:28px 0;font-size:15px}
 a{color:#0645ad}
+.app{margin-top:28px}
 </style>
 </head>
 <body>
@@ -68,6 +71,7 @@ ${paragraphs}
 ${sections}
 ${content.form ?? ''}
 ${links === '' ? '' : `<nav>${links}</nav>`}
+${appLink}
 </main>
 </body>
 </html>`;
@@ -126,8 +130,12 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const now = Date.now();
       const { token } = request.query;
       const used = validToken(token) ? await accountTokens.consume(token, 'confirm', now) : undefined;
-      if (!used) return invalidLink(reply, language);
-      await users.update(used.userId, { confirmed_at: now });
+      if (used) {
+        await users.update(used.userId, { confirmed_at: now });
+      } else if (!validToken(token) || !(await accountTokens.wasUsed(token, 'confirm', now))) {
+        return invalidLink(reply, language);
+      }
+      // Opened again: the account is confirmed, and the page says no more than the first time.
       return page(reply, 200, language, {
         heading: m.accountConfirmedHeading,
         paragraphs: [m.accountConfirmedBody],

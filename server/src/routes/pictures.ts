@@ -6,6 +6,7 @@ import { UploadSlots, watchUpload } from '../lib/uploadSlots.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
+import { keepUserLanguage } from '../plugins/language.ts';
 
 /** Seconds a refused upload is told to wait: for a slot of the service, or for one of the user's own. */
 const BUSY_RETRY_SECONDS = 2;
@@ -94,6 +95,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           ? error
           : Object.assign(new Error('unreadable upload', { cause: error }), { statusCode: 400 });
       }
+      await keepUserLanguage(request, user);
       const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });

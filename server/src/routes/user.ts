@@ -39,12 +39,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
       },
     },
     async (request, reply) => {
+      // The language it names is kept by `authenticate`.
       const { user, token } = currentUser(request);
-      const { language } = request;
-      if (request.query.locale && user.locale !== language) {
-        await app.repos.users.update(user.id, { locale: language });
-        user.locale = language;
-      }
       // Already JSON bytes (the schema above is their form), made again only when the record changed.
       // The tag names these very bytes: the record's version, the account and session it shows, the encoding.
       return sendKept(request, reply, await userRecordReply(app, user, token), {

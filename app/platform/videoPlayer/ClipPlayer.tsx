@@ -1,3 +1,4 @@
+// Web sibling: ClipPlayer.web.tsx
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
 
@@ -5,14 +6,14 @@ import type { VideoPlayerProps } from './contract';
 
 const NO_FULLSCREEN = { enable: false };
 
-/** expo-video serves Android and web alike; browsers start a clip by themselves only when it is muted. */
-export default function ExpoVideoPlayer({ source, style }: VideoPlayerProps) {
+/** The phone's player: expo-video, muted, looping, started as soon as it is attached to its view. */
+export default function ClipPlayer({ source, style }: VideoPlayerProps) {
   const player = useVideoPlayer(source, (p) => {
     p.loop = true;
     p.muted = true;
     p.play();
   });
-  // The web player starts only a clip already attached to its view: play again once it is.
+  // Started again once attached to the view, where a start before it would be lost.
   useEffect(() => {
     player.play();
   }, [player]);
