@@ -1,7 +1,27 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, linkPath } from './helper.ts';
-import type { Service } from './helper.ts';
+import { messages, wait } from '../src/messages/index.ts';
+import { build, linkPath, logIn, signUp } from './helper.ts';
+import type { Mail, Service } from './helper.ts';
+
+function tokenOf(link: string | undefined): string {
+  return new URL(link ?? 'https://x.example/').searchParams.get('token') ?? '';
+}
+
+function submitReset(service: Service, token: string, password: string) {
+  return fetch(`${service.url}admin/password/edit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, locale: 'en', password, password_confirmation: password }),
+  });
+}
+
+/** The last mail to `to` whose subject matches. */
+async function mailTo(service: Service, to: string, subject: RegExp): Promise<Mail> {
+  const mail = (await service.mails()).filter((m) => m.to === to && subject.test(m.subject)).at(-1);
+  assert.ok(mail, `a mail to ${to} about ${String(subject)}`);
+  return mail;
+}
 
 async function register(service: Service, email: string, locale: string) {
   const reply = await service.post('admin.json', {
@@ -32,6 +52,110 @@ void describe('mails and the pages their links open', () => {
     const chinese = await register(service, 'zh@example.com', 'zh-CN');
     assert.match(chinese.html, /<html lang="zh">/);
     assert.match(chinese.text, /有效期为 72 小时/);
+  });
+
+  void it('the notices (password changed, address being changed) name their language and count hours too', async (t) => {
+    const service = await build(t);
+    const { headers } = await signUp(service, 'notice@example.com');
+    const changed = await service.post(
+      'api/v1/changePassword.json',
+      { locale: 'ja', password: 'a new password', password_confirmation: 'a new password' },
+      headers,
+    );
+    assert.equal(changed.status, 200);
+    const japanese = await mailTo(service, 'notice@example.com', /パスワード/);
+    assert.match(japanese.html, /<html lang="ja">/);
+    assert.match(japanese.text, /1 時間以内/);
+
+    const again = await logIn(service, 'notice@example.com', 'a new password');
+    await service.post(
+      'api/v1/changePassword.json',
+      { locale: 'en', password: 'a third password', password_confirmation: 'a third password' },
+      again.headers,
+    );
+    const english = await mailTo(service, 'notice@example.com', /your password was changed/);
+    assert.match(english.html, /<html lang="en">/);
+    assert.match(english.text, /within 1 hour\./);
+
+    const third = await logIn(service, 'notice@example.com', 'a third password');
+    await service.post('api/v1/changeEmail.json', { locale: 'zh', email: 'new@example.com' }, third.headers);
+    const notice = await mailTo(service, 'notice@example.com', /正在更改/);
+    assert.match(notice.html, /<html lang="zh">/);
+    const link = await mailTo(service, 'new@example.com', /./);
+    assert.match(link.html, /<html lang="zh">/);
+  });
+
+  void it('counts the waits and uploads of refusals by the plural rules', () => {
+    const cases: [string, string][] = [
+      [wait('en', 1), '1 second'],
+      [wait('en', 0.2), '1 second'],
+      [wait('en', 2), '2 seconds'],
+      [wait('en', 119), '119 seconds'],
+      [wait('en', 120), '2 minutes'],
+      [wait('zh', 1), '1 秒'],
+      [wait('ja', 300), '5 分'],
+      [
+        messages('en').uploadsPerUser(1, 2),
+        'You already have 1 picture on its way. Please try again in 2 seconds, when one has arrived.',
+      ],
+      [
+        messages('en').uploadsPerUser(3, 1),
+        'You already have 3 pictures on their way. Please try again in 1 second, when one has arrived.',
+      ],
+    ];
+    for (const [actual, expected] of cases) assert.equal(actual, expected);
+  });
+
+  void it('a used link of any kind opens nothing again; a password change still ends the links it ends', async (t) => {
+    const service = await build(t);
+    await signUp(service, 'used@example.com');
+
+    // A reset link, used: its form and its submission are refused after.
+    await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'used@example.com' } });
+    const reset = tokenOf((await mailTo(service, 'used@example.com', /reset your password/)).link);
+    assert.equal((await submitReset(service, reset, 'reset password one')).status, 200);
+    assert.equal((await fetch(`${service.url}admin/password/edit?token=${reset}&locale=en`)).status, 400);
+    assert.equal((await submitReset(service, reset, 'reset password two')).status, 400);
+
+    // An e-mail change link, used: opened again it is not valid, and changes nothing.
+    const session = await logIn(service, 'used@example.com', 'reset password one');
+    await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', email: 'moved@example.com' },
+      session.headers,
+    );
+    const change = (await mailTo(service, 'moved@example.com', /./)).link;
+    assert.equal((await fetch(service.url + linkPath(change))).status, 200);
+    const reopened = await fetch(service.url + linkPath(change));
+    assert.equal(reopened.status, 400);
+    assert.match(await reopened.text(), /Link not valid/);
+
+    // Outstanding reset and change links end with a password change, used-marking or not.
+    const moved = await logIn(service, 'moved@example.com', 'reset password one');
+    await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'moved@example.com' } });
+    const pendingReset = tokenOf((await mailTo(service, 'moved@example.com', /reset your password/)).link);
+    await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', email: 'later@example.com' },
+      moved.headers,
+    );
+    const pendingChange = (await mailTo(service, 'later@example.com', /./)).link;
+    const changed = await service.post(
+      'api/v1/changePassword.json',
+      { locale: 'en', password: 'changed password', password_confirmation: 'changed password' },
+      moved.headers,
+    );
+    assert.equal(changed.status, 200);
+    assert.equal((await submitReset(service, pendingReset, 'an old link')).status, 400);
+    assert.equal((await fetch(service.url + linkPath(pendingChange))).status, 400);
+    await service.mails();
+    const rows = await service.app.db
+      .selectFrom('account_tokens')
+      .select(['purpose', 'used_at'])
+      .where('purpose', 'in', ['reset', 'change_email'])
+      .execute();
+    // Only the owner's own way back in remains: the reset link of the password-change notice.
+    assert.deepEqual(rows, [{ purpose: 'reset', used_at: null }]);
   });
 
   void it('a confirmation link opened again says the account is confirmed; a made-up one is not valid', async (t) => {
