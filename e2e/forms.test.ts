@@ -139,7 +139,7 @@ for (const engine of engines()) {
       journey.assertClean();
     });
 
-    void it('shows how much of a photo has been sent over a slow link, and the photo arrives', async (t) => {
+    void it('shows how much of a photo has been sent over a slow link, and the photo arrives past the service’s stall rules', async (t) => {
       const { service } = journey;
       const account = await registerAccount(service, 'slow.link@example.com');
       await createEnclosure(service, account, { name: 'Remote Pump', installation_date: '2024-06-01' });
@@ -157,6 +157,7 @@ for (const engine of engines()) {
       await press(detail, 'add_photo');
       await answerAlert(page, 'Select a Photo', 'Choose from Library...');
       await (await chooser).setFiles(photo);
+      const chosenAt = Date.now();
 
       const percent = page.getByTestId('upload_percent');
       // Read as a person would, every few tenths of a second, until the upload is part way.
@@ -178,8 +179,27 @@ for (const engine of engines()) {
         String(shownPercent),
       );
       await journeyScreenshot(page, 'upload-progress');
+      // Read on until the overlay goes: the percent only ever rises.
+      for (;;) {
+        const text = await percent.innerText({ timeout: 500 }).catch(() => '');
+        const value = Number.parseInt(text, 10);
+        if (Number.isNaN(value)) break;
+        seen.push(value);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
       await settled(page);
       await detail.locator('[data-testid^="thumbnail_"]').first().waitFor();
+      const seconds = (Date.now() - chosenAt) / 1000;
+      // Many seconds under the service's watch (nothing for 10 s, or under 1 KB/s, is cut off),
+      // at a rate a thousand times its lowest: an honest slow upload goes through.
+      assert.ok(seconds >= 5, `the upload took ${seconds.toFixed(1)} s`);
+      assert.deepEqual(
+        seen,
+        [...seen].sort((a, b) => a - b),
+        `the percent rises: ${seen.join(', ')}`,
+      );
+      assert.ok(new Set(seen).size >= 5, `progress moved step by step: ${seen.join(', ')}`);
+      assert.equal(await page.getByText(/too slowly|Cannot reach/).count(), 0, 'no refusal shown');
       journey.assertClean();
     });
   });

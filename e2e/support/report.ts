@@ -34,15 +34,7 @@ export interface ScreenReport {
   violations: AxeFinding[];
 }
 
-/**
- * Runs axe-core (injected into the page) over the whole document as it shows now.
- *
- * One rule is read again: "label-content-name-mismatch" takes the visible text of an element by
- * joining its text nodes, and react-native-web draws each text as a block of its own with no
- * blank between, so "Pump House" above "Expires" reads as "Pump HouseExpires" and no label can
- * hold it. Such a finding is kept only when the words as the browser lays them out (innerText,
- * a line break between blocks) do not stand, in order and together, in the element's name.
- */
+/** Runs axe-core (injected into the page) over the whole document as it shows now. */
 export async function axe(page: Page): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline scripts.
@@ -51,28 +43,7 @@ export async function axe(page: Page): Promise<AxeFinding[]> {
     const runner = (
       window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }
     ).axe;
-    const found = await runner.run(document, { resultTypes: ['violations'], elementRef: true });
-    // No helper functions in here: the test runner's transform would name them for a page that
-    // has no namer.
-    for (const violation of found.violations) {
-      if (violation.id === 'label-content-name-mismatch') {
-        violation.nodes = violation.nodes.filter((node) => {
-          const element = node.element;
-          if (element === undefined) return true;
-          const [seen, name] = [element.innerText, element.getAttribute('aria-label') ?? ''].map((text) =>
-            text
-              .normalize('NFKD')
-              .toLowerCase()
-              .replace(/[^\p{L}\p{N}]+/gu, ' ')
-              .trim(),
-          );
-          return seen === undefined || name === undefined || !` ${name} `.includes(` ${seen} `);
-        });
-      }
-      for (const node of violation.nodes) delete node.element;
-    }
-    found.violations = found.violations.filter((violation) => violation.nodes.length > 0);
-    return found;
+    return runner.run(document, { resultTypes: ['violations'] });
   });
   return results.violations.map((violation) => ({
     id: violation.id,

@@ -178,12 +178,15 @@ const EnclosureRow = memo(function EnclosureRow({
           <platform.Icon name="cube" size={THUMBNAIL_SIZE} color={LIGHT_GREY} />
         </View>
       )}
+      {/* Each text ends in a blank (which takes no room at the end of its line): the row's
+          visible text then reads as words, "Pump House Expires 3/15/27", in the order its label
+          says them, rather than as "Pump HouseExpires3/15/27". */}
       <View style={listStyles.texts}>
         <Text style={listStyles.name} testID={`name_${enclosure.id}`}>
-          {name}
+          {name}{' '}
         </Text>
         <Text style={listStyles.notes} testID={`notes_${enclosure.id}`}>
-          {notes}
+          {notes}{' '}
         </Text>
       </View>
       <View style={listStyles.expires} testID={`expires_${enclosure.id}`}>
@@ -198,7 +201,7 @@ const EnclosureRow = memo(function EnclosureRow({
               accessibilityLabel={expiringSoonText}
             />
           )}
-          <Text style={dateStyle}>{expiresCaption}</Text>
+          <Text style={dateStyle}>{expiresCaption} </Text>
         </View>
         <Text style={dateStyle} testID={`expiry_${enclosure.id}`}>
           {expiry}
