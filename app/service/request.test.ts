@@ -272,14 +272,14 @@ describe('a session the service has ended', () => {
     ]);
   });
 
-  it('a 401 whose body is not JSON still ends the session, with the failure as the response', async () => {
+  it('a 401 whose body is not JSON still ends the session, with the unreadable reply’s text as the response', async () => {
     const store = createTestStore();
     service.answerWith(answers.text('<html>401 Unauthorized</html>', 401));
     await store.dispatch(registrationUpdate());
     expect(store.dispatched.slice(1).map((action) => action.type)).toEqual([REGISTRATION_UPDATE, LOGOUT]);
     expect(store.dispatched[1]?.response).toEqual({
-      errors: expect.stringContaining('JSON') as unknown,
-      json: anError,
+      errors: 'Cannot reach the service. Check your connection and try again.',
+      json: expect.objectContaining({ message: expect.stringContaining('JSON') as unknown }) as unknown,
     });
   });
 
