@@ -2,7 +2,14 @@ import { LOGOUT, REGISTRATION_DELETE_ACCOUNT } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 
 import { registrationDeleteAccount } from './accountDeletion';
-import { type Answer, answers, aTypeError, createTestStore, useFakeService } from './testing/fakeService';
+import {
+  type Answer,
+  answers,
+  aTypeError,
+  createTestStore,
+  UNREACHABLE_TEXT,
+  useFakeService,
+} from './testing/fakeService';
 
 const service = useFakeService('ja-JP');
 
@@ -35,6 +42,17 @@ describe('registrationDeleteAccount', () => {
         },
       },
     ]);
+  });
+
+  it('names the language chosen in the app rather than the device tag', async () => {
+    const store = storeWithPassword('secret');
+    store.setState((state) => ({
+      ...state,
+      locale: { ...state.locale, overrideLocale: 'zh' },
+    }));
+    service.answerWith(answers.json({ errors: { password: ['is not correct.'] } }, 422));
+    await store.dispatch(registrationDeleteAccount());
+    expect(service.requests[0]?.body).toBe('{"locale":"zh","password":"secret"}');
   });
 
   it('leaves out a password never typed, for the service to refuse', async () => {
@@ -81,13 +99,13 @@ describe('registrationDeleteAccount', () => {
     expect(store.dispatched).toEqual(dispatched);
   });
 
-  it('a refused connection is a failure text, and nobody is logged out', async () => {
+  it('a refused connection is the catalogue text for an unreachable service, and nobody is logged out', async () => {
     const store = storeWithPassword('secret');
     service.answerWith(answers.refused('Network request failed'));
     await store.dispatch(registrationDeleteAccount());
     expect(store.dispatched).toEqual([
       { type: REGISTRATION_DELETE_ACCOUNT, loading: true },
-      { type: REGISTRATION_DELETE_ACCOUNT, response: { errors: 'Network request failed', json: aTypeError } },
+      { type: REGISTRATION_DELETE_ACCOUNT, response: { errors: UNREACHABLE_TEXT, json: aTypeError } },
     ]);
   });
 });

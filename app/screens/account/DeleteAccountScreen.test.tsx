@@ -1,6 +1,18 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { answers, bodyOf, formChange, settle, startLoggedIn, stopApp } from './testing/accountMenuApp';
+import { SET_LOCALE } from '@/core/actionTypes';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
+
+import {
+  answers,
+  bodyOf,
+  focusedFields,
+  focusMock,
+  formChange,
+  settle,
+  startLoggedIn,
+  stopApp,
+} from './testing/accountMenuApp';
 
 afterEach(stopApp);
 
@@ -74,7 +86,36 @@ describe('DeleteAccountScreen', () => {
     expect(app.path().at(-1)).toBe('DeleteAccountScreen');
   });
 
-  it('a failed request gives one alert with its text', async () => {
+  it('a wrong password brings the field into view; a refusal without field errors moves nothing', async () => {
+    const app = await openDeleteAccount();
+    app.service.answerWith(
+      answers.json({ errors: { password: ['is not correct.'] } }, 422),
+      answers.json({ errors: 'Too many attempts.' }, 429),
+    );
+    for (const expected of [['password'], []]) {
+      await askToDelete(app);
+      focusMock().mockClear();
+      app.pressAlertButton('Delete');
+      await settle();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(focusedFields()).toEqual(expected);
+      if (expected.length === 0) app.pressAlertButton('OK');
+    }
+  });
+
+  it('the request names the language chosen in the app', async () => {
+    const app = await openDeleteAccount();
+    app.dispatch({ type: SET_LOCALE, locale: 'zh' });
+    app.service.answerWith(answers.json({ errors: { password: ['is not correct.'] } }, 422));
+    await askToDelete(app);
+    app.pressAlertButton(app.fakes.alert.top().buttons[1]?.text ?? '');
+    await settle();
+    expect(bodyOf(app.requestsTo(PATH)[0])).toEqual({ locale: 'zh', password: 'my secret' });
+  });
+
+  it('a request without a readable reply gives one alert with the catalogue text', async () => {
     const app = await openDeleteAccount();
     app.service.answerWith(answers.refused('Network request failed'));
     await askToDelete(app);
@@ -82,7 +123,7 @@ describe('DeleteAccountScreen', () => {
     await settle();
     expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([
       'Delete Account?',
-      'Network request failed',
+      UNREACHABLE_TEXT,
     ]);
     expect(app.store.getState().user.isLoggedIn).toBe(true);
   });

@@ -18,6 +18,8 @@ import {
   styles,
   useBackButton,
   useErrorAlert,
+  useFieldRefs,
+  useFirstErrorInView,
   useFormatError,
   useLoggedInGuard,
   useSecureFlag,
@@ -29,6 +31,8 @@ import { t } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
 import { platform } from '@/platform';
 
+const ERROR_ORDER = ['password'] as const;
+
 export function DeleteAccountScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
@@ -37,6 +41,7 @@ export function DeleteAccountScreen({ navigation }: ScreenProps) {
   const passwordLabel = useText('password') ?? 'Password';
   const formatError = useFormatError(errors);
   const [securePassword, toggleSecurePassword] = useSecureFlag();
+  const fields = useFieldRefs<'password'>();
 
   useLoggedInGuard();
   useBackButton();
@@ -50,6 +55,9 @@ export function DeleteAccountScreen({ navigation }: ScreenProps) {
   }, [actions]);
 
   useErrorAlert('registration');
+  useFirstErrorInView('registration', ERROR_ORDER, () => {
+    fields.focus('password');
+  });
 
   const sendDeletion = async () => {
     await actions.registrationDeleteAccount();
@@ -86,6 +94,7 @@ export function DeleteAccountScreen({ navigation }: ScreenProps) {
 
         <LocalizedText localeID="password" style={styles.fieldLabel} />
         <PasswordField
+          ref={fields.ref('password')}
           value={password}
           onChangeText={(text) => {
             actions.registrationFormChange({ password: text });
