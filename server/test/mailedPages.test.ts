@@ -196,4 +196,84 @@ void describe('mails and the pages their links open', () => {
       /<a href="https:\/\/capsules\.example\/">打开 Veltrix Capsule Tracker 应用<\/a>/,
     );
   });
+
+  void it('the deletion mail and the deletion and privacy pages name their language, count hours and link back to the app', async (t) => {
+    const service = await build(t);
+    await signUp(service, 'leaving@example.com');
+    const asked = await fetch(`${service.url}account/delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'leaving@example.com', locale: 'zh' }),
+    });
+    assert.equal(asked.status, 200);
+    const asking = await asked.text();
+    const mail = await mailTo(service, 'leaving@example.com', /删除您的账户/);
+    assert.match(mail.html, /<html lang="zh">/);
+    assert.match(mail.text, /有效期为 1 小时/);
+
+    const english = messages('en');
+    const appLink = (label: string) =>
+      new RegExp(`<a href="https://capsules\\.example/">${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}</a>`);
+    const question = await fetch(service.url + linkPath(mail.link));
+    const pages: [string, string, RegExp][] = [
+      [
+        'the request form',
+        await (await fetch(`${service.url}account/delete?locale=en`)).text(),
+        appLink(english.openApp),
+      ],
+      ['the request sent', asking, appLink(messages('zh').openApp)],
+      ['the question', await question.text(), appLink(messages('zh').openApp)],
+      [
+        'the privacy page',
+        await (await fetch(`${service.url}privacy?locale=zh`)).text(),
+        appLink(messages('zh').openApp),
+      ],
+    ];
+    for (const [name, html, link] of pages) {
+      assert.match(html, /<html lang="(en|zh|ja)">/, name);
+      assert.match(html, link, name);
+    }
+    const done = await fetch(`${service.url}account/confirm_deletion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: tokenOf(mail.link), locale: 'ja' }),
+    });
+    assert.equal(done.status, 200);
+    const doneHtml = await done.text();
+    assert.match(doneHtml, /<html lang="ja">/);
+    assert.match(doneHtml, appLink(messages('ja').openApp));
+  });
+
+  void it('a deletion token once used is neither live nor usable again, even while its row remains', async (t) => {
+    const service = await build(t);
+    const { accountTokens } = service.app.repos;
+    await signUp(service, 'kept@example.com');
+    const { id: userId } = await service.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'kept@example.com')
+      .executeTakeFirstOrThrow();
+    const now = Date.now();
+    const token = await accountTokens.issue(userId, 'delete_account', now);
+    assert.equal(await accountTokens.holder(token, 'delete_account', now), userId);
+    assert.deepEqual(await accountTokens.consume(token, 'delete_account', now), { userId, email: null });
+    assert.equal(await accountTokens.holder(token, 'delete_account', now), undefined);
+    assert.equal(await accountTokens.isLive(token, 'delete_account', now), false);
+    assert.equal(await accountTokens.consume(token, 'delete_account', now), undefined);
+    assert.equal(await accountTokens.wasUsed(token, 'delete_account', now), true);
+    // The link page says so too: a used deletion link is not valid.
+    const opened = await fetch(`${service.url}account/confirm_deletion?token=${token}&locale=en`);
+    assert.equal(opened.status, 400);
+    const submitted = await fetch(`${service.url}account/confirm_deletion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, locale: 'en' }),
+    });
+    assert.equal(submitted.status, 400);
+    assert.equal(
+      (await service.app.db.selectFrom('users').select('id').where('id', '=', userId).execute()).length,
+      1,
+      'the account stays',
+    );
+  });
 });
