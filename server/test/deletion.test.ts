@@ -103,10 +103,11 @@ void describe('account deletion from the app', () => {
       const bob = await accountWithData(service, 'bob@example.com');
       assert.equal(await storedPhotos(service), 8, 'full and thumbnail of four photos');
       const before = await rowsOf(service, ann.userId);
+      // The links: the used confirmation (kept, marked used) and the pending reset.
       assert.deepEqual(before, {
         users: 1,
         sessions: 2,
-        account_tokens: 1,
+        account_tokens: 2,
         enclosures: 2,
         enclosure_images: 2,
         serial_numbers: 2,
