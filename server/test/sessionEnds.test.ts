@@ -94,37 +94,41 @@ void describe('a session that ends', () => {
   }
 });
 
-void describe('the change feed (PostgreSQL)', { skip: !onPostgres }, () => {
-  void it('tells the other instance of a change at once, and listens again after losing its connection', async (t) => {
-    const here = await build(t);
-    const there = await build(t, { databaseUrl: here.config.databaseUrl, dataDir: await tempDir(t) });
-    const { headers } = await signUp(here, 'feed@example.com');
-    const names = async () =>
-      ((await there.get('api/v1/getUser.json', headers)).body.enclosures ?? []).map((e) => e.name);
-    // Well within the session cache's lifetime (which alone would take up to a second).
-    const seenSoon = async (expected: string[]) => {
-      const deadline = Date.now() + there.config.sessionCacheMs / 2;
-      let seen = await names();
-      while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        seen = await names();
-      }
-      assert.deepEqual(seen, expected);
-    };
-    assert.deepEqual(await names(), []);
-    await createEnclosure(here, headers, { name: 'First' });
-    await seenSoon(['First']);
+// The change feed is PostgreSQL's LISTEN/NOTIFY: like every PostgreSQL case of the suite, it is
+// registered when TEST_DATABASE_URL names a server (as CI's run does).
+if (onPostgres) {
+  void describe('the change feed (PostgreSQL)', () => {
+    void it('tells the other instance of a change at once, and listens again after losing its connection', async (t) => {
+      const here = await build(t);
+      const there = await build(t, { databaseUrl: here.config.databaseUrl, dataDir: await tempDir(t) });
+      const { headers } = await signUp(here, 'feed@example.com');
+      const names = async () =>
+        ((await there.get('api/v1/getUser.json', headers)).body.enclosures ?? []).map((e) => e.name);
+      // Well within the session cache's lifetime (which alone would take up to a second).
+      const seenSoon = async (expected: string[]) => {
+        const deadline = Date.now() + there.config.sessionCacheMs / 2;
+        let seen = await names();
+        while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          seen = await names();
+        }
+        assert.deepEqual(seen, expected);
+      };
+      assert.deepEqual(await names(), []);
+      await createEnclosure(here, headers, { name: 'First' });
+      await seenSoon(['First']);
 
-    await there.app.db.executeQuery(
-      sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN user_changed'`.compile(
-        there.app.db,
-      ),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await createEnclosure(here, headers, { name: 'Second' });
-    await seenSoon(['First', 'Second']);
+      await there.app.db.executeQuery(
+        sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN user_changed'`.compile(
+          there.app.db,
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await createEnclosure(here, headers, { name: 'Second' });
+      await seenSoon(['First', 'Second']);
+    });
   });
-});
+}
 
 void describe('the session cache', () => {
   const session = (userId: number) => ({
