@@ -1,3 +1,4 @@
+import { ACCOUNT_OPERATION_PATHS } from './testing/records';
 import type { AppAction } from '@/core/actions';
 import {
   FORGOT_PASSWORD_FORM_SUBMIT,
@@ -38,17 +39,7 @@ const service = useFakeService('zh-CN');
 
 // Unless a case scripts its own answer, the service answers these operations with an empty record.
 beforeEach(() => {
-  for (const path of [
-    'admin/login.json',
-    'api/v1/getUser.json',
-    'admin.json',
-    'api/v1/updateRegistration.json',
-    'api/v1/changeEmail.json',
-    'api/v1/changePassword.json',
-    'admin/password.json',
-    'uploads/locales/all.json',
-  ])
-    service.on(path, answers.json({}));
+  for (const path of ACCOUNT_OPERATION_PATHS) service.on(path, answers.json({}));
 });
 
 const fullForm: RegistrationFormShape = {

@@ -1,3 +1,4 @@
+import { ACCOUNT_OPERATION_PATHS, ENCLOSURE_OPERATION_PATHS } from './testing/records';
 import {
   ENCLOSURE_DELETE,
   LOAD_LOCALES,
@@ -28,23 +29,7 @@ usePhoneFormData();
 
 // Unless a case scripts its own answer, the service answers these operations with an empty record.
 beforeEach(() => {
-  for (const path of [
-    'admin/login.json',
-    'api/v1/getUser.json',
-    'admin.json',
-    'api/v1/updateRegistration.json',
-    'api/v1/changeEmail.json',
-    'api/v1/changePassword.json',
-    'admin/password.json',
-    'uploads/locales/all.json',
-    'api/v1/createEnclosure.json',
-    'api/v1/updateEnclosure.json',
-    'api/v1/deleteEnclosure.json',
-    'api/v1/addPicture.json',
-    'api/v1/deletePicture.json',
-    'api/v1/addSerialNumber.json',
-    'api/v1/deleteSerialNumber.json',
-  ])
+  for (const path of [...ACCOUNT_OPERATION_PATHS, ...ENCLOSURE_OPERATION_PATHS])
     service.on(path, answers.json({}));
 });
 

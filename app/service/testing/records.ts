@@ -34,3 +34,26 @@ export function userRecord(fields: Partial<UserRecord> = {}): UserRecord {
     ...fields,
   };
 }
+
+/** The account operations' paths, which service tests answer with an empty record unless a case scripts its own. */
+export const ACCOUNT_OPERATION_PATHS = [
+  'admin/login.json',
+  'api/v1/getUser.json',
+  'admin.json',
+  'api/v1/updateRegistration.json',
+  'api/v1/changeEmail.json',
+  'api/v1/changePassword.json',
+  'admin/password.json',
+  'uploads/locales/all.json',
+];
+
+/** The enclosure operations' paths, likewise. */
+export const ENCLOSURE_OPERATION_PATHS = [
+  'api/v1/createEnclosure.json',
+  'api/v1/updateEnclosure.json',
+  'api/v1/deleteEnclosure.json',
+  'api/v1/addPicture.json',
+  'api/v1/deletePicture.json',
+  'api/v1/addSerialNumber.json',
+  'api/v1/deleteSerialNumber.json',
+];
