@@ -181,8 +181,15 @@ interface LogRun {
   level: string;
 }
 
-/** Starts the service with a small web build, sends the requests, and returns what it logged. */
-async function logOf(t: Parameters<typeof tempDir>[0], run: LogRun, paths: string[]): Promise<string> {
+/**
+ * Starts the service with a small web build, sends the requests, stops it with SIGTERM, and returns
+ * what it logged and its exit code.
+ */
+async function logOf(
+  t: Parameters<typeof tempDir>[0],
+  run: LogRun,
+  paths: string[],
+): Promise<{ log: string; code: number | null }> {
   const dataDir = await tempDir(t);
   const webDir = path.join(dataDir, 'web');
   await fs.mkdir(webDir);
@@ -208,7 +215,7 @@ async function logOf(t: Parameters<typeof tempDir>[0], run: LogRun, paths: strin
   const output: Buffer[] = [];
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   t.after(async () => {
     if (child.exitCode === null) child.kill('SIGKILL');
     await exited;
@@ -224,13 +231,13 @@ async function logOf(t: Parameters<typeof tempDir>[0], run: LogRun, paths: strin
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   for (const p of paths) await (await fetch(url + p)).arrayBuffer();
-  // The service (below `script` in a terminal) stops on SIGTERM and writes its last line.
+  // The service (below `script` in a terminal, which exits with its code) stops on SIGTERM.
   const service = run.terminal
     ? Number(execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim())
     : (child.pid ?? 0);
   process.kill(service, 'SIGTERM');
-  await exited;
-  return Buffer.concat(output).toString('utf8');
+  const code = await exited;
+  return { log: Buffer.concat(output).toString('utf8'), code };
 }
 
 const REQUESTS = [
@@ -244,16 +251,18 @@ const REQUESTS = [
 
 void describe('the request lines', () => {
   void it('in a terminal: pretty, one line per request; static files and health checks only at debug', async (t) => {
-    const log = await logOf(t, { terminal: true, level: 'info' }, REQUESTS);
+    const { log, code } = await logOf(t, { terminal: true, level: 'info' }, REQUESTS);
     assert.doesNotMatch(log, /^\{/m, 'no JSON lines');
     assert.doesNotMatch(log, /incoming request/);
     assert.match(log, /INFO.*GET \/uploads\/locales\/all\.json 200 \d+ ms/);
     assert.match(log, /INFO.*GET \/api\/nothing\.json 404 \d+ ms/);
     assert.equal(log.match(/GET \/uploads\/locales\/all\.json/g)?.length, 1, 'one line for the request');
     assert.doesNotMatch(log, /app\.js|some\/app\/screen|healthz|api\/docs/, 'quiet at info');
-    assert.match(log, /shutting down/);
+    // A clean stop: the signal handler closed the service (killed by the signal, it would be 143).
+    // Its last line is not looked for: a pseudo-terminal may drop what is written as it closes.
+    assert.equal(code, 0);
 
-    const debug = await logOf(t, { terminal: true, level: 'debug' }, REQUESTS);
+    const { log: debug } = await logOf(t, { terminal: true, level: 'debug' }, REQUESTS);
     for (const line of [
       'GET /app.js 200',
       'GET /some/app/screen 200',
@@ -265,15 +274,18 @@ void describe('the request lines', () => {
   });
 
   void it('in production (no terminal): JSON as before, static files and health checks only at debug', async (t) => {
-    const lines = (await logOf(t, { terminal: false, level: 'info' }, REQUESTS))
+    const production = await logOf(t, { terminal: false, level: 'info' }, REQUESTS);
+    assert.equal(production.code, 0);
+    const lines = production.log
       .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
     const incoming = lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url);
     assert.deepEqual(incoming, ['/uploads/locales/all.json', '/api/nothing.json']);
     assert.equal(lines.filter((line) => line.msg === 'request completed').length, 2);
+    assert.ok(lines.some((line) => line.msg === 'shutting down'));
 
-    const debug = (await logOf(t, { terminal: false, level: 'debug' }, REQUESTS))
+    const debug = (await logOf(t, { terminal: false, level: 'debug' }, REQUESTS)).log
       .split('\n')
       .filter(Boolean)
       .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
