@@ -130,6 +130,42 @@ if (onPostgres) {
   });
 }
 
+// On SQLite every instance opens the same file, and each asks SQLite, before trusting what it
+// keeps, whether another connection has written since.
+if (!onPostgres) {
+  void describe('another instance on the same SQLite file', () => {
+    void it('is seen at the next request: its enclosures, its account changes and the sessions it ends', async (t) => {
+      const here = await build(t);
+      const there = await build(t, { dataDir: here.config.dataDir });
+      const { headers } = await signUp(here, 'shared-file@example.com');
+      const seen = async () => (await there.get('api/v1/getUser.json', headers)).body;
+      // `there` checks the session and keeps it with the user row.
+      assert.deepEqual((await seen()).enclosures, []);
+
+      await createEnclosure(here, headers, { name: 'First' });
+      assert.deepEqual(
+        (await seen()).enclosures?.map((e) => e.name),
+        ['First'],
+      );
+      const renamed = await here.post(
+        'api/v1/updateRegistration.json',
+        { locale: 'en', city: 'Elsewhere' },
+        headers,
+      );
+      assert.equal(renamed.status, 200);
+      assert.equal((await seen()).registration?.city, 'Elsewhere');
+      // A write by a connection that is no instance at all (the maker's command line).
+      const other = await build(t, { dataDir: here.config.dataDir });
+      await other.app.db.updateTable('users').set({ city: 'Third' }).execute();
+      assert.equal((await seen()).registration?.city, 'Third');
+
+      const out = await here.post('api/v1/logout.json', {}, headers);
+      assert.ok(out.status < 300);
+      assert.equal((await there.get('api/v1/getUser.json', headers)).status, 401, 'refused at once');
+    });
+  });
+}
+
 void describe('the session cache', () => {
   const session = (userId: number) => ({
     sessionId: userId * 10,
@@ -161,6 +197,17 @@ void describe('the session cache', () => {
     cache.forgetUser(7);
     cache.set('late', session(7), 0, epoch);
     assert.equal(cache.get('late', 1), undefined);
+  });
+
+  void it('forgets everything when the database tells of a change made elsewhere', () => {
+    let changed = false;
+    const cache = new SessionCache(1000, true, () => changed);
+    cache.set('a', { ...session(1), user: undefined }, 0, cache.epoch);
+    assert.equal(cache.get('a', 1)?.userId, 1);
+    changed = true;
+    const epoch = cache.epoch;
+    assert.equal(cache.get('a', 2), undefined);
+    assert.notEqual(cache.epoch, epoch, 'a lookup under way keeps nothing it read before the change');
   });
 
   void it('keeps nothing with a lifetime of 0', () => {

@@ -1,13 +1,13 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** 128 random bits, URL-safe. Used for session tokens, mailed-link tokens and photo names. */
 export function randomToken(): string {
   return randomBytes(16).toString('base64url');
 }
 
-/** Tokens are stored only as this digest. */
+/** Tokens are stored only as this digest (every request hashes its token: the one-shot form is the quicker). */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
+  return hash('sha256', token, 'base64url');
 }
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{22}$/;

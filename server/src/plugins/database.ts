@@ -30,7 +30,88 @@ export function createDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>):
   // Another process (the alert command, a second instance) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** The first copy of the WAL-index header: its change counter moves with every commit. */
+const WAL_INDEX_HEADER_BYTES = 48;
+const WAL_INDEX_VERSION = 3007000;
+
+/**
+ * On SQLite, a check of whether another connection (another instance, the maker's command line)
+ * has committed a change since the previous check. The authority is SQLite's `data_version`, read
+ * on this instance's own connection: it moves with every commit of the others and never with its
+ * own. That pragma opens a read transaction (file locks, a few µs), so it is asked only when the
+ * WAL index's header, which every commit rewrites before it returns (SQLite's documented WAL-index
+ * format), differs from the one seen last: one read of 48 bytes, without locks, for most requests.
+ * Undefined on PostgreSQL.
+ */
+export function writesElsewhere(db: Kysely<Database>): (() => boolean) | undefined {
+  const sqlite = sqliteHandles.get(db);
+  if (sqlite === undefined) return undefined;
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let seenVersion = dataVersion.get();
+  const changedByOthers = () => {
+    const version = dataVersion.get();
+    if (version === seenVersion) return false;
+    seenVersion = version;
+    return true;
+  };
+  const header = walIndexHeader(sqlite);
+  const first = header?.read();
+  if (header === undefined || first === undefined) return changedByOthers;
+  const seenHeader = Buffer.from(first);
+  return () => {
+    const now = header.read();
+    // Unreadable or not the format known here: the pragma alone decides.
+    if (now === undefined) return changedByOthers();
+    if (now.equals(seenHeader)) return false;
+    now.copy(seenHeader);
+    return changedByOthers();
+  };
+}
+
+/** Reads the WAL index's header of an open database in WAL mode, or undefined where it cannot. */
+function walIndexHeader(sqlite: SQLite.Database): { read(): Buffer | undefined } | undefined {
+  let fd: number;
+  try {
+    fd = fs.openSync(`${sqlite.name}-shm`, 'r');
+  } catch {
+    return undefined;
+  }
+  const bytes = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
+  const read = () => {
+    try {
+      if (fs.readSync(fd, bytes, 0, WAL_INDEX_HEADER_BYTES, 0) !== WAL_INDEX_HEADER_BYTES) return undefined;
+    } catch {
+      return undefined;
+    }
+    // iVersion, native byte order: the file is this machine's own.
+    return bytes.readUInt32LE(0) === WAL_INDEX_VERSION || bytes.readUInt32BE(0) === WAL_INDEX_VERSION
+      ? bytes
+      : undefined;
+  };
+  if (read() === undefined) {
+    fs.closeSync(fd);
+    return undefined;
+  }
+  closeWithDatabase(sqlite, fd);
+  return { read };
+}
+
+/** What closes with a SQLite database (the service's stop), before the database itself. */
+const closingWith = new WeakMap<SQLite.Database, (() => void)[]>();
+
+function closeWithDatabase(sqlite: SQLite.Database, fd: number): void {
+  const closers = closingWith.get(sqlite) ?? [];
+  closers.push(() => {
+    fs.closeSync(fd);
+  });
+  closingWith.set(sqlite, closers);
 }
 
 const STATEMENT_CACHE_SIZE = 500;
@@ -47,6 +128,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
     },
     close: () => {
       cache.clear();
+      for (const close of closingWith.get(sqlite) ?? []) close();
       sqlite.close();
     },
     prepare(sql) {

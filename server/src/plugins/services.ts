@@ -2,6 +2,7 @@ import path from 'node:path';
 import fp from 'fastify-plugin';
 import { createRepositories } from '../repositories/index.ts';
 import { listenForChanges } from './changeFeed.ts';
+import { writesElsewhere } from './database.ts';
 import type { ChangeFeed } from './changeFeed.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { Config } from './config.ts';
@@ -20,12 +21,14 @@ declare module 'fastify' {
 export const servicesPlugin = fp<{ config: Config }>(
   (app, { config }, done) => {
     app.decorate('config', config);
-    // On PostgreSQL the database announces every changed user to every instance, so sessions
-    // may keep their user rows (SQLite has no such channel: there the row is read every time).
+    // Every instance hears of the others' changes, so sessions may keep their user rows: on
+    // PostgreSQL the database announces every changed user (below), and on SQLite each lookup
+    // first asks whether another connection has written since.
     const { databaseUrl } = config;
     const repos = createRepositories(app.db, {
       sessionCacheMs: config.sessionCacheMs,
-      keepUserRows: databaseUrl !== undefined,
+      keepUserRows: true,
+      changedElsewhere: writesElsewhere(app.db),
     });
     app.decorate('repos', repos);
     if (databaseUrl !== undefined && config.sessionCacheMs > 0) {

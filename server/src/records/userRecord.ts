@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { REGISTRATION_FIELDS } from '../../../contract/index.ts';
 import type { UserRecord } from '../../../contract/index.ts';
 import { compressedCopies } from '../lib/compression.ts';
 import type { KeptReply } from '../lib/compression.ts';
@@ -33,7 +34,16 @@ interface KeptList {
   list: Buffer;
   /** By the account part's JSON (which holds the session's token): one per session of the user. */
   replies: Map<string, KeptReply>;
+  /** By token, the latest reply and the user row it shows, so an unchanged account is not serialized again. */
+  latest: Map<string, { user: UserRow; reply: KeptReply }>;
   bytes: number;
+}
+
+/** The columns the account part shows. */
+const ACCOUNT_COLUMNS = ['id', 'email', 'unconfirmed_email', 'locale', ...REGISTRATION_FIELDS] as const;
+
+function sameAccount(a: UserRow, b: UserRow): boolean {
+  return ACCOUNT_COLUMNS.every((column) => a[column] === b[column]);
 }
 
 /** Sessions of one user whose replies are kept (a phone and a browser or two). */
@@ -62,7 +72,7 @@ class EnclosureListCache {
 
   set(userId: number, version: number, list: Buffer): KeptList {
     this.drop(userId);
-    const kept: KeptList = { userId, version, list, replies: new Map(), bytes: 0 };
+    const kept: KeptList = { userId, version, list, replies: new Map(), latest: new Map(), bytes: 0 };
     if (list.length <= this.budget) {
       this.lists.set(userId, kept);
       this.grow(kept, list.length);
@@ -128,6 +138,8 @@ export async function userRecordReply(
     const list = Buffer.from(JSON.stringify(await app.repos.enclosures.listForUser(user.id)));
     kept = cache.set(user.id, version, list);
   }
+  const latest = kept.latest.get(token);
+  if (latest !== undefined && sameAccount(latest.user, user)) return latest.reply;
   const account = JSON.stringify(accountPart(user, token));
   let reply = kept.replies.get(account);
   if (reply === undefined) {
@@ -135,6 +147,8 @@ export async function userRecordReply(
     if (kept.replies.size >= REPLIES_PER_USER) kept.replies.delete(kept.replies.keys().next().value ?? '');
     kept.replies.set(account, reply);
   }
+  if (kept.latest.size >= REPLIES_PER_USER) kept.latest.delete(kept.latest.keys().next().value ?? '');
+  kept.latest.set(token, { user: { ...user }, reply });
   return reply;
 }
 

@@ -15,8 +15,10 @@ import { usersRepository } from './users.ts';
 export interface RepositoryOptions {
   /** How long a checked session is trusted without the database (sessionCache.ts). */
   sessionCacheMs?: number;
-  /** Keep user rows with the sessions: only where every instance hears of each change (changeFeed.ts). */
+  /** Keep user rows with the sessions: only where every instance hears of each change. */
   keepUserRows?: boolean;
+  /** Whether another connection changed the database since the last call (SQLite's channel). */
+  changedElsewhere?: () => boolean;
 }
 
 type UserWrite = (userId: number, ...rest: never[]) => Promise<unknown>;
@@ -48,9 +50,9 @@ function announcing<R extends Record<string, unknown>>(
 
 export function createRepositories(
   db: Kysely<Database>,
-  { sessionCacheMs = SESSION_CACHE_MS, keepUserRows = false }: RepositoryOptions = {},
+  { sessionCacheMs = SESSION_CACHE_MS, keepUserRows = false, changedElsewhere }: RepositoryOptions = {},
 ) {
-  const sessionCache = new SessionCache(sessionCacheMs, keepUserRows);
+  const sessionCache = new SessionCache(sessionCacheMs, keepUserRows, changedElsewhere);
   // A write that changes what a session check returns (the user row, and with it the records
   // version) makes this instance read the row again at its next request.
   const changed = (userId: number) => {

@@ -2,14 +2,15 @@ import type { UserRow } from './schema.ts';
 
 /**
  * Recently checked sessions of one service instance, by token hash, so most requests skip the
- * session query. An entry lives `lifetimeMs` at most: a session that another instance ends is
- * refused here once that time has passed. A session this instance ends is forgotten at once (the
- * sessions repository calls `forget…` on every deletion), and so is every session of a user whose
- * row this instance changes (the repositories call `forgetUser` after each such write).
+ * session query. An entry lives `lifetimeMs` at most. A session this instance ends is forgotten at
+ * once (the sessions repository calls `forget…` on every deletion), and so is every session of a
+ * user whose row this instance changes (the repositories call `forgetUser` after each such write).
  *
- * On PostgreSQL an entry also keeps the user row, and the database tells every instance of each
- * change of a user row or deletion of a session (see changeFeed.ts), so other instances forget
- * within milliseconds too; the lifetime still bounds what a lost notification could leave.
+ * What other instances change reaches the cache by the database's own channel: on PostgreSQL it
+ * tells every instance of each changed user row and deleted session (changeFeed.ts); on SQLite,
+ * `changedElsewhere` tells, before each lookup, whether another connection committed anything,
+ * and then the whole cache is dropped. With such a channel an entry also keeps the user row; the
+ * lifetime still bounds what a lost notification could leave.
  *
  * A lookup that started before a change must not put back what the change removed: `epoch`
  * counts the changes, and `set` keeps an entry only when none happened since its lookup began.
@@ -40,10 +41,11 @@ export class SessionCache {
   private readonly entries = new Map<string, Entry>();
   private deletions = 0;
 
-  /** `keepUserRows`: only where the database reports every change of a row (PostgreSQL). */
+  /** `keepUserRows`: only where the database reports every change of a row. */
   constructor(
     readonly lifetimeMs: number,
     readonly keepUserRows = false,
+    private readonly changedElsewhere?: () => boolean,
   ) {}
 
   /** What `set` needs to know whether a deletion came between the lookup and it. */
@@ -52,6 +54,7 @@ export class SessionCache {
   }
 
   get(tokenHash: string, now: number): CachedSession | undefined {
+    if (this.changedElsewhere?.() === true) this.forgetAll();
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
     if (entry.until <= now) {

@@ -25,8 +25,10 @@ function isAppScreen(url: string): boolean {
  * answered with index.html; never a path of the service's own, even one that is not found.
  */
 export function isWebAppFile(request: FastifyRequest): boolean {
+  // Asked of every request (its log level): the service's own routes answer at the first test.
+  if (!request.is404 && request.routeOptions.url !== '/*') return false;
   if (SERVICE_PATH.test(request.url.split('?')[0] ?? '')) return false;
-  return request.is404 ? isAppScreen(request.url) : request.routeOptions.url === '/*';
+  return request.is404 ? isAppScreen(request.url) : true;
 }
 
 /**
