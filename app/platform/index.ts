@@ -117,7 +117,7 @@ export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from '
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
 export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
 export type { IconName, IconProps } from './fonts';
-export { fontFamilies } from './fonts';
+export { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from './fonts';
 export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
 export type {
   FocusedInput,

@@ -3,11 +3,11 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { debugLog } from '../debugLog';
-import type { IconComponent, UseAppFonts } from './contract';
+import type { IconComponent, IconName, UseAppFonts } from './contract';
 import { fontFamilies, ICON_FONT_FAMILY } from './contract';
 
 export type { IconComponent, IconName, IconProps, UseAppFonts } from './contract';
-export { fontFamilies, ICON_NAMES } from './contract';
+export { fontFamilies, ICON_FONT_FAMILY, ICON_NAMES } from './contract';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a packaged font file is an asset id */
 // The packages' faces cut to the glyphs the app shows (app/fonts/README.md).
@@ -32,3 +32,12 @@ export const useAppFonts: UseAppFonts = () => {
 
 /** The icon font with the FontAwesome glyph names (those of ICON_NAMES, a part of FontAwesome's). */
 export const Icon = FontAwesome as unknown as IconComponent;
+
+/**
+ * The character of a glyph in the icon font (family `ICON_FONT_FAMILY`), for a view that draws the
+ * glyph as plain text rather than through `Icon`.
+ */
+export function iconGlyph(name: IconName): string {
+  const glyph = FontAwesome.glyphMap[name];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+}
