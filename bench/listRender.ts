@@ -24,6 +24,11 @@ interface Painted {
   rows: number;
 }
 
+/** The page's task scheduler (Chromium's `scheduler.postTask`), which TypeScript's DOM types lack. */
+interface PageScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
 let address = 0;
 
 /** Logs in as the user, leads to the list, and measures; then signs out again. */
@@ -46,18 +51,22 @@ async function measure(page: Page, user: SeededListUser): Promise<Painted> {
           ).filter((row) => wanted.has(row.getAttribute('data-testid') ?? '')).length;
           if (rows === 0) return;
           observer.disconnect();
-          // The frame that draws these rows runs after this animation-frame callback; a message
-          // posted from it is handled once that frame is done.
+          // The frame that draws these rows runs after this animation-frame callback. A task of the
+          // highest priority posted from it runs as soon as that frame is done, ahead of timers that
+          // fell due while the rows were built (the state's throttled write, which runs after the
+          // frame and so does not hold it up); a message would wait behind those.
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const reply = performance
-                .getEntriesByType('resource')
-                .filter((entry) => entry.name.includes('admin/login.json'))
-                .pop() as PerformanceResourceTiming | undefined;
-              resolve({ time: performance.now() - (reply?.responseEnd ?? Number.NaN), rows });
-            };
-            channel.port2.postMessage(null);
+            const urgent = (globalThis as unknown as { scheduler: PageScheduler }).scheduler;
+            void urgent.postTask(
+              () => {
+                const reply = performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => entry.name.includes('admin/login.json'))
+                  .pop() as PerformanceResourceTiming | undefined;
+                resolve({ time: performance.now() - (reply?.responseEnd ?? Number.NaN), rows });
+              },
+              { priority: 'user-blocking' },
+            );
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
