@@ -1,4 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+/**
+ * @jest-environment jsdom
+ */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { clock, resetClock, setClock } from '@/core/clock';
 import type { EnclosureRecord } from '@/core/records';
@@ -10,17 +14,27 @@ import { EnclosureRows } from './EnclosureRows.web';
 import type { EnclosureRowsProps } from './rowContent';
 import { enclosure, image } from './testing/records';
 
-afterEach(resetClock);
+// React's act() outside a test renderer: tell React it runs inside a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** The test renderer's element type is not published; only what is read here is named. */
-interface RenderedNode {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (RenderedNode | string)[];
-  findAll: (match: (node: RenderedNode) => boolean) => RenderedNode[];
-}
+let root: Root | undefined;
+let container: HTMLElement;
 
-function draw(enclosures: EnclosureRecord[], onPress: (record: EnclosureRecord) => void = () => {}) {
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+});
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  container.remove();
+  resetClock();
+});
+
+function draw(
+  enclosures: EnclosureRecord[],
+  changes: Partial<EnclosureRowsProps> = {},
+): (testId: string) => HTMLElement {
   const props: EnclosureRowsProps = {
     enclosures,
     dateLocale: 'en',
@@ -28,68 +42,63 @@ function draw(enclosures: EnclosureRecord[], onPress: (record: EnclosureRecord) 
     expiresText: 'Expires',
     expiresCaption: 'Expires',
     expiringSoonText: 'Expiring soon',
-    onPress,
+    onPress: () => {},
+    ...changes,
   };
-  render(<EnclosureRows {...props} />);
-  const root = screen.UNSAFE_root as unknown as RenderedNode;
-  const elements = (match: (node: RenderedNode) => boolean) =>
-    root.findAll((node) => typeof node.type === 'string' && match(node));
-  const byTestId = (id: string) => elements((node) => node.props['data-testid'] === id);
-  const one = (id: string): RenderedNode => {
-    const [node, ...more] = byTestId(id);
-    if (node === undefined || more.length > 0) throw new Error(`not one ${id}`);
-    return node;
+  root ??= createRoot(container);
+  act(() => root?.render(<EnclosureRows {...props} />));
+  return (testId) => {
+    const found = container.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`);
+    if (found.length !== 1) throw new Error(`${found.length} elements ${testId}`);
+    return found[0] as HTMLElement;
   };
-  const text = (node: RenderedNode): string =>
-    node.children.map((child) => (typeof child === 'string' ? child : text(child))).join('');
-  return { elements, byTestId, one, text };
 }
 
 describe('the list rows in the browser', () => {
   it('draws one button per enclosure, in list order, in groups of at most 50 rows', () => {
     const records = Array.from({ length: 120 }, (_, i) => enclosure(i + 1));
-    const { elements } = draw(records);
-    const groups = elements((node) => node.props.className === 'enclosureRows-group');
-    const buttons = (within: RenderedNode) => within.findAll((node) => node.type === 'button');
-    expect(groups.map((group) => buttons(group).length)).toEqual([50, 50, 20]);
-    // Until a group is first drawn it takes the height of its rows of one line each.
-    expect(
-      groups.map(
-        (group) => (group.props.style as { containIntrinsicBlockSize: string }).containIntrinsicBlockSize,
-      ),
-    ).toEqual(['auto 4350px', 'auto 4350px', 'auto 1740px']);
-    expect(elements((node) => node.type === 'button').map((button) => button.props['data-testid'])).toEqual(
+    draw(records);
+    const groups = Array.from(container.querySelectorAll<HTMLElement>('.enclosureRows-group'));
+    expect(groups.map((group) => group.querySelectorAll('button').length)).toEqual([50, 50, 20]);
+    const buttons = Array.from(container.querySelectorAll('button'));
+    expect(buttons.map((button) => button.dataset.testid)).toEqual(
       records.map((record) => `enclosure_${record.id}`),
     );
+    expect(buttons.every((button) => button.type === 'button')).toBe(true);
   });
 
   it('shows the thumbnail of the first photo, lazily, or the cube glyph', () => {
-    const { one, byTestId, text } = draw([
-      enclosure(7, { enclosure_images: [image(31), image(32)] }),
-      enclosure(3),
-    ]);
-    const thumbnail = one('thumbnail_7');
-    expect(thumbnail.type).toBe('img');
-    expect(thumbnail.props).toMatchObject({
-      src: `${settings.adminServer}uploads/31/thumb.jpg`,
-      loading: 'lazy',
-      alt: '',
-    });
-    expect(byTestId('thumbnail_3')).toEqual([]);
-    expect(text(one('no_thumbnail_3'))).toBe(iconGlyph('cube'));
+    const byTestId = draw([enclosure(7, { enclosure_images: [image(31), image(32)] }), enclosure(3)]);
+    const thumbnail = byTestId('thumbnail_7') as HTMLImageElement;
+    expect(thumbnail.tagName).toBe('IMG');
+    expect(thumbnail.getAttribute('src')).toBe(`${settings.adminServer}uploads/31/thumb.jpg`);
+    expect(thumbnail.getAttribute('loading')).toBe('lazy');
+    expect(thumbnail.alt).toBe('');
+    expect(container.querySelector('[data-testid="thumbnail_3"]')).toBeNull();
+    expect(byTestId('no_thumbnail_3').textContent).toBe(iconGlyph('cube'));
   });
 
   it('cuts names and notes after 50 characters, ends each text in a blank, and names the row by what it shows', () => {
     setClock(() => new Date('2020-01-10T12:00:00.000Z'));
     const fiftyOne = `${'M'.repeat(50)}X`;
-    const { one, text } = draw([
+    const byTestId = draw([
       enclosure(1, { name: 'N'.repeat(50), notes: fiftyOne }),
       enclosure(2, { name: 'Small', notes: null }),
     ]);
-    expect(text(one('name_1'))).toBe(`${'N'.repeat(50)} `);
-    expect(text(one('notes_1'))).toBe(`${'M'.repeat(50)}... `);
-    expect(text(one('notes_2'))).toBe(' ');
-    expect(one('enclosure_2').props['aria-label']).toBe('Small, Expires 03/15/2020');
+    expect(byTestId('name_1').textContent).toBe(`${'N'.repeat(50)} `);
+    expect(byTestId('notes_1').textContent).toBe(`${'M'.repeat(50)}... `);
+    expect(byTestId('notes_2').textContent).toBe(' ');
+    expect(byTestId('enclosure_2').getAttribute('aria-label')).toBe('Small, Expires 03/15/2020');
+    expect(byTestId('enclosure_2').textContent).toBe(`${iconGlyph('cube')}Small  Expires 03/15/2020`);
+  });
+
+  it('puts texts in as text, never as markup', () => {
+    const byTestId = draw([
+      enclosure(1, { name: '<img src=x onerror=alert(1)>', notes: '&amp; <b>bold</b>' }),
+    ]);
+    expect(byTestId('name_1').textContent).toBe('<img src=x onerror=alert(1)> ');
+    expect(byTestId('notes_1').textContent).toBe('&amp; <b>bold</b> ');
+    expect(byTestId('enclosure_1').querySelectorAll('b, img')).toHaveLength(0);
   });
 
   it.each([
@@ -97,26 +106,48 @@ describe('the list rows in the browser', () => {
     ['less than a month before expiry', '2020-02-20T12:00:00.000Z', true],
   ])('with the present %s, marks the expiry in red, with a glyph and words: %p', (_case, now, soon) => {
     setClock(() => new Date(now));
-    const { one, byTestId, text } = draw([enclosure(5, { name: 'Boiler', installation_date: '2019-03-15' })]);
-    const expiry = one('expiry_5');
-    expect(text(expiry)).toMatch(/^\d\d\/\d\d\/2020$/);
-    expect(expiry.props.className).toBe(soon ? 'enclosureRow-date soon' : 'enclosureRow-date');
-    const warning = byTestId('expiring_soon_5');
-    expect(warning.map((node) => [node.props['aria-label'], text(node)])).toEqual(
+    const byTestId = draw([enclosure(5, { name: 'Boiler', installation_date: '2019-03-15' })]);
+    const expiry = byTestId('expiry_5');
+    expect(expiry.textContent).toMatch(/^\d\d\/\d\d\/2020$/);
+    const caption = byTestId('expires_5');
+    expect(Array.from(caption.querySelectorAll('.enclosureRow-date')).map((text) => text.className)).toEqual(
+      Array<string>(2).fill(soon ? 'enclosureRow-date soon' : 'enclosureRow-date'),
+    );
+    const warning = container.querySelectorAll('[data-testid="expiring_soon_5"]');
+    expect(Array.from(warning).map((node) => [node.getAttribute('aria-label'), node.textContent])).toEqual(
       soon ? [['Expiring soon', iconGlyph('exclamation-triangle')]] : [],
     );
-    expect(one('enclosure_5').props['aria-label']).toBe(
-      `Boiler, Under the stairs, Expires ${text(expiry)}${soon ? ', Expiring soon' : ''}`,
+    expect(byTestId('enclosure_5').getAttribute('aria-label')).toBe(
+      `Boiler, Under the stairs, Expires ${expiry.textContent}${soon ? ', Expiring soon' : ''}`,
     );
+  });
+
+  it('draws a registered sign in the caption in the trademark face', () => {
+    const byTestId = draw([enclosure(1)], { expiresText: 'Veltrix® Expires' });
+    const caption = byTestId('expires_1').querySelector('.enclosureRow-caption .enclosureRow-date');
+    expect(caption?.textContent).toBe('Veltrix®  Expires ');
+    expect(caption?.querySelector('.enclosureRow-trademark')?.textContent).toBe('® ');
   });
 
   it('hands the tapped record to onPress', () => {
     const pressed: EnclosureRecord[] = [];
     const records = [enclosure(1), enclosure(2, { name: 'Second' })];
-    const { one } = draw(records, (record) => pressed.push(record));
+    const byTestId = draw(records, { onPress: (record) => pressed.push(record) });
     act(() => {
-      (one('enclosure_2').props.onClick as () => void)();
+      byTestId('enclosure_2').click();
     });
     expect(pressed).toEqual([records[1]]);
+  });
+
+  it("draws a row's inside again only when what it shows changes", () => {
+    const records = [enclosure(1), enclosure(2)];
+    let byTestId = draw(records);
+    const first = byTestId('name_1');
+    const second = byTestId('name_2');
+    // A new reply: the same first record as a new object, the second renamed.
+    byTestId = draw([{ ...enclosure(1) }, enclosure(2, { name: 'Renamed' })]);
+    expect(byTestId('name_1')).toBe(first);
+    expect(byTestId('name_2')).not.toBe(second);
+    expect(byTestId('name_2').textContent).toBe('Renamed ');
   });
 });

@@ -1,8 +1,9 @@
 // Native body: EnclosureRows.tsx.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 
 import { palette } from '@/components';
-import { ICON_FONT_FAMILY, iconGlyph } from '@/platform';
+import { REGISTERED_SIGN } from '@/locale/LocalizedText';
+import { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from '@/platform';
 
 import {
   type EnclosureRowProps,
@@ -10,18 +11,22 @@ import {
   type EnclosureRowsProps,
   LIGHT_GREY,
   rowContent,
+  type RowContent,
   THUMBNAIL_SIZE,
 } from './rowContent';
 
 /*
- * The list builds every row at once, and react-native-web's views cost a row most of its time in
- * the browser (style resolution, prop mapping and press handling for each of a row's ten views).
- * The browser's row is therefore drawn with the elements react-native-web would make (a button,
- * an image, divs) and the same declarations, held in one style sheet of fixed classes.
+ * The list builds every row at once (there is no paging), so in the browser a row is kept to what
+ * the browser itself must do. react-native-web's views cost a row most of its time (style
+ * resolution, prop mapping and press handling for each of a row's ten views), and React's own
+ * work for ten elements a row came next. So React keeps one button per row, and the row's inside
+ * is made with the browser's element calls (`fillRow`) when the row is first drawn or what it shows
+ * changes: the elements react-native-web would make, with the same declarations, held in one style
+ * sheet of fixed classes. Texts go in as text nodes, never as markup.
  *
- * Rows out of sight skip style, layout and paint (`content-visibility: auto`) and take the height
- * of a row with one line of name and one of notes until they are first drawn; the browser then
- * keeps the height they were drawn at.
+ * Rows out of sight skip style, layout and paint (`content-visibility: auto`), fifty at a time in
+ * groups, and take the height of a row with one line of name and one of notes until first drawn;
+ * the browser then keeps the height they were drawn at.
  */
 const ROW_PADDING = { vertical: 8, horizontal: 10 };
 const ROW_BORDER = 1;
@@ -47,6 +52,7 @@ const ROW_CSS = `
 .enclosureRow-warning{${TEXT}${GLYPH}font-size:14px;color:${palette.RED};margin-right:4px}
 .enclosureRow-date{${TEXT}}
 .enclosureRow-date.soon{color:${palette.RED}}
+.enclosureRow-trademark{font-family:${fontFamilies.sourceSansProRegular};font-weight:400}
 `;
 
 if (typeof document !== 'undefined') {
@@ -62,7 +68,7 @@ const WARNING = iconGlyph('exclamation-triangle');
 /** How many rows go into one group of rows that the browser skips as one while out of sight. */
 const ROWS_PER_GROUP = 50;
 
-/** The list's rows, of the browser's own elements, in groups of `ROWS_PER_GROUP`. */
+/** The list's rows, in groups of `ROWS_PER_GROUP`. */
 export const EnclosureRows = function EnclosureRows({ enclosures, ...settings }: EnclosureRowsProps) {
   const groups = [];
   for (let start = 0; start < enclosures.length; start += ROWS_PER_GROUP) {
@@ -82,65 +88,103 @@ export const EnclosureRows = function EnclosureRows({ enclosures, ...settings }:
   return groups;
 } satisfies EnclosureRowsComponent;
 
-/** One enclosure's row. */
+/** One enclosure's row: React keeps the button, `fillRow` makes what is inside it. */
 const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps) {
-  const { enclosure, expiresCaption, expiringSoonText, onPress } = props;
+  const { enclosure, expiresText, expiringSoonText, onPress } = props;
   const { thumbnailUri, name, notes, expiry, soon, label } = rowContent(props);
-  const dateClass = soon ? 'enclosureRow-date soon' : 'enclosureRow-date';
+  const { id } = enclosure;
+  const button = useRef<HTMLButtonElement>(null);
+  // Before the frame is drawn, as React's own elements would be; again only when what shows changes.
+  useLayoutEffect(() => {
+    if (button.current === null) return;
+    fillRow(
+      button.current,
+      id,
+      { thumbnailUri, name, notes, expiry, soon, label },
+      expiresText,
+      expiringSoonText,
+    );
+  }, [id, thumbnailUri, name, notes, expiry, soon, label, expiresText, expiringSoonText]);
 
-  // Each text ends in a blank, as on the phone: the row's text reads as words in its label's order.
   return (
     <button
+      ref={button}
       type="button"
       className="enclosureRow"
       aria-label={label}
-      data-testid={`enclosure_${enclosure.id}`}
+      data-testid={`enclosure_${id}`}
       onClick={() => {
         onPress(enclosure);
       }}
-    >
-      {thumbnailUri !== undefined ? (
-        // The browser's lazy image: fetched and decoded off the main thread once near the screen.
-        <img
-          src={thumbnailUri}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          className="enclosureRow-thumbnail"
-          data-testid={`thumbnail_${enclosure.id}`}
-        />
-      ) : (
-        <div className="enclosureRow-noThumbnail" data-testid={`no_thumbnail_${enclosure.id}`}>
-          <div className="enclosureRow-cube">{CUBE}</div>
-        </div>
-      )}
-      <div className="enclosureRow-texts">
-        <div dir="auto" className="enclosureRow-name" data-testid={`name_${enclosure.id}`}>
-          {`${name} `}
-        </div>
-        <div dir="auto" className="enclosureRow-notes" data-testid={`notes_${enclosure.id}`}>
-          {`${notes} `}
-        </div>
-      </div>
-      <div className="enclosureRow-expires" data-testid={`expires_${enclosure.id}`}>
-        <div className="enclosureRow-caption">
-          {soon && (
-            <div
-              className="enclosureRow-warning"
-              aria-label={expiringSoonText}
-              data-testid={`expiring_soon_${enclosure.id}`}
-            >
-              {WARNING}
-            </div>
-          )}
-          <div dir="auto" className={dateClass}>
-            {typeof expiresCaption === 'string' ? `${expiresCaption} ` : <>{expiresCaption} </>}
-          </div>
-        </div>
-        <div dir="auto" className={dateClass} data-testid={`expiry_${enclosure.id}`}>
-          {expiry}
-        </div>
-      </div>
-    </button>
+    />
   );
 });
+
+function element(tag: string, className: string, attributes: Record<string, string> = {}, text?: string) {
+  const made = document.createElement(tag);
+  made.className = className;
+  for (const [attribute, value] of Object.entries(attributes)) made.setAttribute(attribute, value);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/**
+ * The row's picture, texts and expiry, in place of what the button held. Each text ends in a
+ * blank, as on the phone: the row's text then reads as words, in the order its label says them.
+ */
+function fillRow(
+  button: HTMLButtonElement,
+  id: number,
+  { thumbnailUri, name, notes, expiry, soon }: RowContent,
+  expiresText: string,
+  expiringSoonText: string,
+): void {
+  const picture =
+    thumbnailUri !== undefined
+      ? // The browser's lazy image: fetched and decoded off the main thread once near the screen.
+        element('img', 'enclosureRow-thumbnail', {
+          alt: '',
+          loading: 'lazy',
+          decoding: 'async',
+          'data-testid': `thumbnail_${id}`,
+          src: thumbnailUri,
+        })
+      : element('div', 'enclosureRow-noThumbnail', { 'data-testid': `no_thumbnail_${id}` });
+  if (thumbnailUri === undefined) picture.append(element('div', 'enclosureRow-cube', {}, CUBE));
+
+  const texts = element('div', 'enclosureRow-texts');
+  texts.append(
+    element('div', 'enclosureRow-name', { dir: 'auto', 'data-testid': `name_${id}` }, `${name} `),
+    element('div', 'enclosureRow-notes', { dir: 'auto', 'data-testid': `notes_${id}` }, `${notes} `),
+  );
+
+  const dateClass = soon ? 'enclosureRow-date soon' : 'enclosureRow-date';
+  const caption = element('div', 'enclosureRow-caption');
+  if (soon) {
+    caption.append(
+      element(
+        'div',
+        'enclosureRow-warning',
+        { 'aria-label': expiringSoonText, 'data-testid': `expiring_soon_${id}` },
+        WARNING,
+      ),
+    );
+  }
+  caption.append(captionText(dateClass, expiresText));
+  const expires = element('div', 'enclosureRow-expires', { 'data-testid': `expires_${id}` });
+  expires.append(caption, element('div', dateClass, { dir: 'auto', 'data-testid': `expiry_${id}` }, expiry));
+
+  button.replaceChildren(picture, texts, expires);
+}
+
+/** The "expires" caption, a registered sign in it drawn in the trademark face as everywhere else. */
+function captionText(className: string, text: string): HTMLElement {
+  const [first = '', ...rest] = text.split(REGISTERED_SIGN);
+  if (rest.length === 0) return element('div', className, { dir: 'auto' }, `${text} `);
+  const caption = element('div', className, { dir: 'auto' }, first);
+  for (const piece of rest) {
+    caption.append(element('span', 'enclosureRow-trademark', {}, `${REGISTERED_SIGN} `), piece);
+  }
+  caption.append(' ');
+  return caption;
+}

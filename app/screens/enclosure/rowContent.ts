@@ -16,7 +16,7 @@ export interface RowSettings {
   /** Today's date (`Date.toDateString`): whether the expiry is near depends on it. */
   day: string;
   expiresText: string;
-  /** The "expires" caption as drawn (the same node in every row). */
+  /** The "expires" caption as the phone's rows draw it (the same node in every row); the browser's rows draw `expiresText` themselves. */
   expiresCaption: ReactNode;
   /** Said beside the red date, for those who cannot tell red. */
   expiringSoonText: string;
