@@ -31,6 +31,13 @@ afterEach(() => {
   resetClock();
 });
 
+/** An element of the row with this test id, by its class (`enclosureRow-name`, ...). */
+function part(rowTestId: string, name: string): HTMLElement {
+  const found = container.querySelector<HTMLElement>(`[data-testid="${rowTestId}"] .enclosureRow-${name}`);
+  if (found === null) throw new Error(`no ${name} in ${rowTestId}`);
+  return found;
+}
+
 function draw(
   enclosures: EnclosureRecord[],
   changes: Partial<EnclosureRowsProps> = {},
@@ -85,9 +92,9 @@ describe('the list rows in the browser', () => {
       enclosure(1, { name: 'N'.repeat(50), notes: fiftyOne }),
       enclosure(2, { name: 'Small', notes: null }),
     ]);
-    expect(byTestId('name_1').textContent).toBe(`${'N'.repeat(50)} `);
-    expect(byTestId('notes_1').textContent).toBe(`${'M'.repeat(50)}... `);
-    expect(byTestId('notes_2').textContent).toBe(' ');
+    expect(part('enclosure_1', 'name').textContent).toBe(`${'N'.repeat(50)} `);
+    expect(part('enclosure_1', 'notes').textContent).toBe(`${'M'.repeat(50)}... `);
+    expect(part('enclosure_2', 'notes').textContent).toBe(' ');
     expect(byTestId('enclosure_2').getAttribute('aria-label')).toBe('Small, Expires 03/15/2020');
     expect(byTestId('enclosure_2').textContent).toBe(`${iconGlyph('cube')}Small  Expires 03/15/2020`);
   });
@@ -96,8 +103,8 @@ describe('the list rows in the browser', () => {
     const byTestId = draw([
       enclosure(1, { name: '<img src=x onerror=alert(1)>', notes: '&amp; <b>bold</b>' }),
     ]);
-    expect(byTestId('name_1').textContent).toBe('<img src=x onerror=alert(1)> ');
-    expect(byTestId('notes_1').textContent).toBe('&amp; <b>bold</b> ');
+    expect(part('enclosure_1', 'name').textContent).toBe('<img src=x onerror=alert(1)> ');
+    expect(part('enclosure_1', 'notes').textContent).toBe('&amp; <b>bold</b> ');
     expect(byTestId('enclosure_1').querySelectorAll('b, img')).toHaveLength(0);
   });
 
@@ -109,7 +116,7 @@ describe('the list rows in the browser', () => {
     const byTestId = draw([enclosure(5, { name: 'Boiler', installation_date: '2019-03-15' })]);
     const expiry = byTestId('expiry_5');
     expect(expiry.textContent).toMatch(/^\d\d\/\d\d\/2020$/);
-    const caption = byTestId('expires_5');
+    const caption = part('enclosure_5', 'expires');
     expect(Array.from(caption.querySelectorAll('.enclosureRow-date')).map((text) => text.className)).toEqual(
       Array<string>(2).fill(soon ? 'enclosureRow-date soon' : 'enclosureRow-date'),
     );
@@ -123,8 +130,8 @@ describe('the list rows in the browser', () => {
   });
 
   it('draws a registered sign in the caption in the trademark face', () => {
-    const byTestId = draw([enclosure(1)], { expiresText: 'Veltrix® Expires' });
-    const caption = byTestId('expires_1').querySelector('.enclosureRow-caption .enclosureRow-date');
+    draw([enclosure(1)], { expiresText: 'Veltrix® Expires' });
+    const caption = part('enclosure_1', 'expires').querySelector('.enclosureRow-caption .enclosureRow-date');
     expect(caption?.textContent).toBe('Veltrix®  Expires ');
     expect(caption?.querySelector('.enclosureRow-trademark')?.textContent).toBe('® ');
   });
@@ -141,13 +148,13 @@ describe('the list rows in the browser', () => {
 
   it("draws a row's inside again only when what it shows changes", () => {
     const records = [enclosure(1), enclosure(2)];
-    let byTestId = draw(records);
-    const first = byTestId('name_1');
-    const second = byTestId('name_2');
+    draw(records);
+    const first = part('enclosure_1', 'name');
+    const second = part('enclosure_2', 'name');
     // A new reply: the same first record as a new object, the second renamed.
-    byTestId = draw([{ ...enclosure(1) }, enclosure(2, { name: 'Renamed' })]);
-    expect(byTestId('name_1')).toBe(first);
-    expect(byTestId('name_2')).not.toBe(second);
-    expect(byTestId('name_2').textContent).toBe('Renamed ');
+    draw([{ ...enclosure(1) }, enclosure(2, { name: 'Renamed' })]);
+    expect(part('enclosure_1', 'name')).toBe(first);
+    expect(part('enclosure_2', 'name')).not.toBe(second);
+    expect(part('enclosure_2', 'name').textContent).toBe('Renamed ');
   });
 });

@@ -22,7 +22,10 @@ import {
  * work for ten elements a row came next. So React keeps one button per row, and the row's inside
  * is made with the browser's element calls (`fillRow`) when the row is first drawn or what it shows
  * changes: the elements react-native-web would make, with the same declarations, held in one style
- * sheet of fixed classes. Texts go in as text nodes, never as markup.
+ * sheet of fixed classes. Texts go in as text nodes, never as markup. An element carries no more
+ * attributes than it needs: a name or notes takes its direction from its own first letters by
+ * style (`unicode-bidi: plaintext`, where react-native-web sets `dir="auto"`), and test ids are
+ * kept where the journeys look (the row, its thumbnail or cube, the warning and the expiry).
  *
  * Rows out of sight skip style, layout and paint (`content-visibility: auto`), fifty at a time in
  * groups, and take the height of a row with one line of name and one of notes until first drawn;
@@ -45,8 +48,8 @@ const ROW_CSS = `
 .enclosureRow-noThumbnail{${VIEW}width:${THUMBNAIL_SIZE}px;height:${THUMBNAIL_SIZE}px;align-items:center;justify-content:center}
 .enclosureRow-cube{${TEXT}${GLYPH}font-size:${THUMBNAIL_SIZE}px;color:${LIGHT_GREY}}
 .enclosureRow-texts{${VIEW}flex:1 1 0%;margin:0 10px}
-.enclosureRow-name{${TEXT}font-size:17px}
-.enclosureRow-notes{${TEXT}font-size:13px}
+.enclosureRow-name{${TEXT}unicode-bidi:plaintext;font-size:17px}
+.enclosureRow-notes{${TEXT}unicode-bidi:plaintext;font-size:13px}
 .enclosureRow-expires{${VIEW}align-items:center;justify-content:center}
 .enclosureRow-caption{${VIEW}flex-direction:row;align-items:center}
 .enclosureRow-warning{${TEXT}${GLYPH}font-size:14px;color:${palette.RED};margin-right:4px}
@@ -154,8 +157,8 @@ function fillRow(
 
   const texts = element('div', 'enclosureRow-texts');
   texts.append(
-    element('div', 'enclosureRow-name', { dir: 'auto', 'data-testid': `name_${id}` }, `${name} `),
-    element('div', 'enclosureRow-notes', { dir: 'auto', 'data-testid': `notes_${id}` }, `${notes} `),
+    element('div', 'enclosureRow-name', {}, `${name} `),
+    element('div', 'enclosureRow-notes', {}, `${notes} `),
   );
 
   const dateClass = soon ? 'enclosureRow-date soon' : 'enclosureRow-date';
@@ -171,8 +174,8 @@ function fillRow(
     );
   }
   caption.append(captionText(dateClass, expiresText));
-  const expires = element('div', 'enclosureRow-expires', { 'data-testid': `expires_${id}` });
-  expires.append(caption, element('div', dateClass, { dir: 'auto', 'data-testid': `expiry_${id}` }, expiry));
+  const expires = element('div', 'enclosureRow-expires');
+  expires.append(caption, element('div', dateClass, { 'data-testid': `expiry_${id}` }, expiry));
 
   button.replaceChildren(picture, texts, expires);
 }
@@ -180,8 +183,8 @@ function fillRow(
 /** The "expires" caption, a registered sign in it drawn in the trademark face as everywhere else. */
 function captionText(className: string, text: string): HTMLElement {
   const [first = '', ...rest] = text.split(REGISTERED_SIGN);
-  if (rest.length === 0) return element('div', className, { dir: 'auto' }, `${text} `);
-  const caption = element('div', className, { dir: 'auto' }, first);
+  if (rest.length === 0) return element('div', className, {}, `${text} `);
+  const caption = element('div', className, {}, first);
   for (const piece of rest) {
     caption.append(element('span', 'enclosureRow-trademark', {}, `${REGISTERED_SIGN} `), piece);
   }
