@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { registerAccount } from './support/accounts';
 import {
   answerAlert,
+  drawnText,
   englishShortDate,
   fill,
   loadedPicture,
@@ -117,9 +118,9 @@ for (const engine of engines()) {
       assert.equal(await rows.count(), 2);
       const rowA = rows.filter({ hasText: 'Pump House' });
       const rowB = rows.filter({ hasText: 'Boiler Room' });
-      assert.match(await rowA.innerText(), new RegExp(`Expires\\s+${englishShortDate(todayDays.expiry)}`));
-      assert.match(await rowB.innerText(), new RegExp(`Expires\\s+${englishShortDate(oldDays.expiry)}`));
-      assert.match(await rowB.innerText(), /Left of the main valve/);
+      assert.match(await drawnText(rowA), new RegExp(`Expires\\s+${englishShortDate(todayDays.expiry)}`));
+      assert.match(await drawnText(rowB), new RegExp(`Expires\\s+${englishShortDate(oldDays.expiry)}`));
+      assert.match(await drawnText(rowB), /Left of the main valve/);
       assert.equal(await rowA.locator('[data-testid^="expiring_soon_"]').count(), 0);
       assert.equal(await rowB.locator('[data-testid^="expiring_soon_"]').count(), 1);
       const red = await rowB
@@ -213,7 +214,7 @@ for (const engine of engines()) {
       list = await onScreen(page, 'EnclosureListScreen');
       await rowA.waitFor({ state: 'detached' });
       assert.equal(await rows.count(), 1);
-      assert.match(await rows.first().innerText(), /Boiler Room Cabinet/);
+      assert.match(await drawnText(rows.first()), /Boiler Room Cabinet/);
 
       journey.assertClean();
     });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { createEnclosure, registerAccount } from './support/accounts';
-import { isChecked, logInToList, menu, onScreen, press, shown } from './support/app';
+import { drawnText, isChecked, logInToList, menu, onScreen, press, shown } from './support/app';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
 
@@ -44,7 +44,7 @@ for (const engine of engines()) {
       const list = await logInToList(page, account.email, account.password);
       const row = list.getByRole('button', { name: /^制御盤 A/ });
       // Chinese words, and the short date of the phone's own locale, Japanese: year first.
-      assert.match(await row.innerText(), /到期日\s+2025\/02\/20/);
+      assert.match(await drawnText(row), /到期日\s+2025\/02\/20/);
 
       await menu(page, 'select_language');
       const inDrawer = await onScreen(page, 'SelectLanguageScreen');
@@ -55,7 +55,7 @@ for (const engine of engines()) {
       await press(inDrawer, 'language_device');
       await inDrawer.getByText('言語を選択').waitFor();
       await press(inDrawer, 'back');
-      assert.match(await shown(page, 'EnclosureListScreen').innerText(), /有効期限\s+2025\/02\/20/);
+      assert.match(await drawnText(shown(page, 'EnclosureListScreen')), /有効期限\s+2025\/02\/20/);
 
       journey.assertClean();
     });

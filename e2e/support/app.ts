@@ -33,6 +33,25 @@ export async function fill(page: Page | Locator, testId: string, text: string): 
   await shown(page, testId).first().fill(text);
 }
 
+/**
+ * The text of what the locator finds, once the browser has drawn a frame with it: the list's rows
+ * skip rendering while out of sight (`content-visibility: auto`), so a screen shown again has
+ * text for `innerText` from its next frame on.
+ */
+export async function drawnText(locator: Locator): Promise<string> {
+  await locator.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+  );
+  return locator.innerText();
+}
+
 export async function textOf(page: Page | Locator, testId: string): Promise<string> {
   return (await shown(page, testId).first().innerText()).trim();
 }
