@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import type { TextInput, TextInputProps } from 'react-native';
 
-type ReturnKeyProps = Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'>;
+export type ReturnKeyProps = Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'>;
 
 /** Return key "next": runs `goOn` (usually focusing the next field) and leaves the keyboard open. */
 export function nextField(goOn: () => void): ReturnKeyProps {

@@ -7,7 +7,7 @@ export {
   type CountryPickerProps,
 } from './countryPicker/CountryPicker';
 export { DrawerToggleButton, type DrawerToggleButtonProps } from './DrawerToggleButton';
-export { doneField, type FieldRefs, nextField, useFieldRefs } from './fieldChain';
+export { doneField, type FieldRefs, nextField, type ReturnKeyProps, useFieldRefs } from './fieldChain';
 export { FieldError, type FieldErrorProps } from './FieldError';
 export { focusSwitch } from './focusSwitch';
 export { formatError, type FormatErrorOptions, useFormatError } from './formatError';

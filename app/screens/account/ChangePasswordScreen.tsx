@@ -7,10 +7,8 @@ import { ScrollView } from 'react-native';
 
 import {
   CaptionButton,
-  FieldError,
   HeaderBar,
   nextField,
-  PasswordField,
   ScreenFrame,
   showOkAlert,
   styles,
@@ -19,28 +17,21 @@ import {
   useFirstErrorInView,
   useFieldRefs,
   useFormatError,
-  useSecureFlag,
   useSuccessStep,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
-import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
-import { useText } from '@/locale/useText';
+
+import { RegistrationPasswordField } from './RegistrationPasswordField';
 
 const ERROR_ORDER = ['password', 'password_confirmation'] as const;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
-  const password = useAppSelector((state) => state.registration.form.password) ?? '';
-  const confirmation = useAppSelector((state) => state.registration.form.password_confirmation) ?? '';
   const { errors, loading } = useAppSelector((state) => state.registration);
-  const passwordLabel = useText('password') ?? 'Password';
-  const confirmationLabel = useText('confirm_password') ?? 'Confirm Password';
   const formatError = useFormatError(errors);
-  const [securePassword, toggleSecurePassword] = useSecureFlag();
-  const [secureConfirmPassword, toggleSecureConfirmPassword] = useSecureFlag();
   const fields = useFieldRefs<'password' | 'password_confirmation'>();
   const mounted = useRef(true);
 
@@ -85,44 +76,21 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
         contentContainerStyle={styles.scrollSectionContent}
         keyboardShouldPersistTaps="handled"
       >
-        <LocalizedText localeID="password" style={styles.fieldLabel} />
-        <PasswordField
-          ref={fields.ref('password')}
-          value={password}
-          onChangeText={(text) => {
-            actions.registrationFormChange({ password: text });
-          }}
-          secure={securePassword}
-          onToggle={toggleSecurePassword}
-          toggleTestID="toggle_password"
-          autoCapitalize="none"
-          autoCorrect={false}
+        <RegistrationPasswordField
+          field="password"
+          inputRef={fields.ref('password')}
           autoComplete="new-password"
-          accessibilityLabel={passwordLabel}
-          testID="password"
-          {...nextField(() => {
+          error={formatError('password')}
+          returnKey={nextField(() => {
             fields.focus('password_confirmation');
           })}
         />
-        <FieldError field="password" text={formatError('password')} />
-
-        <LocalizedText localeID="confirm_password" style={styles.fieldLabel} />
-        <PasswordField
-          ref={fields.ref('password_confirmation')}
-          value={confirmation}
-          onChangeText={(text) => {
-            actions.registrationFormChange({ password_confirmation: text });
-          }}
-          secure={secureConfirmPassword}
-          onToggle={toggleSecureConfirmPassword}
-          toggleTestID="toggle_password_confirmation"
-          autoCapitalize="none"
-          autoCorrect={false}
+        <RegistrationPasswordField
+          field="password_confirmation"
+          inputRef={fields.ref('password_confirmation')}
           autoComplete="new-password"
-          accessibilityLabel={confirmationLabel}
-          testID="password_confirmation"
+          error={formatError('password_confirmation')}
         />
-        <FieldError field="password_confirmation" text={formatError('password_confirmation')} />
 
         <CaptionButton localeID="change" onPress={changePassword} />
       </ScrollView>

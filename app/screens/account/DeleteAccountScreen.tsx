@@ -10,9 +10,7 @@ import { ScrollView } from 'react-native';
 import {
   CaptionButton,
   doneField,
-  FieldError,
   HeaderBar,
-  PasswordField,
   ScreenFrame,
   showOkAlert,
   styles,
@@ -22,25 +20,22 @@ import {
   useFirstErrorInView,
   useFormatError,
   useLoggedInGuard,
-  useSecureFlag,
 } from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
-import { useText } from '@/locale/useText';
 import { platform } from '@/platform';
+
+import { RegistrationPasswordField } from './RegistrationPasswordField';
 
 const ERROR_ORDER = ['password'] as const;
 
 export function DeleteAccountScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
-  const password = useAppSelector((state) => state.registration.form.password) ?? '';
   const { errors, loading } = useAppSelector((state) => state.registration);
-  const passwordLabel = useText('password') ?? 'Password';
   const formatError = useFormatError(errors);
-  const [securePassword, toggleSecurePassword] = useSecureFlag();
   const fields = useFieldRefs<'password'>();
 
   useLoggedInGuard();
@@ -92,24 +87,13 @@ export function DeleteAccountScreen({ navigation }: ScreenProps) {
         <LocalizedText localeID="delete_account" style={styles.heading1} />
         <LocalizedText localeID="delete_account_instructions" style={styles.fieldLabel} />
 
-        <LocalizedText localeID="password" style={styles.fieldLabel} />
-        <PasswordField
-          ref={fields.ref('password')}
-          value={password}
-          onChangeText={(text) => {
-            actions.registrationFormChange({ password: text });
-          }}
-          secure={securePassword}
-          onToggle={toggleSecurePassword}
-          toggleTestID="toggle_password"
-          autoCapitalize="none"
-          autoCorrect={false}
+        <RegistrationPasswordField
+          field="password"
+          inputRef={fields.ref('password')}
           autoComplete="current-password"
-          accessibilityLabel={passwordLabel}
-          testID="password"
-          {...doneField}
+          error={formatError('password')}
+          returnKey={doneField}
         />
-        <FieldError field="password" text={formatError('password')} />
 
         <CaptionButton localeID="delete_account" onPress={deleteAccount} />
       </ScrollView>
