@@ -32,10 +32,11 @@ interface KeptList {
   userId: number;
   version: number;
   list: Buffer;
-  /** By the account part's JSON (which holds the session's token): one per session of the user. */
-  replies: Map<string, KeptReply>;
-  /** By token, the latest reply and the user row it shows, so an unchanged account is not serialized again. */
-  latest: Map<string, { user: UserRow; reply: KeptReply }>;
+  /**
+   * By session token: its reply and the user row the reply shows, which stands while the row's
+   * account columns are unchanged (the account part is then not serialized again).
+   */
+  replies: Map<string, { user: UserRow; reply: KeptReply }>;
   bytes: number;
 }
 
@@ -72,7 +73,7 @@ class EnclosureListCache {
 
   set(userId: number, version: number, list: Buffer): KeptList {
     this.drop(userId);
-    const kept: KeptList = { userId, version, list, replies: new Map(), latest: new Map(), bytes: 0 };
+    const kept: KeptList = { userId, version, list, replies: new Map(), bytes: 0 };
     if (list.length <= this.budget) {
       this.lists.set(userId, kept);
       this.grow(kept, list.length);
@@ -138,17 +139,12 @@ export async function userRecordReply(
     const list = Buffer.from(JSON.stringify(await app.repos.enclosures.listForUser(user.id)));
     kept = cache.set(user.id, version, list);
   }
-  const latest = kept.latest.get(token);
-  if (latest !== undefined && sameAccount(latest.user, user)) return latest.reply;
-  const account = JSON.stringify(accountPart(user, token));
-  let reply = kept.replies.get(account);
-  if (reply === undefined) {
-    reply = makeReply(cache, kept, account);
-    if (kept.replies.size >= REPLIES_PER_USER) kept.replies.delete(kept.replies.keys().next().value ?? '');
-    kept.replies.set(account, reply);
-  }
-  if (kept.latest.size >= REPLIES_PER_USER) kept.latest.delete(kept.latest.keys().next().value ?? '');
-  kept.latest.set(token, { user: { ...user }, reply });
+  const made = kept.replies.get(token);
+  if (made !== undefined && sameAccount(made.user, user)) return made.reply;
+  const reply = makeReply(cache, kept, JSON.stringify(accountPart(user, token)));
+  kept.replies.delete(token);
+  if (kept.replies.size >= REPLIES_PER_USER) kept.replies.delete(kept.replies.keys().next().value ?? '');
+  kept.replies.set(token, { user: { ...user }, reply });
   return reply;
 }
 
