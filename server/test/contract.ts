@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import { REGISTRATION_FIELDS } from '../../contract/index.ts';
 
 /** The part of JSON Schema the request bodies use, plus `examples` the generators draw from. */
 export interface Schema {
@@ -41,18 +42,10 @@ const id: Schema = { type: 'integer', minimum: 1, maximum: 2147483647 };
 const email: Schema = { type: ['string', 'null'], examples: ['fuzz@example.com', ' Fuzz@Example.COM ', ''] };
 const password: Schema = { type: ['string', 'null'], examples: ['correct horse', 'short'] };
 const registration: Record<string, Schema> = Object.fromEntries(
-  [
-    'name',
-    'address_1',
-    'address_2',
-    'city',
-    'state_province',
-    'zip_postal_code',
-    'country_code',
-    'company',
-    'title',
-    'phone',
-  ].map((field) => [field, field === 'country_code' ? { ...text, examples: ['US', 'jp', 'XX'] } : text]),
+  REGISTRATION_FIELDS.map((field) => [
+    field,
+    field === 'country_code' ? { ...text, examples: ['US', 'jp', 'XX'] } : text,
+  ]),
 );
 const enclosure: Record<string, Schema> = {
   name: { ...text, examples: ['Cabinet', '  '] },
