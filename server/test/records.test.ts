@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { COMPRESS_MIN_BYTES } from '../src/lib/compression.ts';
@@ -9,6 +8,7 @@ import {
   logIn,
   onPostgres,
   postPicture,
+  rawGet,
   signUp,
   solidJpeg,
   tempDir,
@@ -144,26 +144,9 @@ void describe('getUser.json', () => {
   });
 
   void describe('conditional and compressed replies', () => {
-    /** getUser.json as bytes on the wire (fetch would decode them). */
-    function raw(service: Service, headers: Record<string, string>) {
-      return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-        (resolve, reject) => {
-          http
-            .get(`${service.url}api/v1/getUser.json`, { headers }, (response) => {
-              const chunks: Buffer[] = [];
-              response.on('data', (chunk: Buffer) => chunks.push(chunk));
-              response.on('end', () => {
-                resolve({
-                  status: response.statusCode ?? 0,
-                  headers: response.headers,
-                  body: Buffer.concat(chunks),
-                });
-              });
-            })
-            .on('error', reject);
-        },
-      );
-    }
+    /** getUser.json as bytes on the wire. */
+    const raw = (service: Service, headers: Record<string, string>) =>
+      rawGet(`${service.url}api/v1/getUser.json`, headers);
 
     void it('tags each reply by its record, account, session and encoding, and answers a matching tag with 304', async (t) => {
       const service = await build(t);

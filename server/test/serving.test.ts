@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import http from 'node:http';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
@@ -8,7 +7,7 @@ import { precompress } from '../../scripts/precompress-web.mjs';
 import { builtInCatalogue } from '../../app/locale/catalogue/index.ts';
 import { buildApp } from '../src/app.ts';
 import { webCacheControl } from '../src/routes/webApp.ts';
-import { build, tempDir } from './helper.ts';
+import { build, rawGet, tempDir } from './helper.ts';
 
 void describe('catalogue', () => {
   void it("serves the app's built-in catalogue", async (t) => {
@@ -107,7 +106,7 @@ void describe('web app', () => {
       ['identity', undefined, (body) => body],
     ];
     for (const [accepted, encoding, decode] of cases) {
-      const sent = await raw(`${service.url}${hashed}`, { 'accept-encoding': accepted });
+      const sent = await rawGet(`${service.url}${hashed}`, { 'accept-encoding': accepted });
       assert.equal(sent.status, 200, accepted);
       assert.equal(sent.headers['content-encoding'], encoding, accepted);
       assert.match(sent.headers['content-type'] ?? '', /javascript/);
@@ -115,7 +114,7 @@ void describe('web app', () => {
       assert.match(sent.headers.vary ?? '', /accept-encoding/i);
       assert.equal(decode(sent.body).toString(), script, accepted);
     }
-    const page = await raw(service.url, { 'accept-encoding': 'br' });
+    const page = await rawGet(service.url, { 'accept-encoding': 'br' });
     assert.equal(
       page.headers['cache-control'],
       'no-cache',
@@ -129,13 +128,13 @@ void describe('kept JSON replies', () => {
   void it('sends the catalogue compressed, and 304 for the tag a client holds', async (t) => {
     const service = await build(t);
     const url = `${service.url}uploads/locales/all.json`;
-    const plain = await raw(url, { 'accept-encoding': 'identity' });
-    const packed = await raw(url, { 'accept-encoding': 'gzip, br' });
+    const plain = await rawGet(url, { 'accept-encoding': 'identity' });
+    const packed = await rawGet(url, { 'accept-encoding': 'gzip, br' });
     assert.equal(packed.headers['content-encoding'], 'br');
     assert.ok(packed.body.length < plain.body.length / 3);
     assert.deepEqual(zlib.brotliDecompressSync(packed.body), plain.body);
     assert.equal(packed.headers['cache-control'], 'no-cache');
-    const again = await raw(url, {
+    const again = await rawGet(url, {
       'accept-encoding': 'gzip, br',
       'if-none-match': packed.headers.etag ?? '',
     });
@@ -143,24 +142,3 @@ void describe('kept JSON replies', () => {
     assert.equal(again.body.length, 0);
   });
 });
-
-/** A GET as bytes on the wire (fetch would decode them). */
-function raw(url: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      http
-        .get(url, { headers }, (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            resolve({
-              status: response.statusCode ?? 0,
-              headers: response.headers,
-              body: Buffer.concat(chunks),
-            });
-          });
-        })
-        .on('error', reject);
-    },
-  );
-}

@@ -2,6 +2,19 @@ import type { FastifyRequest } from 'fastify';
 import { messages } from '../messages/index.ts';
 import type { AlertLine, Language } from '../messages/index.ts';
 import { queueMail } from '../plugins/outbox.ts';
+import type { OutboxKind } from '../repositories/schema.ts';
+
+/** One mail for the outbox; `userId` null: queued by address alone. */
+function queue(
+  request: FastifyRequest,
+  kind: OutboxKind,
+  email: string,
+  language: Language,
+  now: number,
+  { userId = null, detail = null }: { userId?: number | null; detail?: string | null } = {},
+) {
+  return queueMail(request, { kind, user_id: userId, email, language, detail, created_at: now });
+}
 
 /**
  * The account mails a request queues; the outbox sends them once the reply is out, making each
@@ -9,14 +22,7 @@ import { queueMail } from '../plugins/outbox.ts';
  */
 export const accountMails = {
   confirmAccount(request: FastifyRequest, userId: number, email: string, language: Language, now: number) {
-    return queueMail(request, {
-      kind: 'confirm',
-      user_id: userId,
-      email,
-      language,
-      detail: null,
-      created_at: now,
-    });
+    return queue(request, 'confirm', email, language, now, { userId });
   },
 
   /** The link to the new address, and a word to the old one. */
@@ -28,58 +34,23 @@ export const accountMails = {
     language: Language,
     now: number,
   ) {
-    await queueMail(request, {
-      kind: 'change_email',
-      user_id: userId,
-      email: newEmail,
-      language,
-      detail: null,
-      created_at: now,
-    });
-    await queueMail(request, {
-      kind: 'change_email_notice',
-      user_id: userId,
-      email: oldEmail,
-      language,
-      detail: newEmail,
-      created_at: now,
-    });
+    await queue(request, 'change_email', newEmail, language, now, { userId });
+    await queue(request, 'change_email_notice', oldEmail, language, now, { userId, detail: newEmail });
   },
 
   /** Queued by address alone: known and unknown addresses cost the request the same. */
   resetPassword(request: FastifyRequest, email: string, language: Language, now: number) {
-    return queueMail(request, {
-      kind: 'reset',
-      user_id: null,
-      email,
-      language,
-      detail: null,
-      created_at: now,
-    });
+    return queue(request, 'reset', email, language, now);
   },
 
   /** Tells the owner, with a link to set another password if it was not them. */
   passwordChanged(request: FastifyRequest, userId: number, email: string, language: Language, now: number) {
-    return queueMail(request, {
-      kind: 'password_changed',
-      user_id: userId,
-      email,
-      language,
-      detail: null,
-      created_at: now,
-    });
+    return queue(request, 'password_changed', email, language, now, { userId });
   },
 
   /** Queued by address alone, like the reset link: known and unknown addresses cost the same. */
   deleteAccount(request: FastifyRequest, email: string, language: Language, now: number) {
-    return queueMail(request, {
-      kind: 'delete_account',
-      user_id: null,
-      email,
-      language,
-      detail: null,
-      created_at: now,
-    });
+    return queue(request, 'delete_account', email, language, now);
   },
 };
 
