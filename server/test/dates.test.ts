@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addDays, expiryDate, parseCalendarDate } from '../src/lib/dates.ts';
-import { resolveLanguage } from '../src/messages/index.ts';
+import { acceptedLanguage, resolveLanguage } from '../src/messages/index.ts';
 
 void describe('calendar dates', () => {
   void it('reads the three forms of the app and refuses dates that do not exist', () => {
@@ -46,5 +46,17 @@ void describe('calendar dates', () => {
       [42, 'en'],
     ];
     for (const [tag, language] of cases) assert.equal(resolveLanguage(tag), language, String(tag));
+  });
+
+  void it('takes the first language of an Accept-Language header that the service speaks, else English', () => {
+    const cases: [string | string[] | undefined, string][] = [
+      ['ja-JP,ja;q=0.9,en;q=0.8', 'ja'],
+      ['de-DE, zh-CN;q=0.7, en;q=0.5', 'zh'],
+      [['fr', 'en-US'], 'en'],
+      ['de, fr', 'en'],
+      ['', 'en'],
+      [undefined, 'en'],
+    ];
+    for (const [header, language] of cases) assert.equal(acceptedLanguage(header), language, String(header));
   });
 });

@@ -14,6 +14,20 @@ export function resolveLanguage(tag: unknown): Language {
   return LANGUAGES.find((language) => language === primary) ?? 'en';
 }
 
+/**
+ * The language of an Accept-Language header: its first language (in the header's order) that the
+ * service speaks, else English.
+ */
+export function acceptedLanguage(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const entry of text.split(',')) {
+    const primary = (entry.split(';')[0] ?? '').trim().toLowerCase().split(/[-_]/)[0];
+    const language = LANGUAGES.find((known) => known === primary);
+    if (language) return language;
+  }
+  return 'en';
+}
+
 /** The form of a counted word that the language's plural rules pick for `count`. */
 function counted(language: Language, count: number, one: string, other: string): string {
   return new Intl.PluralRules(language).select(count) === 'one' ? one : other;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { messages, resolveLanguage } from '../messages/index.ts';
+import { acceptedLanguage, messages, resolveLanguage } from '../messages/index.ts';
 import type { Language, Messages } from '../messages/index.ts';
 import type { UserRow } from '../repositories/schema.ts';
 
@@ -16,8 +16,9 @@ declare module 'fastify' {
 }
 
 /**
- * The language of a request: `locale` in the JSON body, else in the query, else the first of
- * Accept-Language (a refusal sent before an upload's body is read), else English.
+ * The language of a request: `locale` in the JSON body, else in the query, else Accept-Language's
+ * first language the service speaks (a refusal sent before an upload's body is read, a mailed
+ * link's page), else English.
  */
 export function requestLanguage(request: FastifyRequest): Language {
   if (request.languageTag !== undefined) return resolveLanguage(request.languageTag);
@@ -29,8 +30,7 @@ export function requestLanguage(request: FastifyRequest): Language {
   if (typeof query === 'object' && query !== null && 'locale' in query) {
     return resolveLanguage(query.locale);
   }
-  const accepted = request.headers['accept-language'];
-  return typeof accepted === 'string' ? resolveLanguage(accepted.split(',')[0]?.split(';')[0]) : 'en';
+  return acceptedLanguage(request.headers['accept-language']);
 }
 
 /**

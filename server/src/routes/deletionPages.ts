@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../lib/html.ts';
 import { TOKEN_PATTERN } from '../lib/secrets.ts';
 import { checkEmail, normalizeEmail } from '../lib/validation.ts';
-import { LANGUAGES, messages, resolveLanguage } from '../messages/index.ts';
+import { acceptedLanguage, LANGUAGES, messages, resolveLanguage } from '../messages/index.ts';
 import type { Language, Messages } from '../messages/index.ts';
 import { eraseAccount } from './accountDeletion.ts';
 import { refuseTooMany } from '../plugins/limits.ts';
@@ -18,15 +18,7 @@ const LANGUAGE_NAMES: Record<Language, string> = { en: 'English', zh: '中文', 
  * first language the service speaks, else English.
  */
 export function pageLanguage(request: FastifyRequest, locale: string | undefined): Language {
-  if (locale) return resolveLanguage(locale);
-  const accepted = request.headers['accept-language'];
-  for (const entry of (typeof accepted === 'string' ? accepted : '').split(',')) {
-    const tag = entry.split(';')[0]?.trim() ?? '';
-    const primary = tag.toLowerCase().split(/[-_]/)[0];
-    const language = LANGUAGES.find((known) => known === primary);
-    if (language) return language;
-  }
-  return 'en';
+  return locale ? resolveLanguage(locale) : acceptedLanguage(request.headers['accept-language']);
 }
 
 /** The same page in the other two languages; `page` is the last part of its path. */
