@@ -11,40 +11,37 @@ const formats: Record<string, (d: CalendarDay) => string> = {
   ja: (d) => `${d.year}/${pad(d.month)}/${pad(d.day)}`,
 };
 
+/** The picker over `value`, with the form's date rules of `locale`; its callbacks are mocks. */
+function renderPicker(value: string, locale = 'en') {
+  const onDateChange = jest.fn();
+  const onClose = jest.fn();
+  render(
+    <DatePicker
+      value={value}
+      formatDay={formats[locale] ?? String}
+      onDateChange={onDateChange}
+      onClose={onClose}
+      confirmText="Select"
+      cancelText="CANCEL"
+      accessibilityLabel="installation_date"
+    />,
+  );
+  return { onDateChange, onClose };
+}
+
 describe('the web date picker', () => {
   it.each([
     ['en', '2020/03/05', '03/05/2020', '2020-03-05'],
     ['ja', '2019-12-31', '2019/12/31', '2019-12-31'],
   ])('in %s shows %s as %s over a date input holding %s', (locale, value, shown, inputValue) => {
-    render(
-      <DatePicker
-        value={value}
-        formatDay={formats[locale] ?? String}
-        onDateChange={jest.fn()}
-        confirmText="Select"
-        cancelText="CANCEL"
-        accessibilityLabel="installation_date"
-      />,
-    );
+    renderPicker(value, locale);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByLabelText('installation_date')).toHaveProp('type', 'date');
     expect(screen.getByLabelText('installation_date')).toHaveProp('value', inputValue);
   });
 
   it('reports a chosen day as the short date it shows, then closes once', () => {
-    const onDateChange = jest.fn();
-    const onClose = jest.fn();
-    render(
-      <DatePicker
-        value="2020/03/05"
-        formatDay={formats.en ?? String}
-        onDateChange={onDateChange}
-        onClose={onClose}
-        confirmText="Select"
-        cancelText="CANCEL"
-        accessibilityLabel="installation_date"
-      />,
-    );
+    const { onDateChange, onClose } = renderPicker('2020/03/05');
     fireEvent(screen.getByLabelText('installation_date'), 'focus');
     fireEvent(screen.getByLabelText('installation_date'), 'change', { target: { value: '2021-11-30' } });
     expect(onDateChange).toHaveBeenCalledWith('11/30/2021');
@@ -62,19 +59,7 @@ describe('the web date picker', () => {
 
 describe('typing into the web date picker', () => {
   function typedField() {
-    const onDateChange = jest.fn();
-    const onClose = jest.fn();
-    render(
-      <DatePicker
-        value=""
-        formatDay={formats.en ?? String}
-        onDateChange={onDateChange}
-        onClose={onClose}
-        confirmText="Select"
-        cancelText="CANCEL"
-        accessibilityLabel="installation_date"
-      />,
-    );
+    const { onDateChange, onClose } = renderPicker('');
     fireEvent(screen.getByLabelText('installation_date'), 'focus');
     /** One key, and the value the browser reports after it. */
     const type = (key: string, value: string) => {
