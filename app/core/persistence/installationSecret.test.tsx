@@ -77,19 +77,22 @@ function installationCipher(): TextCipher {
 
 const passphraseOnly = createCipher(settings.secretKey);
 
+/** Everything the earlier builds' records hold came back: the login, the switch, the half-typed form. */
+function expectEarlierRecordRestored(state: ReturnType<TestApp['store']['getState']>) {
+  expect(state.user).toMatchObject({
+    isLoggedIn: true,
+    userData: { authentication_token: 'tok-format-1' },
+  });
+  expect(state.application.showInstructionsOnLoad).toBe(false);
+  expect(state.registration.form).toMatchObject({ city: 'Osaka' });
+}
+
 describe('the state key of an installation', () => {
   it('a record of the earlier builds restores once, then is written in the current format', async () => {
     await AsyncStorage.setItem(STORED, EARLIER_BUILD_RECORD);
     const app = await start();
 
-    // Everything came back: the login, the switch, the half-typed form.
-    const state = app.store.getState();
-    expect(state.user).toMatchObject({
-      isLoggedIn: true,
-      userData: { authentication_token: 'tok-format-1' },
-    });
-    expect(state.application.showInstructionsOnLoad).toBe(false);
-    expect(state.registration.form).toMatchObject({ city: 'Osaka' });
+    expectEarlierRecordRestored(app.store.getState());
     expect(app.path()).toEqual(['Root', 'Drawer', 'EnclosureListStack', 'EnclosureList']);
     expect(screen.getByText('Pump Room Cabinet')).toBeVisible();
 
@@ -182,13 +185,7 @@ describe('the state key of an installation', () => {
     await AsyncStorage.setItem(STORED, FORMAT_2_RECORD);
     const app = await start();
 
-    const state = app.store.getState();
-    expect(state.user).toMatchObject({
-      isLoggedIn: true,
-      userData: { authentication_token: 'tok-format-1' },
-    });
-    expect(state.application.showInstructionsOnLoad).toBe(false);
-    expect(state.registration.form).toMatchObject({ city: 'Osaka' });
+    expectEarlierRecordRestored(app.store.getState());
     expect(screen.getByText('Pump Room Cabinet')).toBeVisible();
 
     const record = await storedRecord();
