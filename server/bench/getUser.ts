@@ -44,7 +44,8 @@ async function revalidated(target: Target): Promise<void> {
     () => load(url, { ...options, headers: revalidate }),
     () => load(url, { ...options, headers: small.user.headers }),
   );
-  const notModified = runs.subject.reduce((sum, run) => sum + run.total - run.non2xx, 0);
+  // autocannon counts a 304 among the non-2xx replies: what is left are full replies.
+  const fullReplies = runs.subject.reduce((sum, run) => sum + run.total - run.non2xx, 0);
   const p99 = median(runs.subject.map((run) => run.p99));
   const ratio = medianRatio(
     runs.subject.map((run) => Math.max(run.p99, 1)),
@@ -62,8 +63,8 @@ async function revalidated(target: Target): Promise<void> {
       baseline: median(runs.baseline.map((run) => run.p99)),
       ratio,
       goal: '≤ 2 × baseline',
-      met: ratio <= 2 && notModified === 0,
-      note: `${notModified} replies other than 304; the full reply is ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB`,
+      met: ratio <= 2 && fullReplies === 0,
+      note: `${fullReplies} replies other than 304; the full reply is ${(Buffer.byteLength(body) / 1024).toFixed(0)} KB`,
     },
     {
       benchmark: name,
