@@ -232,12 +232,29 @@ async function logOf(
   }
   for (const p of paths) await (await fetch(url + p)).arrayBuffer();
   // The service (below `script` in a terminal, which exits with its code) stops on SIGTERM.
-  const service = run.terminal
-    ? Number(execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim())
-    : (child.pid ?? 0);
+  const service = run.terminal ? nodeBelow(child.pid ?? 0) : (child.pid ?? 0);
   process.kill(service, 'SIGTERM');
   const code = await exited;
   return { log: Buffer.concat(output).toString('utf8'), code };
+}
+
+/**
+ * The node process somewhere below `pid`: `script` runs its command through the user's shell,
+ * which may exec it or stay in between as its parent.
+ */
+function nodeBelow(pid: number): number {
+  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,comm='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .map(([own, parent, command]) => ({ pid: Number(own), parent: Number(parent), command }));
+  const below = [pid];
+  for (let i = 0; i < below.length; i++) {
+    for (const row of table) if (row.parent === below[i]) below.push(row.pid);
+  }
+  const node = table.find((row) => row.command === 'node' && below.slice(1).includes(row.pid));
+  if (!node) throw new Error(`no node process below ${pid}`);
+  return node.pid;
 }
 
 const REQUESTS = [
