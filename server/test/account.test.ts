@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, identity, linkPath, logIn, PASSWORD, rateLimits, signUp } from './helper.ts';
+import {
+  build,
+  identity,
+  linkPath,
+  linkToken,
+  logIn,
+  PASSWORD,
+  rateLimits,
+  signUp,
+  submitReset,
+} from './helper.ts';
 
 void describe('account life', () => {
   void it('registers, confirms by mail, logs in, refreshes, changes registration, e-mail and password, resets', async (t) => {
@@ -165,7 +175,7 @@ void describe('account life', () => {
     assert.equal(form.status, 200);
     const formHtml = await form.text();
     assert.match(formHtml, /<form method="post"/);
-    const token = new URL(resetMail.link ?? '').searchParams.get('token') ?? '';
+    const token = linkToken(resetMail.link);
     const submit = (fields: Record<string, string>) =>
       fetch(`${service.url}admin/password/edit`, {
         method: 'POST',
@@ -337,12 +347,7 @@ void describe('account refusals', () => {
     const resetLink = (await service.mails()).find((mail) =>
       mail.link?.includes('admin/password/edit'),
     )?.link;
-    const token = new URL(resetLink ?? '').searchParams.get('token') ?? '';
-    const done = await fetch(`${service.url}admin/password/edit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, password: 'new password', password_confirmation: 'new password' }),
-    });
+    const done = await submitReset(service, linkToken(resetLink), 'new password');
     assert.equal(done.status, 200);
     await logIn(service, 'lost@example.com', 'new password');
   });

@@ -7,6 +7,7 @@ import {
   createEnclosure,
   identity,
   linkPath,
+  linkToken,
   logIn,
   PASSWORD,
   postPicture,
@@ -89,10 +90,6 @@ async function form(service: Service, page: string, fields: Record<string, strin
     body: new URLSearchParams(fields).toString(),
   });
   return { status: response.status, text: await response.text() };
-}
-
-function tokenOf(link: string | undefined): string {
-  return new URL(link ?? 'https://x/').searchParams.get('token') ?? '';
 }
 
 void describe('account deletion from the app', () => {
@@ -259,7 +256,7 @@ void describe('account deletion without the app', () => {
       mail.link?.startsWith('https://capsules.example/account/confirm_deletion?token='),
       'PUBLIC_URL',
     );
-    const token = tokenOf(mail.link);
+    const token = linkToken(mail.link);
     const row = await service.app.db
       .selectFrom('account_tokens')
       .selectAll()
@@ -282,7 +279,7 @@ void describe('account deletion without the app', () => {
     // A deletion token opens no other mailed page, and a reset token deletes nothing.
     assert.equal((await fetch(`${service.url}admin/password/edit?token=${token}`)).status, 400);
     const resetMail = (await service.mails()).find((m) => m.link?.includes('admin/password/edit'));
-    const resetToken = tokenOf(resetMail?.link);
+    const resetToken = linkToken(resetMail?.link);
     assert.equal(
       (await form(service, 'account/confirm_deletion', { token: resetToken, locale: 'en' })).status,
       400,
@@ -316,7 +313,7 @@ void describe('account deletion without the app', () => {
     const older = await linkFor();
     const link = await linkFor();
     assert.equal(
-      (await form(service, 'account/confirm_deletion', { token: tokenOf(older), locale: 'en' })).status,
+      (await form(service, 'account/confirm_deletion', { token: linkToken(older), locale: 'en' })).status,
       400,
     );
 
@@ -329,7 +326,7 @@ void describe('account deletion without the app', () => {
     assert.equal(late.status, 400);
     assert.match(await late.text(), /链接无效/, 'in the language of the link');
     assert.equal(
-      (await form(service, 'account/confirm_deletion', { token: tokenOf(link), locale: 'zh' })).status,
+      (await form(service, 'account/confirm_deletion', { token: linkToken(link), locale: 'zh' })).status,
       400,
     );
     assert.equal((await service.get('api/v1/getUser.json', identity(ann.user))).status, 200, 'still there');

@@ -187,6 +187,20 @@ export function linkPath(link: string | undefined): string {
   return url.pathname.slice(1) + url.search;
 }
 
+/** The token of a mailed link. */
+export function linkToken(link: string | undefined): string {
+  return new URL(link ?? 'https://x.example/').searchParams.get('token') ?? '';
+}
+
+/** The reset link's new-password form, sent with the same password twice. */
+export function submitReset(service: { url: string }, token: string, password: string, locale = 'en') {
+  return fetch(`${service.url}admin/password/edit`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, locale, password, password_confirmation: password }),
+  });
+}
+
 export const PASSWORD = 'correct horse';
 
 /** Registers an account, confirms it from the outbox, logs in; returns the user record and headers. */

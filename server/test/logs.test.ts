@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { simpleParser } from 'mailparser';
-import { postPicture, solidJpeg, tempDir, testDatabase } from './helper.ts';
-import { freePort, startServiceProcess } from './serviceProcess.ts';
+import { linkToken, postPicture, solidJpeg, submitReset, tempDir, testDatabase } from './helper.ts';
+import { commandOf, descendants, freePort, startServiceProcess } from './serviceProcess.ts';
 import type { ServiceProcess } from './serviceProcess.ts';
 
 /** The links of every mail in the outbox, newest last. */
@@ -48,7 +48,6 @@ void describe('the service log', () => {
     t.after(() => service.kill('SIGTERM'));
     const url = service.url;
     const seen = new Set<string>();
-    const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
     const post = async (p: string, body: unknown, headers: Record<string, string> = {}) => {
       const response = await fetch(url + p, {
         method: 'POST',
@@ -132,16 +131,7 @@ void describe('the service log', () => {
     await waitForLink(dataDir, service, 'admin/password/edit', seen);
     const reset = await waitForLink(dataDir, service, 'admin/password/edit', seen);
     assert.equal((await fetch(reset)).status, 200);
-    const done = await fetch(`${url}admin/password/edit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        token: tokenOf(reset),
-        locale: 'en',
-        password: third,
-        password_confirmation: third,
-      }),
-    });
+    const done = await submitReset(service, linkToken(reset), third);
     assert.equal(done.status, 200);
     assert.equal((await fetch(reset)).status, 400, 'a used link, logged too');
 
@@ -157,9 +147,9 @@ void describe('the service log', () => {
       ['e-mail', 'nobody.here@example.com'],
       ['session token', token],
       ['session token', secondToken],
-      ['confirmation token', tokenOf(confirm)],
-      ['e-mail change token', tokenOf(emailLink)],
-      ['reset token', tokenOf(reset)],
+      ['confirmation token', linkToken(confirm)],
+      ['e-mail change token', linkToken(emailLink)],
+      ['reset token', linkToken(reset)],
       ['photo address', photoKey],
       ['phone', '+1 555 0100'],
     ];
@@ -243,18 +233,9 @@ async function logOf(
  * which may exec it or stay in between as its parent.
  */
 function nodeBelow(pid: number): number {
-  const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,comm='], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/))
-    .map(([own, parent, command]) => ({ pid: Number(own), parent: Number(parent), command }));
-  const below = [pid];
-  for (let i = 0; i < below.length; i++) {
-    for (const row of table) if (row.parent === below[i]) below.push(row.pid);
-  }
-  const node = table.find((row) => row.command === 'node' && below.slice(1).includes(row.pid));
-  if (!node) throw new Error(`no node process below ${pid}`);
-  return node.pid;
+  const node = descendants(pid).find((below) => commandOf(below) === 'node');
+  if (node === undefined) throw new Error(`no node process below ${pid}`);
+  return node;
 }
 
 const REQUESTS = [

@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { messages, wait } from '../src/messages/index.ts';
-import { build, linkPath, logIn, signUp } from './helper.ts';
+import { build, linkPath, linkToken, logIn, signUp, submitReset } from './helper.ts';
 import type { Mail, Service } from './helper.ts';
-
-function tokenOf(link: string | undefined): string {
-  return new URL(link ?? 'https://x.example/').searchParams.get('token') ?? '';
-}
-
-function submitReset(service: Service, token: string, password: string) {
-  return fetch(`${service.url}admin/password/edit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token, locale: 'en', password, password_confirmation: password }),
-  });
-}
 
 /** The last mail to `to` whose subject matches. */
 async function mailTo(service: Service, to: string, subject: RegExp): Promise<Mail> {
@@ -112,7 +100,7 @@ void describe('mails and the pages their links open', () => {
 
     // A reset link, used: its form and its submission are refused after.
     await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'used@example.com' } });
-    const reset = tokenOf((await mailTo(service, 'used@example.com', /reset your password/)).link);
+    const reset = linkToken((await mailTo(service, 'used@example.com', /reset your password/)).link);
     assert.equal((await submitReset(service, reset, 'reset password one')).status, 200);
     assert.equal((await fetch(`${service.url}admin/password/edit?token=${reset}&locale=en`)).status, 400);
     assert.equal((await submitReset(service, reset, 'reset password two')).status, 400);
@@ -133,7 +121,7 @@ void describe('mails and the pages their links open', () => {
     // Outstanding reset and change links end with a password change, used-marking or not.
     const moved = await logIn(service, 'moved@example.com', 'reset password one');
     await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'moved@example.com' } });
-    const pendingReset = tokenOf((await mailTo(service, 'moved@example.com', /reset your password/)).link);
+    const pendingReset = linkToken((await mailTo(service, 'moved@example.com', /reset your password/)).link);
     await service.post(
       'api/v1/changeEmail.json',
       { locale: 'en', email: 'later@example.com' },
@@ -236,7 +224,7 @@ void describe('mails and the pages their links open', () => {
     const done = await fetch(`${service.url}account/confirm_deletion`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: tokenOf(mail.link), locale: 'ja' }),
+      body: new URLSearchParams({ token: linkToken(mail.link), locale: 'ja' }),
     });
     assert.equal(done.status, 200);
     const doneHtml = await done.text();

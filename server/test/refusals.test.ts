@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { isHighlyRestrictive, isSendableAddress } from '../src/lib/emailAddress.ts';
 import { hashPassword } from '../src/lib/secrets.ts';
-import { build, linkPath, PASSWORD, signUp } from './helper.ts';
+import { build, linkPath, linkToken, PASSWORD, signUp, submitReset } from './helper.ts';
 
 /** Addresses the mailer would read otherwise than stored, or that pass for another address. */
 const REFUSED: [string, string][] = [
@@ -142,7 +142,7 @@ void describe('new passwords', () => {
     const user = await signUp(service, 'blanks@example.com');
     await service.post('admin/password.json', { locale: 'en', admin_user: { email: 'blanks@example.com' } });
     const reset = (await service.mails()).find((mail) => mail.link?.includes('admin/password/edit'));
-    const token = new URL(reset?.link ?? 'https://x.example/').searchParams.get('token') ?? '';
+    const token = linkToken(reset?.link);
     for (const password of BLANK_ENDS) {
       for (const [locale, text] of Object.entries(BLANK_TEXT)) {
         const registered = await service.post('admin.json', {
@@ -162,11 +162,7 @@ void describe('new passwords', () => {
         );
         assert.equal(changed.status, 422);
         assert.deepEqual(changed.body.errors, { password: [text] });
-        const page = await fetch(`${service.url}admin/password/edit`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token, locale, password, password_confirmation: password }),
-        });
+        const page = await submitReset(service, token, password, locale);
         assert.equal(page.status, 422);
         assert.ok((await page.text()).includes(text), 'the reset page says it under the field');
       }
@@ -174,11 +170,7 @@ void describe('new passwords', () => {
     // Blanks inside are fine, and the link still works after the refusals.
     const fine = 'inner blanks are fine';
     assert.equal((await fetch(service.url + linkPath(reset?.link))).status, 200);
-    const page = await fetch(`${service.url}admin/password/edit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, locale: 'en', password: fine, password_confirmation: fine }),
-    });
+    const page = await submitReset(service, token, fine);
     assert.equal(page.status, 200);
   });
 });

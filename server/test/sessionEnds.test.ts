@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { cleanUp } from '../src/jobs/expiryAlerts.ts';
 import { SessionCache } from '../src/repositories/sessionCache.ts';
-import { build, createEnclosure, linkPath, onPostgres, signUp, tempDir } from './helper.ts';
+import {
+  build,
+  createEnclosure,
+  linkPath,
+  linkToken,
+  onPostgres,
+  signUp,
+  submitReset,
+  tempDir,
+} from './helper.ts';
 import type { Service } from './helper.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -36,18 +45,8 @@ const ends: {
     end: async (here, _headers, email) => {
       await here.post('admin/password.json', { locale: 'en', admin_user: { email } });
       const link = (await here.mails()).filter((mail) => mail.to === email).at(-1)?.link;
-      const token = new URL(link ?? '').searchParams.get('token') ?? '';
       assert.match(linkPath(link), /^admin\/password\/edit/);
-      const done = await fetch(`${here.url}admin/password/edit`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          token,
-          locale: 'en',
-          password: 'brand new secret',
-          password_confirmation: 'brand new secret',
-        }).toString(),
-      });
+      const done = await submitReset(here, linkToken(link), 'brand new secret');
       assert.equal(done.status, 200);
     },
   },

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, identity, linkPath, logIn, PASSWORD, signUp } from './helper.ts';
+import { build, identity, linkPath, linkToken, logIn, PASSWORD, signUp, submitReset } from './helper.ts';
 import type { Mail, Service } from './helper.ts';
-
-function tokenOf(link: string | undefined): string {
-  return new URL(link ?? 'https://x.example/').searchParams.get('token') ?? '';
-}
 
 /** The last mail to `to` whose link opens `page`. */
 async function mailWithLink(service: Service, to: string, page: string): Promise<Mail | undefined> {
   return (await service.mails()).filter((mail) => mail.to === to && mail.link?.includes(page)).at(-1);
-}
-
-function submitReset(service: Service, token: string, password: string, locale = 'en') {
-  return fetch(`${service.url}admin/password/edit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token, locale, password, password_confirmation: password }),
-  });
 }
 
 async function forgotPassword(service: Service, email: string): Promise<void> {
@@ -33,7 +21,7 @@ const WAYS: [string, (service: Service, email: string, headers: Record<string, s
       async (service, email) => {
         await forgotPassword(service, email);
         const mail = await mailWithLink(service, email, 'admin/password/edit');
-        assert.equal((await submitReset(service, tokenOf(mail?.link), 'the owner’s new one')).status, 200);
+        assert.equal((await submitReset(service, linkToken(mail?.link), 'the owner’s new one')).status, 200);
       },
     ],
     [
@@ -133,7 +121,10 @@ void describe('reset links', () => {
         400,
         'the form is refused',
       );
-      assert.equal((await submitReset(service, tokenOf(outstanding?.link), 'a third password')).status, 400);
+      assert.equal(
+        (await submitReset(service, linkToken(outstanding?.link), 'a third password')).status,
+        400,
+      );
       await logIn(service, 'links@example.com', 'the owner’s new one');
     });
   }
@@ -146,7 +137,10 @@ void describe('reset links', () => {
     await service.post('api/v1/changeEmail.json', { locale: 'en', email: 'new@example.com' }, user.headers);
     const change = await mailWithLink(service, 'new@example.com', 'admin/email_confirmation');
     assert.equal((await fetch(service.url + linkPath(change?.link))).status, 200);
-    assert.equal((await submitReset(service, tokenOf(toOld?.link), 'set from the old mailbox')).status, 400);
+    assert.equal(
+      (await submitReset(service, linkToken(toOld?.link), 'set from the old mailbox')).status,
+      400,
+    );
     await logIn(service, 'new@example.com');
   });
 
@@ -159,7 +153,7 @@ void describe('reset links', () => {
     const confirmation = await mailWithLink(service, 'pending@example.com', 'admin/confirmation');
     await forgotPassword(service, 'pending@example.com');
     const reset = await mailWithLink(service, 'pending@example.com', 'admin/password/edit');
-    assert.equal((await submitReset(service, tokenOf(reset?.link), 'a fresh password')).status, 200);
+    assert.equal((await submitReset(service, linkToken(reset?.link), 'a fresh password')).status, 200);
     assert.equal((await fetch(service.url + linkPath(confirmation?.link))).status, 200, 'still valid');
   });
 });
@@ -181,7 +175,7 @@ void describe('a password change', () => {
     assert.equal(notice.to, 'notice@example.com');
     assert.match(notice.link ?? '', /admin\/password\/edit\?token=/);
     // The link works: whoever owns the mailbox can take the account back.
-    assert.equal((await submitReset(service, tokenOf(notice.link), 'taken back')).status, 200);
+    assert.equal((await submitReset(service, linkToken(notice.link), 'taken back')).status, 200);
     const fresh = identity(changed.body.user ?? { email: '', authentication_token: '' });
     assert.equal((await service.get('api/v1/getUser.json', fresh)).status, 401, 'the changer is logged out');
     await logIn(service, 'notice@example.com', 'taken back');

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, identity, linkPath, logIn, PASSWORD, rateLimits, signUp } from './helper.ts';
+import {
+  build,
+  identity,
+  linkPath,
+  linkToken,
+  logIn,
+  PASSWORD,
+  rateLimits,
+  signUp,
+  submitReset,
+} from './helper.ts';
 import type { Service } from './helper.ts';
 
 /** The token with one character changed, its case changed, cut short, and lengthened. */
@@ -13,10 +23,6 @@ function tamperings(token: string): [string, string][] {
     ['lengthened', `${token}A`],
     ['empty', ''],
   ];
-}
-
-function tokenOf(link: string | undefined): string {
-  return new URL(link ?? 'https://x.example/').searchParams.get('token') ?? '';
 }
 
 /** Every text stored in every table, for a search for secrets kept in the clear. */
@@ -45,14 +51,6 @@ async function resetMail(service: Service, email: string) {
     .filter((m) => m.to === email && m.link?.includes('password/edit'))
     .at(-1);
   return mail?.link;
-}
-
-function submitReset(service: Service, token: string, password: string) {
-  return fetch(`${service.url}admin/password/edit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token, locale: 'en', password, password_confirmation: password }),
-  });
 }
 
 void describe('tokens and passwords', () => {
@@ -113,7 +111,7 @@ void describe('tokens and passwords', () => {
     const fresh = identity(changed.body.user ?? { email: '', authentication_token: '' });
     assert.equal((await service.get('api/v1/getUser.json', fresh)).status, 200);
     const link = await resetMail(service, 'ann@example.com');
-    assert.equal((await submitReset(service, tokenOf(link), 'reset password')).status, 200);
+    assert.equal((await submitReset(service, linkToken(link), 'reset password')).status, 200);
     await refused('ended by a password reset', fresh);
     assert.equal(
       (await service.get('api/v1/getUser.json', bob.headers)).status,
@@ -128,7 +126,7 @@ void describe('tokens and passwords', () => {
     const requested = Date.now();
     const link = await resetMail(service, 'cleo@example.com');
     const answered = Date.now();
-    const token = tokenOf(link);
+    const token = linkToken(link);
     const row = await service.app.db
       .selectFrom('account_tokens')
       .selectAll()
@@ -174,8 +172,8 @@ void describe('tokens and passwords', () => {
     await logIn(service, 'cleo@example.com', 'first new password');
     await assert.rejects(logIn(service, 'cleo@example.com', 'second new password'));
     // A newer link replaces the older one.
-    const first = tokenOf(await resetMail(service, 'cleo@example.com'));
-    const second = tokenOf(await resetMail(service, 'cleo@example.com'));
+    const first = linkToken(await resetMail(service, 'cleo@example.com'));
+    const second = linkToken(await resetMail(service, 'cleo@example.com'));
     assert.equal((await submitReset(service, first, 'older link password')).status, 400);
     assert.equal((await submitReset(service, second, 'newer link password')).status, 200);
   });
@@ -194,11 +192,11 @@ void describe('tokens and passwords', () => {
         password_confirmation: 'eve password',
       },
     });
-    const mailed = (await service.mails()).map((mail) => tokenOf(mail.link)).filter(Boolean);
+    const mailed = (await service.mails()).map((mail) => linkToken(mail.link)).filter(Boolean);
     const secrets = [
       dan.user.authentication_token,
       second.user.authentication_token,
-      tokenOf(reset),
+      linkToken(reset),
       ...mailed,
       PASSWORD,
       'eve password',

@@ -1,35 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { tempDir } from './helper.ts';
+import { childrenOf, freePort } from './serviceProcess.ts';
 
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
-
-/** The worker processes of a supervisor (pgrep by parent). */
-function workersOf(pid: number): number[] {
-  try {
-    return execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
-      .trim()
-      .split('\n')
-      .map(Number);
-  } catch {
-    return [];
-  }
-}
 
 async function until(what: string, check: () => boolean | Promise<boolean>): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -65,15 +41,15 @@ void describe('WORKERS', () => {
       }
     };
     await until('the service answers', answers);
-    await until('two workers run', () => workersOf(pid).length === 2);
-    const [first] = workersOf(pid);
+    await until('two workers run', () => childrenOf(pid).length === 2);
+    const [first] = childrenOf(pid);
     process.kill(first ?? 0, 'SIGKILL');
     await until('a new worker takes its place', () => {
-      const now = workersOf(pid);
+      const now = childrenOf(pid);
       return now.length === 2 && !now.includes(first ?? 0);
     });
     assert.ok(await answers());
-    const running = workersOf(pid);
+    const running = childrenOf(pid);
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
