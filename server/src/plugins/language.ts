@@ -16,21 +16,28 @@ declare module 'fastify' {
 }
 
 /**
- * The language of a request: `locale` in the JSON body, else in the query, else Accept-Language's
- * first language the service speaks (a refusal sent before an upload's body is read, a mailed
- * link's page), else English.
+ * The `locale` a request carries: the multipart upload's field (`languageTag`), else the JSON
+ * body's, else the query's; undefined when it carries none (a `locale` that is there but empty
+ * counts as carried).
+ */
+function carriedLocale(request: FastifyRequest): { value: unknown } | undefined {
+  if (request.languageTag !== undefined) return { value: request.languageTag };
+  const { body, query } = request;
+  if (typeof body === 'object' && body !== null && 'locale' in body) return { value: body.locale };
+  if (typeof query === 'object' && query !== null && 'locale' in query) return { value: query.locale };
+  return undefined;
+}
+
+/**
+ * The language of a request: the `locale` it carries, else Accept-Language's first language the
+ * service speaks (a refusal sent before an upload's body is read, a mailed link's page), else
+ * English.
  */
 export function requestLanguage(request: FastifyRequest): Language {
-  if (request.languageTag !== undefined) return resolveLanguage(request.languageTag);
-  const body = request.body;
-  if (typeof body === 'object' && body !== null && 'locale' in body) {
-    return resolveLanguage(body.locale);
-  }
-  const query = request.query;
-  if (typeof query === 'object' && query !== null && 'locale' in query) {
-    return resolveLanguage(query.locale);
-  }
-  return acceptedLanguage(request.headers['accept-language']);
+  const carried = carriedLocale(request);
+  return carried === undefined
+    ? acceptedLanguage(request.headers['accept-language'])
+    : resolveLanguage(carried.value);
 }
 
 /**
@@ -54,23 +61,14 @@ export const languagePlugin = fp(
   { name: 'language' },
 );
 
-/** The language tag a request names (body, query or multipart field), if any. */
-function namedLanguageTag(request: FastifyRequest): string | undefined {
-  const named = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
-  if (request.languageTag !== undefined) return named(request.languageTag);
-  const { body, query } = request;
-  if (typeof body === 'object' && body !== null && 'locale' in body) return named(body.locale);
-  if (typeof query === 'object' && query !== null && 'locale' in query) return named(query.locale);
-  return undefined;
-}
-
 /**
  * The mails the user did not ask for (expiry alerts) go out in the language of the user's latest
  * request that named one: it is kept on the user's row, and on `user` for the rest of the request.
  */
 export async function keepUserLanguage(request: FastifyRequest, user: UserRow): Promise<void> {
-  const tag = namedLanguageTag(request);
-  if (tag === undefined) return;
+  const tag = carriedLocale(request)?.value;
+  // A request that names no language (or a blank one) leaves the kept one alone.
+  if (typeof tag !== 'string' || tag.trim() === '') return;
   const language = resolveLanguage(tag);
   if (user.locale === language) return;
   await request.server.repos.users.update(user.id, { locale: language });

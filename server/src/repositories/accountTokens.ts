@@ -11,18 +11,18 @@ export const TOKEN_LIFETIME_MS: Record<TokenPurpose, number> = {
 
 /** Single-use tokens of mailed links; only their hashes are stored. */
 export function accountTokensRepository(db: Kysely<Database>) {
-  /** The user a live token was issued to, without using it up. */
-  const holder = async (token: string, purpose: TokenPurpose, now: number): Promise<number | undefined> => {
-    const row = await db
+  /** The token's unexpired row for `purpose`: one not yet used, or (`used`) one that has been. */
+  const unexpired = (token: string, purpose: TokenPurpose, now: number, used = false) =>
+    db
       .selectFrom('account_tokens')
-      .select('user_id')
       .where('token_hash', '=', hashToken(token))
       .where('purpose', '=', purpose)
       .where('expires_at', '>', now)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    return row?.user_id;
-  };
+      .where('used_at', used ? 'is not' : 'is', null);
+
+  /** The user a live token was issued to, without using it up. */
+  const holder = async (token: string, purpose: TokenPurpose, now: number): Promise<number | undefined> =>
+    (await unexpired(token, purpose, now).select('user_id').executeTakeFirst())?.user_id;
 
   return {
     /** A new token; earlier tokens of the same purpose for the user stop working. */
@@ -62,15 +62,7 @@ export function accountTokensRepository(db: Kysely<Database>) {
 
     /** Whether the token is one that has been used (and has not expired since). */
     async wasUsed(token: string, purpose: TokenPurpose, now: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('account_tokens')
-        .select('id')
-        .where('token_hash', '=', hashToken(token))
-        .where('purpose', '=', purpose)
-        .where('expires_at', '>', now)
-        .where('used_at', 'is not', null)
-        .executeTakeFirst();
-      return row !== undefined;
+      return (await unexpired(token, purpose, now, true).select('id').executeTakeFirst()) !== undefined;
     },
 
     /**

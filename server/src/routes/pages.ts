@@ -129,10 +129,11 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       const { language, messages: m } = request;
       const now = Date.now();
       const { token } = request.query;
-      const used = validToken(token) ? await accountTokens.consume(token, 'confirm', now) : undefined;
+      if (!validToken(token)) return invalidLink(reply, language);
+      const used = await accountTokens.consume(token, 'confirm', now);
       if (used) {
         await users.update(used.userId, { confirmed_at: now });
-      } else if (!validToken(token) || !(await accountTokens.wasUsed(token, 'confirm', now))) {
+      } else if (!(await accountTokens.wasUsed(token, 'confirm', now))) {
         return invalidLink(reply, language);
       }
       // Opened again: the account is confirmed, and the page says no more than the first time.
