@@ -8,10 +8,10 @@ import type { FormSliceName } from './useErrorAlert';
 import { useScreenFocused } from './useScreenFocused';
 
 /** The first field key, in the order given, that has a message in a record of field errors. */
-export function firstFieldWithError(
+export function firstFieldWithError<Field extends string>(
   errors: Errors | null | undefined,
-  order: readonly string[],
-): string | null {
+  order: readonly Field[],
+): Field | null {
   if (errors === null || errors === undefined || typeof errors === 'string') return null;
   return order.find((field) => (errors[field]?.length ?? 0) > 0) ?? null;
 }
@@ -22,15 +22,15 @@ export function firstFieldWithError(
  * that field, which scrolls it (and the error line under it) into sight. Errors already there
  * when the screen first shows are not revealed again.
  */
-export function useFirstErrorInView(
+export function useFirstErrorInView<Field extends string>(
   slice: FormSliceName,
-  order: readonly string[],
-  reveal: (field: string) => void,
+  order: readonly Field[],
+  reveal: (field: Field) => void,
 ): void {
   const store = useAppStore();
   const focused = useScreenFocused();
 
-  const revealed = useEffectEvent((field: string) => {
+  const revealed = useEffectEvent((field: Field) => {
     if (focused) reveal(field);
   });
 

@@ -116,15 +116,15 @@ function failureMessage(failure: unknown): string {
  * what the caller handed in do not reach the request.
  */
 export async function sendRequest(request: ServiceRequest, context: RequestContext): Promise<RequestOutcome> {
-  const upload = request.body !== undefined && 'picture' in request.body;
-  const fetchFn = currentFetch(upload);
+  const { body: sent } = request;
+  const picture = sent !== undefined && 'picture' in sent ? sent.picture : undefined;
+  const fetchFn = currentFetch(picture !== undefined);
   // Reading the picked photo back (web) is not the upload: it goes through fetch.
   const readFn = currentFetch(false);
   const { onUploadProgress } = context;
   const url = requestUrl(context.baseUrl, request.path, request.query);
   const headers = requestHeaders(request, context.identity);
-  const json =
-    request.body !== undefined && 'json' in request.body ? JSON.stringify(request.body.json) : undefined;
+  const json = sent !== undefined && 'json' in sent ? JSON.stringify(sent.json) : undefined;
   let status: number | null = null;
   const fail = (failure: unknown): RequestOutcome => ({
     replied: false,
@@ -133,9 +133,8 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
   });
   try {
     let body: string | FormData | undefined = json;
-    if (request.body !== undefined && 'picture' in request.body) {
-      const { image, fileName, locale } = request.body.picture;
-      body = await pictureUpload.buildForm(image, fileName, locale, readFn);
+    if (picture !== undefined) {
+      body = await pictureUpload.buildForm(picture.image, picture.fileName, picture.locale, readFn);
     }
     const init: RequestInit = {
       method: request.method ?? 'GET',
@@ -144,7 +143,7 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
       headers,
       ...(body === undefined ? {} : { body }),
     };
-    const reply = await (upload && onUploadProgress !== undefined
+    const reply = await (picture !== undefined && onUploadProgress !== undefined
       ? fetchFn(url, init, onUploadProgress)
       : fetchFn(url, init));
     status = reply.status;

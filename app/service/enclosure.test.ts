@@ -25,21 +25,13 @@ import {
   usePhoneFormData,
   UNREACHABLE_TEXT,
 } from './testing/fakeService';
+import { ENCLOSURE_OPERATION_PATHS } from './testing/records';
 
 const service = useFakeService('en-GB');
 
 // Unless a case scripts its own answer, the service answers these operations with an empty record.
 beforeEach(() => {
-  for (const path of [
-    'api/v1/createEnclosure.json',
-    'api/v1/updateEnclosure.json',
-    'api/v1/deleteEnclosure.json',
-    'api/v1/addPicture.json',
-    'api/v1/deletePicture.json',
-    'api/v1/addSerialNumber.json',
-    'api/v1/deleteSerialNumber.json',
-  ])
-    service.on(path, answers.json({}));
+  for (const path of ENCLOSURE_OPERATION_PATHS) service.on(path, answers.json({}));
 });
 
 const fullForm: EnclosureFormShape = {

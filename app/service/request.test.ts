@@ -20,6 +20,8 @@ import {
   answers,
   aTypeError,
   createTestStore,
+  heldAnswer,
+  UNREACHABLE_TEXT,
   useFakeService,
   usePhoneFormData,
 } from './testing/fakeService';
@@ -154,8 +156,6 @@ describe('responses', () => {
     });
   });
 
-  const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
-
   it.each([
     ['a refused connection', answers.refused('Network request failed'), 'Network request failed'],
     [
@@ -179,8 +179,8 @@ describe('responses', () => {
     const [loginResponse, updateResponse, catalogueResponse] = store.dispatched
       .filter((action) => action.response)
       .map((a) => a.response);
-    expect(loginResponse).toEqual({ error: UNREACHABLE, json: anError });
-    expect(updateResponse).toEqual({ errors: UNREACHABLE, json: anError });
+    expect(loginResponse).toEqual({ error: UNREACHABLE_TEXT, json: anError });
+    expect(updateResponse).toEqual({ errors: UNREACHABLE_TEXT, json: anError });
     // The catalogue's failure goes to the debug log only, with the failure's own message.
     expect(catalogueResponse).toEqual({ error: message, json: anError });
     expect(store.dispatched.map((action) => action.type)).toEqual([
@@ -200,15 +200,8 @@ describe('responses', () => {
     'take the failure text in the language in force when the request fails (%s, served %j)',
     async (language, served, text) => {
       const store = createTestStore();
-      let fail: () => void = () => undefined;
-      service.answerWith(
-        () =>
-          new Promise<Response>((_resolve, reject) => {
-            fail = () => {
-              reject(new TypeError('Failed to fetch'));
-            };
-          }),
-      );
+      const held = heldAnswer();
+      service.answerWith(held.answer);
       const running = store.dispatch(login('ada@example.com', 'pw'));
       store.setState((state) => ({
         ...state,
@@ -217,7 +210,7 @@ describe('responses', () => {
           overrideLocale: language,
         },
       }));
-      fail();
+      held.fail(new TypeError('Failed to fetch'));
       await running;
       expect(store.dispatched.at(-1)?.response).toEqual({ error: text, json: aTypeError });
     },
@@ -231,7 +224,7 @@ describe('responses', () => {
       {
         type: REFRESH_USER,
         response: {
-          error: 'Cannot reach the service. Check your connection and try again.',
+          error: UNREACHABLE_TEXT,
           json: aTypeError,
         },
       },
@@ -263,7 +256,7 @@ describe('a session the service has ended', () => {
     await store.dispatch(registrationUpdate());
     expect(store.dispatched.slice(1).map((action) => action.type)).toEqual([REGISTRATION_UPDATE, LOGOUT]);
     expect(store.dispatched[1]?.response).toEqual({
-      errors: 'Cannot reach the service. Check your connection and try again.',
+      errors: UNREACHABLE_TEXT,
       json: expect.objectContaining({ message: expect.stringContaining('JSON') as unknown }) as unknown,
     });
   });
@@ -286,19 +279,14 @@ describe('a session the service has ended', () => {
 
   it('no sign-out when the login changed while the refused request was under way', async () => {
     const store = createTestStore();
-    let answer: (response: Response) => void = () => undefined;
-    service.answerWith(
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const held = heldAnswer();
+    service.answerWith(held.answer);
     const refresh = store.dispatch(refreshUser());
     store.setState((state) => ({
       ...state,
       user: { userData: { email: 'ada@example.com', authentication_token: 'tok-2' } },
     }));
-    answer(new Response(JSON.stringify({ error: ENDED }), { status: 401 }));
+    held.reply(new Response(JSON.stringify({ error: ENDED }), { status: 401 }));
     await refresh;
     expect(store.dispatched.map((action) => action.type)).toEqual([REFRESH_USER]);
   });

@@ -3,7 +3,13 @@ import type { AppAction } from '@/core/actions';
 
 import { refreshUser } from './account';
 import { enclosureAddPicture } from './enclosure';
-import { answers, createTestStore, usePhoneFormData, useFakeService } from './testing/fakeService';
+import {
+  answers,
+  createTestStore,
+  heldAnswer,
+  usePhoneFormData,
+  useFakeService,
+} from './testing/fakeService';
 import { uploadProgressReporter } from './uploadProgress';
 
 const service = useFakeService('en-US');
@@ -38,20 +44,15 @@ describe('the upload progress reporter', () => {
 describe('the photo upload', () => {
   it('reports progress between its loading and response forms, and nothing after the reply', async () => {
     const store = createTestStore();
-    let answer: (response: Response) => void = () => undefined;
-    service.answerWith(
-      () =>
-        new Promise<Response>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const held = heldAnswer();
+    service.answerWith(held.answer);
     const running = store.dispatch(enclosureAddPicture(7, 'file:///photo.jpg', 'photo.jpg'));
     await Promise.resolve();
     const report = service.requests[0]?.onUploadProgress;
     expect(report).toBeDefined();
     report?.(0, 5_000);
     report?.(5_000, 5_000);
-    answer(new Response(JSON.stringify({ user: { enclosures: [] } })));
+    held.reply(new Response(JSON.stringify({ user: { enclosures: [] } })));
     await running;
     report?.(5_000, 5_000);
     expect(store.dispatched.map(({ type, loading, sent }) => ({ type, loading, sent }))).toEqual([

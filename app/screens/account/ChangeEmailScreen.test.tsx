@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REGISTRATION_CHANGE_EMAIL } from '@/core/actionTypes';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import { answers, bodyOf, settle, startLoggedIn, stopApp, USER } from './testing/accountMenuApp';
 
@@ -110,7 +111,7 @@ describe('ChangeEmailScreen', () => {
     app.press('update');
     await settle();
     expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ['Cannot reach the service. Check your connection and try again.', ''],
+      [UNREACHABLE_TEXT, ''],
     ]);
     expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
     app.pressAlertButton('OK');

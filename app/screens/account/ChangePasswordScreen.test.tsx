@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
+
 import {
   answers,
   bodyOf,
@@ -117,9 +119,7 @@ describe('ChangePasswordScreen', () => {
     app.type('password_confirmation', 'new secret');
     app.press('change');
     await settle();
-    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([
-      'Cannot reach the service. Check your connection and try again.',
-    ]);
+    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([UNREACHABLE_TEXT]);
     app.pressAlertButton('OK');
     app.type('password', 'new secret!');
     expect(app.fakes.alert.shown).toHaveLength(1);

@@ -51,7 +51,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
   useFirstErrorInView('registration', ERROR_ORDER, (field) => {
-    fields.focus(field as (typeof ERROR_ORDER)[number]);
+    fields.focus(field);
   });
 
   // On success, the alert's button empties both fields with the flags and returns to the account menu.

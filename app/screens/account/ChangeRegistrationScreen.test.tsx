@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REGISTRATION_UPDATE, SET_LOCALE } from '@/core/actionTypes';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
   answers,
@@ -135,9 +136,7 @@ describe('ChangeRegistrationScreen', () => {
     );
     app.press('update');
     await settle();
-    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([
-      'Cannot reach the service. Check your connection and try again.',
-    ]);
+    expect(app.fakes.alert.shown.map((dialog) => dialog.title)).toEqual([UNREACHABLE_TEXT]);
     app.pressAlertButton('OK');
     app.type('city', 'Bath');
     expect(app.fakes.alert.shown).toHaveLength(1);

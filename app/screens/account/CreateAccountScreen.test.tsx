@@ -10,6 +10,7 @@ import {
 } from '@/core/actionTypes';
 import { initialRegistrationState } from '@/core/reducers/registration';
 import { builtInCatalogue } from '@/locale/catalogue';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
   answers,
@@ -175,7 +176,7 @@ describe('sending', () => {
     await submit();
     expect(app.fakes.alert.shown).toEqual([
       expect.objectContaining({
-        title: 'Cannot reach the service. Check your connection and try again.',
+        title: UNREACHABLE_TEXT,
         message: '',
         buttons: [{ text: 'OK' }],
       }),

@@ -110,7 +110,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
       form.scrollView.current?.scrollToEnd();
       focusSwitch(agreement.current);
     } else {
-      fields.focus(field as AccountField);
+      fields.focus(field);
     }
   });
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FORGOT_PASSWORD_EMAIL_CHANGE, FORGOT_PASSWORD_FORM_SUBMIT } from '@/core/actionTypes';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
   answers,
@@ -89,7 +90,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('email'), 'ana@example.com');
     await submit();
     expect(app.fakes.alert.shown.map(({ title, message, buttons }) => [title, message, buttons])).toEqual([
-      ['Cannot reach the service. Check your connection and try again.', '', [{ text: 'OK' }]],
+      [UNREACHABLE_TEXT, '', [{ text: 'OK' }]],
     ]);
     app.pressAlertButton('OK');
     expect(screen.getByTestId('email')).toHaveDisplayValue('ana@example.com');

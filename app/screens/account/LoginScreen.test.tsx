@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { SET_SHOW_INSTRUCTIONS_ON_LOAD } from '@/core/actionTypes';
+import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import { answers, settle, startApp, stopApp, type TestApp } from './testing/loggedOutApp';
 
@@ -132,7 +133,7 @@ describe('a failed login', () => {
     app.service.on(LOGIN, answers.refused('Network request failed'));
     await logIn('ana@example.com', 'secret');
     expect(app.fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
-      ['Login Error!', 'Cannot reach the service. Check your connection and try again.'],
+      ['Login Error!', UNREACHABLE_TEXT],
     ]);
   });
 });

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 import { ENCLOSURE_ADD_SERIAL_NUMBER, ENCLOSURE_FORM_CHANGE, LOGOUT } from '@/core/actionTypes';
 import { resetClock, setClock } from '@/core/clock';
 import { NavigationActions } from '@/core/navigation';
-import { answers } from '@/service/testing/fakeService';
+import { answers, UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import { enclosure, sentEnclosure, startListApp, stopListApp, userWith } from './testing/listApp';
 
@@ -181,7 +181,7 @@ describe('the create enclosure screen', () => {
     fireEvent.press(screen.getByTestId('submit'));
     await app.settle();
     expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ['Cannot reach the service. Check your connection and try again.', ''],
+      [UNREACHABLE_TEXT, ''],
     ]);
     app.fakes.alert.press('OK');
     fireEvent.changeText(screen.getByTestId('name'), 'Boiler room 2');

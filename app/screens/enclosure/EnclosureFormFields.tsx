@@ -56,7 +56,7 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
       keyboardAware.scrollView.current?.scrollToPosition(0, 0);
       datePicker.current?.focus();
     } else {
-      fields.focus(field as 'name' | 'purchase_location');
+      fields.focus(field);
     }
   });
 

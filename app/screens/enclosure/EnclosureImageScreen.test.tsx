@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SET_LOCALE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { builtInCatalogue } from '@/locale/catalogue';
-import { answers } from '@/service/testing/fakeService';
+import { answers, UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
   type DetailApp,
@@ -91,9 +91,7 @@ describe('Enclosure image screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Image' }));
     pressAlert('OK');
     await app.settle();
-    expect(app.fakes.alert.top().title).toBe(
-      'Cannot reach the service. Check your connection and try again.',
-    );
+    expect(app.fakes.alert.top().title).toBe(UNREACHABLE_TEXT);
     pressAlert('OK');
     expect(app.fakes.alert.shown).toHaveLength(2);
     expect(app.path().at(-1)).toBe('EnclosureImageScreen');

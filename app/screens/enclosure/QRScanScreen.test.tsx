@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { answers } from '@/service/testing/fakeService';
+import { answers, UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
   type DetailApp,
@@ -184,7 +184,7 @@ describe('QR scan screen', () => {
       read('x?sn=NEW1');
       await app.settle();
       expect(openAlert()).toEqual({
-        title: 'Cannot reach the service. Check your connection and try again.',
+        title: UNREACHABLE_TEXT,
         message: '',
         buttons: ['OK'],
       });

@@ -69,6 +69,31 @@ export const answers = {
   pending: (): Answer => () => new Promise<Response>(() => undefined),
 };
 
+/** An answer that waits for the test: `reply` gives the service's reply, `fail` drops the connection. */
+export interface HeldAnswer {
+  answer: Answer;
+  reply(response: Response): void;
+  fail(error: Error): void;
+}
+
+export function heldAnswer(): HeldAnswer {
+  let reply: (response: Response) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  return {
+    answer: () =>
+      new Promise<Response>((resolve, reject) => {
+        reply = resolve;
+        fail = reject;
+      }),
+    reply: (response) => {
+      reply(response);
+    },
+    fail: (error) => {
+      fail(error);
+    },
+  };
+}
+
 export interface FakeService {
   fetch: FetchFunction;
   /** Every request, oldest first. */

@@ -18,7 +18,7 @@ import {
 } from '@/core/navigation';
 import { resetFacilities } from '@/platform';
 import type { EnclosureRecord, UserRecord } from '@/core/records';
-import { bodyOf, type RecordedRequest, removeFakeServices } from '@/service/testing/fakeService';
+import { bodyOf, heldAnswer, type RecordedRequest, removeFakeServices } from '@/service/testing/fakeService';
 
 export { bodyOf };
 
@@ -95,15 +95,10 @@ export async function startListApp({
     ...started,
     requestsTo: (path) => service.requests.filter((request) => request.url.includes(`api/v1/${path}`)),
     holdAnswer: () => {
-      let answer: (response: Response) => void = () => undefined;
-      service.answerWith(
-        () =>
-          new Promise<Response>((resolve) => {
-            answer = resolve;
-          }),
-      );
+      const held = heldAnswer();
+      service.answerWith(held.answer);
       return (json) => {
-        answer(new Response(JSON.stringify(json)));
+        held.reply(new Response(JSON.stringify(json)));
       };
     },
     settle,
