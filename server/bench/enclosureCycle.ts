@@ -71,7 +71,7 @@ try {
     await repos.enclosures.listForUser(me.id);
     me = await signedIn();
     serial += 1;
-    if ((await repos.serialNumbers.add(me.id, id, `DIRECT-${serial}`, Date.now())) !== 'added') {
+    if (typeof (await repos.serialNumbers.add(me.id, id, `DIRECT-${serial}`, Date.now())) !== 'object') {
       throw new Error('serial number refused');
     }
     await repos.enclosures.listForUser(me.id);

@@ -165,5 +165,6 @@ void describe('around the API', () => {
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), 'https://app.example');
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /X-AdminUser-Token/i);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /(^|, *)Idempotency-Key(,|$)/i);
   });
 });

@@ -92,6 +92,34 @@ void describe('the API document', () => {
     assert.ok(document.paths['/readyz']?.get?.responses['503'], 'not ready is told');
   });
 
+  void it('tells the create key header and its 409 on the four creates, and on no other operation', async (t) => {
+    const service = await build(t);
+    const document = (await (await fetch(`${service.url}api/openapi.json`)).json()) as {
+      paths: Record<
+        string,
+        Record<string, { parameters?: { in: string; name: string }[]; responses: object }>
+      >;
+    };
+    const keyed = Object.entries(document.paths)
+      .filter(([, operations]) =>
+        Object.values(operations).some((operation) =>
+          (operation.parameters ?? []).some(
+            (p) => p.in === 'header' && p.name.toLowerCase() === 'idempotency-key',
+          ),
+        ),
+      )
+      .map(([path]) => path)
+      .sort();
+    assert.deepEqual(keyed, [
+      '/admin.json',
+      '/api/v1/addPicture.json',
+      '/api/v1/addSerialNumber.json',
+      '/api/v1/createEnclosure.json',
+    ]);
+    for (const path of keyed)
+      assert.ok('409' in (document.paths[path]?.post?.responses ?? {}), `409 of ${path}`);
+  });
+
   void it('is browsable at /api/docs from the package’s own files, under a policy of its own', async (t) => {
     const service = await build(t);
     const page = await fetch(`${service.url}api/docs`);

@@ -69,10 +69,11 @@ export async function runExpiryAlerts(
   return sent;
 }
 
-/** Removes sessions, link tokens and rate-limit windows that can no longer be used. */
+/** Removes sessions, link tokens, rate-limit windows and create keys that can no longer be used. */
 export async function cleanUp(deps: Pick<AlertDeps, 'repos'>, now = Date.now()): Promise<void> {
   await deps.repos.sessions.deleteExpired(now);
   await deps.repos.accountTokens.deleteExpired(now);
   await deps.repos.rateLimits.deleteOlderThan(now - 24 * 60 * 60 * 1000);
   await deps.repos.loginAddresses.deleteOlderThan(now - 180 * 24 * 60 * 60 * 1000);
+  await deps.repos.idempotencyKeys.deleteExpired(now);
 }

@@ -86,6 +86,10 @@ export interface Messages {
   busy: (seconds: number) => string;
   uploadsPerUser: (max: number, seconds: number) => string;
   uploadTooSlow: string;
+  /** The same create key came with other contents. */
+  keyReused: string;
+  /** The first request with this create key is still at work. */
+  keyInProgress: (seconds: number) => string;
   tooManyRequests: (seconds: number) => string;
   tooManyMails: (seconds: number) => string;
   internal: string;
@@ -185,6 +189,8 @@ const en: Messages = {
   imageTooLarge: 'The picture is larger than 20 MB.',
   imageTooManyPixels: 'The picture has more than 50 megapixels.',
   requestTooLarge: 'The request is too large.',
+  keyReused: 'This request was already sent with other contents. Please try again.',
+  keyInProgress: (seconds) => `Your earlier request is still being handled. Please try again in ${wait('en', seconds)}.`,
   busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
   uploadsPerUser: (max, seconds) =>
     `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
@@ -332,6 +338,8 @@ const zh: Messages = {
   imageTooLarge: '图片大于 20 MB。',
   imageTooManyPixels: '图片超过 5000 万像素。',
   requestTooLarge: '请求过大。',
+  keyReused: '此请求已以其他内容发送过，请重试。',
+  keyInProgress: (seconds) => `您之前的请求仍在处理中，请在 ${wait('zh', seconds)}后再试。`,
   busy: (seconds) => `服务繁忙，请在 ${wait('zh', seconds)}后再试。`,
   uploadsPerUser: (max, seconds) =>
     `您已有 ${max} 张图片正在上传。请在 ${wait('zh', seconds)}后、其中一张上传完成时再试。`,
@@ -472,6 +480,8 @@ const ja: Messages = {
   imageTooLarge: '写真が 20 MB を超えています。',
   imageTooManyPixels: '写真が 5000 万画素を超えています。',
   requestTooLarge: 'リクエストが大きすぎます。',
+  keyReused: 'このリクエストは別の内容ですでに送信されています。もう一度お試しください。',
+  keyInProgress: (seconds) => `前回のリクエストを処理中です。${wait('ja', seconds)}後にもう一度お試しください。`,
   busy: (seconds) => `サービスが混み合っています。${wait('ja', seconds)}後にもう一度お試しください。`,
   uploadsPerUser: (max, seconds) =>
     `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,

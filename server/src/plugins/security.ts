@@ -91,7 +91,7 @@ export const securityPlugin = fp<{ config: Config; headers: [string, string][] }
       await app.register(cors, {
         origin: config.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Accept', 'Content-Type', 'x-AdminUser-Email', 'X-AdminUser-Token'],
+        allowedHeaders: ['Accept', 'Content-Type', 'x-AdminUser-Email', 'X-AdminUser-Token', 'Idempotency-Key'],
         maxAge: 600,
       });
     }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { accountTokensRepository } from './accountTokens.ts';
 import { enclosuresRepository } from './enclosures.ts';
+import { idempotencyKeysRepository } from './idempotencyKeys.ts';
 import { imagesRepository } from './images.ts';
 import { loginAddressesRepository } from './loginAddresses.ts';
 import { outboxRepository } from './outbox.ts';
@@ -70,6 +71,7 @@ export function createRepositories(
     reports: reportsRepository(db),
     loginAddresses: loginAddressesRepository(db),
     outbox: outboxRepository(db),
+    idempotencyKeys: idempotencyKeysRepository(db),
     sessionCache,
   };
 }

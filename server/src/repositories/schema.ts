@@ -113,6 +113,16 @@ export interface MailOutboxTable {
   claimed_until: Generated<number>;
 }
 
+/** A create's key: what was asked (hashed) and what it made (null while it is at work). */
+export interface IdempotencyKeysTable {
+  /** `user:ID`, or `register:ADDRESS` for a new account. */
+  scope: string;
+  key: string;
+  body_hash: string;
+  result_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -124,6 +134,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   login_addresses: LoginAddressesTable;
   mail_outbox: MailOutboxTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import { isForeignKeyViolation, isUniqueViolation } from './errors.ts';
 import type { Database } from './schema.ts';
 
-export type AddSerialResult = 'added' | 'taken' | 'not_found';
+/** The new row's id, or why none was added. */
+export type AddSerialResult = { id: number } | 'taken' | 'not_found';
 
 export function serialNumbersRepository(db: Kysely<Database>) {
   return {
@@ -31,7 +32,7 @@ export function serialNumbersRepository(db: Kysely<Database>) {
           )
           .returning('id')
           .executeTakeFirst();
-        return row ? 'added' : 'not_found';
+        return row ? { id: row.id } : 'not_found';
       } catch (error) {
         if (isUniqueViolation(error)) return 'taken';
         if (isForeignKeyViolation(error)) return 'not_found';

@@ -13,6 +13,7 @@ import {
 import type { FieldErrors } from '../lib/validation.ts';
 import { checkRegistration } from '../lib/validation.ts';
 import { accountMails } from './mails.ts';
+import { IdempotencyKeyHeaders, keyedCreate } from './idempotency.ts';
 import { userRecord } from '../records/userRecord.ts';
 import {
   ErrorsReply,
@@ -67,7 +68,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       config: { limited: true },
       schema: {
         body: RegisterBody,
-        response: { 200: MessageReply, 422: ErrorsReply },
+        headers: IdempotencyKeyHeaders,
+        response: { 200: MessageReply, 409: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -75,28 +77,39 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!allowed.ok) return refuseTooMany(request, reply, allowed.retryAfterSeconds);
       const { language, messages: m } = request;
       const input = request.body.admin_user;
-      const errors: FieldErrors = {};
       const email = normalizeEmail(input.email);
-      for (const message of checkNewEmail(email, m, app.mailer.utf8)) addError(errors, 'email', message);
-      checkPassword(errors, input.password, input.password_confirmation, m);
-      const registration = checkRegistration(errors, input.registration_attributes ?? {}, m);
-      if (!errors.email && (await app.repos.users.findByEmail(email)))
-        addError(errors, 'email', m.emailTaken);
-      if (hasErrors(errors)) return reply.code(422).send({ errors });
+      // The passwords stay out of what is kept with the key.
+      const { password: _password, password_confirmation: _confirmation, ...contents } = input;
+      return keyedCreate(app, request, reply, {
+        scope: `register:${email}`,
+        contents: { create: 'account', admin_user: contents },
+        make: async () => {
+          const errors: FieldErrors = {};
+          for (const message of checkNewEmail(email, m, app.mailer.utf8)) addError(errors, 'email', message);
+          checkPassword(errors, input.password, input.password_confirmation, m);
+          const registration = checkRegistration(errors, input.registration_attributes ?? {}, m);
+          if (!errors.email && (await app.repos.users.findByEmail(email)))
+            addError(errors, 'email', m.emailTaken);
+          if (hasErrors(errors)) return { refused: reply.code(422).send({ errors }) };
 
-      const now = Date.now();
-      const userId = await app.repos.users.create({
-        email,
-        unconfirmed_email: null,
-        password_hash: await hashPassword(input.password ?? ''),
-        locale: language,
-        confirmed_at: null,
-        created_at: now,
-        ...registration,
+          const now = Date.now();
+          const userId = await app.repos.users.create({
+            email,
+            unconfirmed_email: null,
+            password_hash: await hashPassword(input.password ?? ''),
+            locale: language,
+            confirmed_at: null,
+            created_at: now,
+            ...registration,
+          });
+          if (userId === null)
+            return { refused: reply.code(422).send({ errors: { email: [m.emailTaken] } }) };
+          await accountMails.confirmAccount(request, userId, email, language, now);
+          return { made: userId, reply: { message: m.registered(email) } };
+        },
+        // The account made by the first request: the same answer, and no second mail.
+        repeat: () => Promise.resolve({ message: m.registered(email) }),
       });
-      if (userId === null) return reply.code(422).send({ errors: { email: [m.emailTaken] } });
-      await accountMails.confirmAccount(request, userId, email, language, now);
-      return { message: m.registered(email) };
     },
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { checkEnclosure, checkSerialNumber } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
+import { IdempotencyKeyHeaders, keyedCreate } from './idempotency.ts';
 import {
   AddSerialNumberBody,
   CreateEnclosureBody,
@@ -35,17 +36,31 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       schema: {
         body: CreateEnclosureBody,
-        response: { 200: EnclosureReply, 422: ErrorsReply },
+        headers: IdempotencyKeyHeaders,
+        response: { 200: EnclosureReply, 404: ErrorsReply, 409: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
-      const checked = checkEnclosure(request.body.enclosure, m);
-      if (!checked.ok) return reply.code(422).send({ errors: checked.errors });
-      const id = await enclosures.create(user.id, checked.value, Date.now());
-      const record = await userRecord(app, user, token);
-      return { selectedEnclosure: record.enclosures.find((enclosure) => enclosure.id === id), user: record };
+      const answer = async (id: number) => {
+        const record = await userRecord(app, user, token);
+        const selectedEnclosure = record.enclosures.find((enclosure) => enclosure.id === id);
+        // Made by the first request and deleted since.
+        if (!selectedEnclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
+        return { selectedEnclosure, user: record };
+      };
+      return keyedCreate(app, request, reply, {
+        scope: `user:${user.id}`,
+        contents: { create: 'enclosure', enclosure: request.body.enclosure },
+        make: async () => {
+          const checked = checkEnclosure(request.body.enclosure, m);
+          if (!checked.ok) return { refused: reply.code(422).send({ errors: checked.errors }) };
+          const id = await enclosures.create(user.id, checked.value, Date.now());
+          return { made: id, reply: await answer(id) };
+        },
+        repeat: answer,
+      });
     },
   );
 
@@ -120,19 +135,29 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       schema: {
         body: AddSerialNumberBody,
-        response: { 200: UserReply, 404: ErrorsReply, 422: ErrorsReply },
+        headers: IdempotencyKeyHeaders,
+        response: { 200: UserReply, 404: ErrorsReply, 409: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
-      const checked = checkSerialNumber(request.body.serial_number, m);
-      if (!checked.ok) return reply.code(422).send({ errors: checked.error });
-      const serial = checked.value;
-      const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now());
-      if (result === 'not_found') return reply.code(404).send({ errors: m.enclosureNotFound });
-      if (result === 'taken') return reply.code(422).send({ errors: m.serialTaken(serial) });
-      return { user: await userRecord(app, user, token) };
+      const answer = async () => ({ user: await userRecord(app, user, token) });
+      return keyedCreate(app, request, reply, {
+        scope: `user:${user.id}`,
+        contents: { create: 'serial_number', id: request.body.id, serial_number: request.body.serial_number },
+        make: async () => {
+          const checked = checkSerialNumber(request.body.serial_number, m);
+          if (!checked.ok) return { refused: reply.code(422).send({ errors: checked.error }) };
+          const serial = checked.value;
+          const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now());
+          if (result === 'not_found')
+            return { refused: reply.code(404).send({ errors: m.enclosureNotFound }) };
+          if (result === 'taken') return { refused: reply.code(422).send({ errors: m.serialTaken(serial) }) };
+          return { made: result.id, reply: await answer() };
+        },
+        repeat: answer,
+      });
     },
   );
 

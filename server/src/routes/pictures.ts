@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
@@ -7,6 +8,7 @@ import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
 import { keepUserLanguage } from '../plugins/language.ts';
+import { IdempotencyKeyHeaders, keyedCreate } from './idempotency.ts';
 
 /** Seconds a refused upload is told to wait: for a slot of the service, or for one of the user's own. */
 const BUSY_RETRY_SECONDS = 2;
@@ -70,7 +72,8 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           required: ['id'],
           properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' }, locale: { type: 'string' } },
         },
-        response: { 200: UserReply, 404: ErrorsReply, 413: ErrorsReply, 422: ErrorsReply },
+        headers: IdempotencyKeyHeaders,
+        response: { 200: UserReply, 404: ErrorsReply, 409: ErrorsReply, 413: ErrorsReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
@@ -99,23 +102,38 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
-      const photo = await processPhoto(image);
-      if (!photo.ok) {
-        return reply
-          .code(422)
-          .send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType });
-      }
-      // Written under a temporary name and named once the row is in: a crash in between leaves
-      // files that the sweep at start recognises as unfinished.
-      const staged = await app.photos.stage(randomToken(), { full: photo.full, thumb: photo.thumb });
-      const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now());
-      if (imageId === undefined) {
-        // The enclosure was deleted while the photo was being processed.
-        await app.photos.discard(staged);
-        return reply.code(404).send({ errors: m.enclosureNotFound });
-      }
-      await app.photos.commit(staged);
-      return { user: await userRecord(app, user, token) };
+      const picture = image;
+      const answer = async () => ({ user: await userRecord(app, user, token) });
+      return keyedCreate(app, request, reply, {
+        scope: `user:${user.id}`,
+        contents: {
+          create: 'picture',
+          id: enclosure.id,
+          image: createHash('sha256').update(picture).digest('hex'),
+        },
+        make: async () => {
+          const photo = await processPhoto(picture);
+          if (!photo.ok) {
+            return {
+              refused: reply
+                .code(422)
+                .send({ errors: photo.reason === 'pixels' ? m.imageTooManyPixels : m.imageType }),
+            };
+          }
+          // Written under a temporary name and named once the row is in: a crash in between leaves
+          // files that the sweep at start recognises as unfinished.
+          const staged = await app.photos.stage(randomToken(), { full: photo.full, thumb: photo.thumb });
+          const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now());
+          if (imageId === undefined) {
+            // The enclosure was deleted while the photo was being processed.
+            await app.photos.discard(staged);
+            return { refused: reply.code(404).send({ errors: m.enclosureNotFound }) };
+          }
+          await app.photos.commit(staged);
+          return { made: imageId, reply: await answer() };
+        },
+        repeat: answer,
+      });
     },
   );
 };
