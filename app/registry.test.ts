@@ -228,6 +228,7 @@ const GROUP_ORDER = [
       'selectEnclosure',
       'deleteEnclosure',
       'enclosureAddPicture',
+      'cancelUpload',
       'enclosureShowPicture',
       'deleteEnclosureImage',
       'serialNumberChange',

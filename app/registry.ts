@@ -42,6 +42,7 @@ import {
 } from '@/service/account';
 import { registrationDeleteAccount } from '@/service/accountDeletion';
 import {
+  cancelUpload,
   deleteEnclosure,
   deleteEnclosureImage,
   enclosureAddPicture,
@@ -78,6 +79,7 @@ export const actionCreatorGroups = {
     selectEnclosure,
     deleteEnclosure,
     enclosureAddPicture,
+    cancelUpload,
     enclosureShowPicture,
     deleteEnclosureImage,
     serialNumberChange,

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 
 import type { Errors } from '@/core/actions';
 import { useAppStore } from '@/core/hooks';
+import type { AlertButton } from '@/platform';
 import type { RootState } from '@/core/store';
 import { showOkAlert } from './okAlert';
 import { useScreenFocused } from './useScreenFocused';
@@ -28,13 +29,18 @@ interface RequestOutcome {
  * already there when the screen first shows is an old failure and is not shown again. A screen
  * kept mounted beneath the one showing stays silent: the screen on top answers for the slice.
  */
-export function useErrorAlert(slice: FormSliceName, clear?: () => void): void {
+export function useErrorAlert(
+  slice: FormSliceName,
+  clear?: () => void,
+  /** A second button for this failure (the failed photo upload's "Try Again"), if any. */
+  otherButton?: () => AlertButton | undefined,
+): void {
   const store = useAppStore();
   const focused = useScreenFocused();
 
   const failureShown = useEffectEvent((text: string) => {
     if (!focused) return;
-    showOkAlert(store.getState(), text, '');
+    showOkAlert(store.getState(), text, '', undefined, otherButton?.());
     clear?.();
   });
 

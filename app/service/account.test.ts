@@ -128,6 +128,10 @@ describe('account requests', () => {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       ...(identified ? IDENTITY : {}),
+      // A new account is a create: it carries the key of what it creates.
+      ...(path === 'admin.json'
+        ? { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) as unknown }
+        : {}),
     });
   });
 

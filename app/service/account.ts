@@ -64,6 +64,7 @@ export function refreshUser(): AppThunk {
 export function registrationFormSubmit(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_FORM_SUBMIT,
+    keyedCreate: 'register',
     prepare: (state) => {
       const { form } = state.registration;
       if (form.eula !== true) {

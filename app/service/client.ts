@@ -36,6 +36,11 @@ export type RequestBody =
 
 export interface ServiceRequest {
   method?: 'GET' | 'POST';
+  /**
+   * Sent as the Idempotency-Key header by the creates: the service makes nothing more for a
+   * request sent again with the same key.
+   */
+  idempotencyKey?: string;
   /** Relative to the base address, appended without a separator. */
   path: string;
   query?: Record<string, string | number>;
@@ -49,6 +54,8 @@ export type ServiceReply = Record<string, unknown>;
 export interface RequestOutcome {
   /** True when the service answered with a JSON record, whatever the HTTP status. */
   replied: boolean;
+  /** True when the caller called the request off (`signal`): no reply is waited for. */
+  cancelled?: boolean;
   /** The HTTP status of the reply, whatever its body; null when no reply came. */
   status: number | null;
   response: ServiceReply;
@@ -66,6 +73,62 @@ export interface RequestContext {
   identity: Identity;
   /** Told how much of a photo upload's body has been sent. */
   onUploadProgress?: UploadProgressListener;
+  /** Calls the request off: it ends as cancelled, not as a failure. */
+  signal?: AbortSignal;
+}
+
+/**
+ * How long a JSON request waits for its reply. Android's HTTP client has no timeout of its own,
+ * so without this a stalled connection would keep the loading overlay up for good. The photo
+ * upload counts its own time (`picture/xhrTransport.ts`).
+ */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+/** What a request that got no reply in time fails with. */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super('The service did not answer in time.');
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** What a request called off by its caller fails with. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('The request was called off.');
+    this.name = 'RequestCancelledError';
+  }
+}
+
+/**
+ * A signal that aborts when the caller's does, or when `timeoutMs` passes first; `settled` rejects
+ * then, so a fetch that does not watch its signal still ends. `done` stops the clock.
+ */
+function requestDeadline(callerSignal: AbortSignal | undefined, timeoutMs: number | null) {
+  const controller = new AbortController();
+  let stop: (failure: Error) => void = () => undefined;
+  const settled = new Promise<never>((_resolve, reject) => {
+    stop = reject;
+  });
+  // Nothing may be left unhandled when no one races against it.
+  settled.catch(() => undefined);
+  const end = (failure: Error) => {
+    if (controller.signal.aborted) return;
+    controller.abort(failure);
+    stop(failure);
+  };
+  const timer = timeoutMs === null ? undefined : setTimeout(() => { end(new RequestTimeoutError()); }, timeoutMs);
+  const onCallerAbort = () => { end(new RequestCancelledError()); };
+  if (callerSignal?.aborted === true) onCallerAbort();
+  callerSignal?.addEventListener('abort', onCallerAbort);
+  return {
+    signal: controller.signal,
+    settled,
+    done: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', onCallerAbort);
+    },
+  };
 }
 
 /** Operations under this path identify the user by e-mail and token. */
@@ -98,6 +161,7 @@ function requestHeaders(request: ServiceRequest, identity: Identity): Record<str
   const contentType =
     request.body !== undefined && 'picture' in request.body ? pictureUpload.contentType : 'application/json';
   if (contentType !== undefined) headers['Content-Type'] = contentType;
+  if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
   if (carriesIdentity(request.path)) {
     // The spelling of both names is what the service matches on.
     if (identity.email !== undefined) headers['x-AdminUser-Email'] = identity.email;
@@ -128,9 +192,12 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
   let status: number | null = null;
   const fail = (failure: unknown): RequestOutcome => ({
     replied: false,
+    ...(failure instanceof RequestCancelledError ? { cancelled: true } : {}),
     status,
     response: { [request.failureField]: failureMessage(failure), json: failure },
   });
+  // The upload's transport counts the time of its own phases; everything else waits this long.
+  const deadline = requestDeadline(context.signal, picture === undefined ? REPLY_TIMEOUT_MS : null);
   try {
     let body: string | FormData | undefined = json;
     if (picture !== undefined) {
@@ -141,17 +208,23 @@ export async function sendRequest(request: ServiceRequest, context: RequestConte
       mode: 'cors',
       cache: 'default',
       headers,
+      signal: deadline.signal,
       ...(body === undefined ? {} : { body }),
     };
-    const reply = await (picture !== undefined && onUploadProgress !== undefined
-      ? fetchFn(url, init, onUploadProgress)
-      : fetchFn(url, init));
+    const sending =
+      picture !== undefined && onUploadProgress !== undefined
+        ? fetchFn(url, init, onUploadProgress)
+        : fetchFn(url, init);
+    const reply = await Promise.race([sending, deadline.settled]);
     status = reply.status;
-    const parsed: unknown = JSON.parse(await reply.text());
+    const parsed: unknown = JSON.parse(await Promise.race([reply.text(), deadline.settled]));
     // The reducers read fields of the reply; anything but a JSON object would break them.
     if (!isRecord(parsed)) return fail(new TypeError('The reply of the service is not a JSON object.'));
     return { replied: true, status, response: parsed };
   } catch (failure) {
-    return fail(failure);
+    // An abort reports the reason it was given; the transport's own ends keep theirs.
+    return fail(deadline.signal.aborted ? (deadline.signal.reason as unknown) : failure);
+  } finally {
+    deadline.done();
   }
 }

@@ -49,6 +49,9 @@ function enclosureState(form: EnclosureFormShape = fullForm) {
   });
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const KEYED_PATHS = ['api/v1/createEnclosure.json', 'api/v1/addSerialNumber.json'];
+
 const fields =
   '"name":"Pump housing","installation_date":"20240131","purchase_location":null,"notes":"","send_alert_email":false';
 
@@ -111,6 +114,10 @@ describe('enclosure requests', () => {
           'Content-Type': 'application/json',
           'x-AdminUser-Email': 'ada@example.com',
           'X-AdminUser-Token': 'tok-1',
+          // The creates carry the key of what they create.
+          ...(KEYED_PATHS.includes(path)
+            ? { 'Idempotency-Key': expect.stringMatching(UUID) as unknown }
+            : {}),
         },
         body,
       },
@@ -235,6 +242,7 @@ describe('the picture upload on the phone', () => {
         'Content-Type': 'multipart/form-data',
         'x-AdminUser-Email': 'ada@example.com',
         'X-AdminUser-Token': 'tok-1',
+        'Idempotency-Key': expect.stringMatching(UUID) as unknown,
       });
       const parts = (request?.body as unknown as { getParts(): NativePart[] }).getParts();
       expect(parts).toEqual([

@@ -11,7 +11,7 @@ import { requestLanguage, t } from '@/locale/stringTable';
 
 import type { ImageLocation } from './client';
 import type { CheckFailure } from './request';
-import { postJson, serviceOperation } from './request';
+import { cancelRunningUpload, postJson, serviceOperation } from './request';
 import type { SerialNumberRecord } from '@/core/records';
 import type { AppThunk, EnclosureFormShape, RootStateShape } from './thunk';
 
@@ -49,6 +49,7 @@ function selectedID(state: RootStateShape): number | null {
 export function enclosureFormSubmit(): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_FORM_SUBMIT,
+    keyedCreate: 'createEnclosure',
     prepare: (state) =>
       formCheck(state) ??
       postJson(state, 'api/v1/createEnclosure.json', { enclosure: formFields(state.enclosure.form) }),
@@ -79,6 +80,7 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
   return serviceOperation({
     type: ENCLOSURE_ADD_PICTURE,
     reportsUploadProgress: true,
+    keyedCreate: 'addPicture',
     prepare: (state) => ({
       method: 'POST',
       path: 'api/v1/addPicture.json',
@@ -96,6 +98,17 @@ export function enclosureAddPicture(enclosureID: number, image: ImageLocation, f
   });
 }
 
+/**
+ * Calls off the photo upload under way: the overlay closes without an alert and the enclosure
+ * stays as it was (a photo the service had already taken in shows at the next refresh).
+ */
+export function cancelUpload(): AppThunk {
+  return () => {
+    cancelRunningUpload();
+    return Promise.resolve();
+  };
+}
+
 export function deleteEnclosureImage(imageID: number): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_DELETE_PICTURE,
@@ -108,6 +121,7 @@ export function deleteEnclosureImage(imageID: number): AppThunk {
 export function enclosureAddSerialNumber(serialNumber?: string): AppThunk {
   return serviceOperation({
     type: ENCLOSURE_ADD_SERIAL_NUMBER,
+    keyedCreate: 'addSerialNumber',
     prepare: (state) =>
       postJson(state, 'api/v1/addSerialNumber.json', {
         id: state.enclosure.selectedEnclosure?.id,

@@ -39,6 +39,7 @@ describe('the picture upload in the browser', () => {
       Accept: 'application/json',
       'x-AdminUser-Email': 'ada@example.com',
       'X-AdminUser-Token': 'tok-1',
+      'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) as unknown,
     });
     const form = upload?.body as FormData;
     // The DOM typing here lacks the iterable part of FormData; the browser's has it.

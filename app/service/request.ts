@@ -16,6 +16,7 @@ import {
   type RequestOutcome,
   type ServiceRequest,
 } from './client';
+import { forgetIdempotencyKey, idempotencyKeyFor, type KeyedCreate } from './idempotencyKeys';
 import type { AppThunk, AppThunkDispatch, RootStateShape } from './thunk';
 import { uploadProgressReporter } from './uploadProgress';
 
@@ -67,8 +68,13 @@ export interface OperationSpec {
    * puts the catalogue's "cannot reach the service" text in the user's language in its place.
    */
   keepFailureMessage?: boolean;
-  /** The photo upload reports how far it has got while it is sent. */
+  /**
+   * The photo upload reports how far it has got while it is sent, and can be called off by the
+   * user (`cancelUpload`).
+   */
   reportsUploadProgress?: boolean;
+  /** A create: its request carries the Idempotency-Key of what it creates. */
+  keyedCreate?: KeyedCreate;
   /**
    * For the four enclosure types whose response form names the enclosure concerned: taken when
    * the thunk runs, sent when the service replied, null when the request failed.
@@ -76,6 +82,23 @@ export interface OperationSpec {
   selectedEnclosureID?(state: RootStateShape): number | null;
   /** Runs after the response form when the service replied without a failure. */
   whenSucceeded?(dispatch: AppThunkDispatch): void;
+}
+
+/** The photo upload under way, which the user may call off. */
+let runningUpload: AbortController | undefined;
+
+/** Calls off the photo upload under way, if any: it ends without a reply and without an alert. */
+export function cancelRunningUpload(): void {
+  runningUpload?.abort();
+}
+
+/** A create's key follows what it creates: the photo itself, or the fields without the language. */
+function keyFor(create: KeyedCreate, request: ServiceRequest): string | undefined {
+  const { body } = request;
+  if (body === undefined) return undefined;
+  if ('picture' in body) return idempotencyKeyFor(create, body.picture.image);
+  const { locale: _locale, ...fields } = body.json;
+  return idempotencyKeyFor(create, JSON.stringify(fields));
 }
 
 /** The thunk of a service operation: loading form, check, request, response form. */
@@ -89,13 +112,27 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
       return;
     }
     const enclosureID = spec.selectedEnclosureID?.(state);
+    const key = spec.keyedCreate === undefined ? undefined : keyFor(spec.keyedCreate, prepared);
+    const request = key === undefined ? prepared : { ...prepared, idempotencyKey: key };
     const progress = spec.reportsUploadProgress === true ? uploadProgressReporter(dispatch) : undefined;
-    const outcome = await sendRequest(prepared, {
+    const cancel = progress === undefined ? undefined : new AbortController();
+    if (cancel !== undefined) runningUpload = cancel;
+    const outcome = await sendRequest(request, {
       baseUrl: settings.adminServer,
       identity: identityOf(state),
       ...(progress === undefined ? {} : { onUploadProgress: progress.listener }),
+      ...(cancel === undefined ? {} : { signal: cancel.signal }),
     });
     progress?.stop();
+    if (runningUpload === cancel) runningUpload = undefined;
+    if (outcome.cancelled === true) {
+      // Called off by the user: the overlay goes, nothing is shown and nothing changes.
+      dispatch({ type: spec.type });
+      return;
+    }
+    const made = outcome.replied && !hasField(outcome.response, prepared.failureField);
+    if (spec.keyedCreate !== undefined && key !== undefined && made)
+      forgetIdempotencyKey(spec.keyedCreate, key);
     const response =
       outcome.replied || spec.keepFailureMessage === true
         ? outcome.response
@@ -103,7 +140,7 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
     const action: AppAction = { type: spec.type, response };
     if (enclosureID !== undefined) action.selectedEnclosureID = outcome.replied ? enclosureID : null;
     dispatch(action);
-    if (outcome.replied && !hasField(outcome.response, prepared.failureField)) spec.whenSucceeded?.(dispatch);
+    if (made) spec.whenSucceeded?.(dispatch);
     // After the response form, so that its failure text is shown before the screens give way.
     if (endsStoredSession(prepared, state, outcome, getState())) dispatch({ type: LOGOUT });
   };

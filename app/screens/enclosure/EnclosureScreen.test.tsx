@@ -298,6 +298,64 @@ describe('Enclosure screen', () => {
       },
     );
 
+    it('Cancel on the overlay calls the upload off: the overlay goes, no alert, the enclosure as it was', async () => {
+      await openShelf();
+      app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/photo.jpg', fileName: 'a.jpg' };
+      app.holdAnswer();
+      pressButton('Add Photo');
+      await app.settle();
+      expect(screen.getByTestId('upload_progress')).toBeOnTheScreen();
+      pressButton('CANCEL');
+      await app.settle();
+      expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+      expect(app.fakes.alert.shown).toHaveLength(0);
+      expect(app.store.getState().upload.progress).toBeNull();
+      expect(app.store.getState().enclosure).toMatchObject({
+        selectedEnclosure: shelf,
+        errors: null,
+        loading: false,
+      });
+      expect(screen.getAllByTestId(/^thumbnail_/)).toHaveLength(2);
+    });
+
+    it('a failed upload offers "Try Again", which sends the same file with the same key', async () => {
+      await openShelf();
+      app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/small.jpg', fileName: 'a.jpg' };
+      app.service.answerWith(answers.refused());
+      pressButton('Add Photo');
+      await app.settle();
+      expect(lastAlert()).toEqual({
+        title: 'Cannot reach the service. Check your connection and try again.',
+        message: '',
+        buttons: ['OK', 'Try Again'],
+        cancelable: false,
+      });
+      const added = { ...shelf, enclosure_images: [...shelf.enclosure_images, image(13)] };
+      app.service.answerWith(answers.json({ user: userWith([added, locker]) }));
+      pressAlert('Try Again');
+      await app.settle();
+      const [first, second] = app.service.requests;
+      const filePart = (request: typeof first) =>
+        (request?.body as unknown as { getParts(): Record<string, unknown>[] }).getParts()[0]?.uri;
+      expect(filePart(second)).toBe('file:///data/small.jpg');
+      expect(second?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+      expect(first?.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+      expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
+    });
+
+    it('a failure of another request after a failed upload offers no "Try Again"', async () => {
+      await openShelf();
+      app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/small.jpg', fileName: 'a.jpg' };
+      app.service.answerWith(answers.refused());
+      pressButton('Add Photo');
+      await app.settle();
+      pressAlert('OK');
+      app.service.answerWith(answers.refused());
+      typeSerialNumber('NEW-1');
+      await app.settle();
+      expect(lastAlert().buttons).toEqual(['OK']);
+    });
+
     it.each([
       ['cancelled', { status: 'cancelled' } as const],
       ['failed', { status: 'failed', error: 'no camera' } as const],

@@ -14,6 +14,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t, type TextKey } from '@/locale/stringTable';
 import { platform } from '@/platform';
+import type { ImageLocation } from '@/service/client';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
@@ -23,6 +24,13 @@ import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
 import { useDateLocale } from './useDateLocale';
 import { useEnclosureScreen } from './useOwnRequest';
+
+/** A picked photo on its way to an enclosure. */
+interface PendingUpload {
+  enclosureID: number;
+  image: ImageLocation;
+  fileName: string;
+}
 
 /** Names of the glyph-only controls for assistive technologies. */
 export const enclosureLabels = {
@@ -48,9 +56,25 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   // Bumped when an upload has succeeded: the strip scrolls once the new thumbnail is drawn.
   const [uploadsShown, setUploadsShown] = useState(0);
 
+  // The photo being sent: the alert of its failure offers to send that same file again.
+  const uploadUnderWay = useRef<PendingUpload | null>(null);
+
   useLoggedInGuard();
   // Each success step follows this screen's own request only: the outcome flags are shared.
-  const runOwnRequest = useEnclosureScreen({ clearsSerialNumber: true });
+  const runOwnRequest = useEnclosureScreen({
+    clearsSerialNumber: true,
+    otherButton: () => {
+      const failed = uploadUnderWay.current;
+      if (failed === null) return undefined;
+      uploadUnderWay.current = null;
+      return {
+        text: t(store.getState(), 'try_again'),
+        onPress: () => {
+          startUpload(failed);
+        },
+      };
+    },
+  });
 
   useEffect(() => {
     if (uploadsShown > 0) photoStrip.current?.scrollToEnd({ animated: true });
@@ -77,18 +101,28 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     }
     const current = selected();
     if (current === null) return;
+    startUpload({
+      enclosureID: current.id,
+      // On web the picked File itself is sent; on the phone its file:// address.
+      image: result.file ?? result.uri,
+      fileName:
+        result.fileName === null || result.fileName === '' ? DEFAULT_PICTURE_FILE_NAME : result.fileName,
+    });
+  };
+
+  /** Sends a picked photo; sent again (the same file), it carries the same Idempotency-Key. */
+  function startUpload(pending: PendingUpload) {
     actions.enclosureSetLoading(true);
-    // On web the picked File itself is sent; on the phone its file:// address.
-    const upload = actions.enclosureAddPicture(
-      current.id,
-      result.file ?? result.uri,
-      result.fileName === null || result.fileName === '' ? DEFAULT_PICTURE_FILE_NAME : result.fileName,
-    );
+    uploadUnderWay.current = pending;
+    const upload = actions.enclosureAddPicture(pending.enclosureID, pending.image, pending.fileName);
+    void Promise.resolve(upload).then(() => {
+      if (uploadUnderWay.current === pending) uploadUnderWay.current = null;
+    });
     runOwnRequest(upload, 'successPictureAdd', () => {
       setUploadsShown((count) => count + 1);
       actions.enclosureClearForm();
     });
-  };
+  }
 
   const deleteEnclosure = () => {
     const ok = () => {

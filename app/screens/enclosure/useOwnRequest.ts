@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useBackButton, useErrorAlert } from '@/components';
 import { useActionCreators, useAppStore } from '@/core/hooks';
 import type { EnclosureState } from '@/core/reducers/enclosure';
+import type { AlertButton } from '@/platform';
 
 /** The outcome flag a screen's success step waits for. */
 export type OutcomeFlag = 'success' | 'successDelete' | 'successPictureAdd' | 'successPictureDelete';
@@ -43,13 +44,17 @@ function useOwnRequest() {
 /**
  * The steps the enclosure screens over the list share: the hardware back button goes back, a
  * failed request's text shows in one alert and is then cleared, and the slice's errors and outcome
- * flags (and, with `clearsSerialNumber`, the typed serial number) go when the screen does. Returns
+ * flags (and, with `clearsSerialNumber`, the typed serial number) go when the screen does; the
+ * alert offers `otherButton` beside "OK" when it gives one. Returns
  * the runner of the screen's own requests (`useOwnRequest`).
  */
-export function useEnclosureScreen({ clearsSerialNumber = false } = {}) {
+export function useEnclosureScreen({
+  clearsSerialNumber = false,
+  otherButton,
+}: { clearsSerialNumber?: boolean; otherButton?: () => AlertButton | undefined } = {}) {
   const actions = useActionCreators();
   useBackButton();
-  useErrorAlert('enclosure', actions.enclosureClearErrorMessages);
+  useErrorAlert('enclosure', actions.enclosureClearErrorMessages, otherButton);
   useEffect(
     () => () => {
       actions.enclosureClearErrorMessages();

@@ -1,4 +1,4 @@
-import { sendWithUploadProgress } from './xhrTransport';
+import { UPLOAD_IDLE_TIMEOUT_MS, sendWithUploadProgress } from './xhrTransport';
 
 /** Just enough of XMLHttpRequest to watch what the transport does and answer it. */
 class FakeXhr {
@@ -27,6 +27,12 @@ class FakeXhr {
   }
   send(body: unknown) {
     this.sent = body;
+  }
+  aborted = 0;
+  abort() {
+    this.aborted += 1;
+    // As in browsers and React Native: the abort event comes at once.
+    this.onabort?.();
   }
 }
 
@@ -83,5 +89,78 @@ describe('the upload transport', () => {
     xhr().status = 204;
     xhr().onload?.();
     expect((await reply).status).toBe(204);
+  });
+});
+
+describe("the upload transport's own clock", () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const progress = (loaded: number, total = 1000) => {
+    xhr().upload.onprogress?.({ loaded, total, lengthComputable: true });
+  };
+
+  it('keeps a slow upload going while its bytes move, then gives the reply 30 s once all is sent', async () => {
+    const reply = sendWithUploadProgress('http://127.0.0.1:8080/x', { method: 'POST' });
+    let outcome: unknown;
+    reply.catch((error: unknown) => {
+      outcome = error;
+    });
+    // Two minutes of sending, one event every 20 s: never 30 s without one.
+    for (let loaded = 100; loaded <= 600; loaded += 100) {
+      jest.advanceTimersByTime(20_000);
+      progress(loaded);
+    }
+    progress(1000);
+    jest.advanceTimersByTime(UPLOAD_IDLE_TIMEOUT_MS - 1);
+    await Promise.resolve();
+    expect(outcome).toBeUndefined();
+    expect(xhr().aborted).toBe(0);
+    jest.advanceTimersByTime(1);
+    await expect(reply).rejects.toEqual(new TypeError('Network request timed out'));
+    expect(xhr().aborted).toBe(1);
+  });
+
+  it.each([
+    ['before the first byte', () => undefined],
+    ['in the middle of the body', () => { progress(300); }],
+  ])('ends an upload that stalls %s after 30 s', async (_case, before) => {
+    const reply = sendWithUploadProgress('http://127.0.0.1:8080/x', { method: 'POST' });
+    before();
+    jest.advanceTimersByTime(UPLOAD_IDLE_TIMEOUT_MS);
+    await expect(reply).rejects.toEqual(new TypeError('Network request timed out'));
+    expect(xhr().aborted).toBe(1);
+  });
+
+  it("is called off by its signal, with the signal's reason, and nothing runs after", async () => {
+    const controller = new AbortController();
+    const reply = sendWithUploadProgress('http://127.0.0.1:8080/x', {
+      method: 'POST',
+      signal: controller.signal,
+    });
+    progress(200);
+    const reason = new Error('called off');
+    controller.abort(reason);
+    await expect(reply).rejects.toBe(reason);
+    expect(xhr().aborted).toBe(1);
+    // The clock has stopped: no second abort comes.
+    jest.advanceTimersByTime(UPLOAD_IDLE_TIMEOUT_MS * 2);
+    expect(xhr().aborted).toBe(1);
+  });
+
+  it('answers as usual when the reply comes in time, and stops the clock', async () => {
+    const reply = sendWithUploadProgress('http://127.0.0.1:8080/x', { method: 'POST' });
+    progress(1000);
+    jest.advanceTimersByTime(UPLOAD_IDLE_TIMEOUT_MS - 1);
+    xhr().status = 200;
+    xhr().responseText = '{}';
+    xhr().onload?.();
+    expect((await reply).status).toBe(200);
+    jest.advanceTimersByTime(UPLOAD_IDLE_TIMEOUT_MS);
+    expect(xhr().aborted).toBe(0);
   });
 });

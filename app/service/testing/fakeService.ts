@@ -23,6 +23,8 @@ export interface RecordedRequest {
   body: BodyInit | null | undefined;
   /** The photo upload's progress listener, for a test to report bytes sent. */
   onUploadProgress?: UploadProgressListener;
+  /** The signal that ends the request (a timeout, or the user calling the upload off). */
+  signal?: AbortSignal;
 }
 
 /** How a fake service answers one request. */
@@ -34,7 +36,7 @@ export function recordedRequest(
   init?: RequestInit,
   onUploadProgress?: UploadProgressListener,
 ): RecordedRequest {
-  return {
+  const request: RecordedRequest = {
     ...(onUploadProgress === undefined ? {} : { onUploadProgress }),
     url: input,
     method: init?.method,
@@ -44,6 +46,10 @@ export function recordedRequest(
     headers: { ...(init?.headers as Record<string, string> | undefined) },
     body: init?.body,
   };
+  // Kept out of comparisons of whole requests: a signal is no value to compare.
+  if (init?.signal != null)
+    Object.defineProperty(request, 'signal', { value: init.signal, enumerable: false });
+  return request;
 }
 
 /** The JSON body of a request. */
