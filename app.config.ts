@@ -151,6 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],
     ['./plugins/networkSecurity.cjs', { cleartextHost: localHost }],
+    ['./plugins/releaseService.cjs', { release, adminServer: settings.adminServer }],
     // Keeps the secure store's entries out of Android's backups, should backups ever be allowed:
     // restored on another phone they could not be opened there.
     'expo-secure-store',

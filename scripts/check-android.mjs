@@ -295,6 +295,21 @@ try {
       rmSync(dir, { recursive: true, force: true });
     }
   }
+
+  console.log('== an Android release without ADMIN_SERVER');
+  const releaseEnv = { APP_RELEASE: '1', SECRET_KEY: 'a1b2c3d4e5f6a7b8c9' };
+  const dir = copyProject();
+  try {
+    const refused = expoCli(dir, ['prebuild', '-p', 'android', '--no-install'], releaseEnv);
+    check(
+      refused.status !== 0 && /needs ADMIN_SERVER/.test(refused.stderr + refused.stdout),
+      'prebuild refuses it',
+    );
+    // The web build of the same settings keeps the page's own origin.
+    check(expoCli(dir, ['config', '--json'], releaseEnv).status === 0, 'the config (web) still takes it');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 } finally {
   rmSync(template, { recursive: true, force: true });
 }
