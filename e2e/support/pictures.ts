@@ -43,3 +43,37 @@ export async function largePhotoFile(): Promise<string> {
   );
   return file;
 }
+
+/**
+ * A photo as a high-resolution camera saves it: 4000×3000 at a high JPEG quality, with the fine
+ * grain of a sensor over smooth shades, so that it is over 9 MB as a file and a few hundred
+ * kilobytes once drawn at 2000 px and encoded at an ordinary quality.
+ */
+export async function cameraPhotoFile(): Promise<string> {
+  const width = 4000;
+  const height = 3000;
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed / 0x7fffffff - 0.5) * 60;
+  };
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 3;
+      const n = grain();
+      pixels[i] = Math.max(0, Math.min(255, (x / width) * 200 + n));
+      pixels[i + 1] = Math.max(0, Math.min(255, (y / height) * 200 + n));
+      pixels[i + 2] = Math.max(0, Math.min(255, 128 + 60 * Math.sin(x / 40) + n));
+    }
+  }
+  const folder = await mkdtemp(path.join(tmpdir(), 'capsule-photo-'));
+  const file = path.join(folder, 'IMG_4000x3000.jpg');
+  await writeFile(
+    file,
+    await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 97, chromaSubsampling: '4:4:4' })
+      .toBuffer(),
+  );
+  return file;
+}

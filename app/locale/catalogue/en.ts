@@ -180,6 +180,7 @@ export const englishTexts = {
   cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
   expiring_soon: 'Expiring soon',
   try_again: 'Try Again',
+  photo_not_prepared_msg: 'This photo could not be prepared for sending. Please choose another one.',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

@@ -175,4 +175,5 @@ export const ja: LanguageTable = {
   cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
   try_again: 'もう一度試す',
+  photo_not_prepared_msg: 'この写真を送信用に準備できませんでした。別の写真を選んでください。',
 };

@@ -164,4 +164,5 @@ export const zh: LanguageTable = {
   cannot_reach_service_msg: '无法连接到服务。请检查网络连接后重试。',
   expiring_soon: '即将到期',
   try_again: '重试',
+  photo_not_prepared_msg: '无法准备发送这张照片。请选择另一张。',
 };

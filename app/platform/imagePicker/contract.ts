@@ -15,8 +15,13 @@ export type ImagePickResult =
       fileName: string | null;
       /** The picked file itself on web, for the upload. */
       file?: File;
+      /** The picker's figures of the picture as it is seen (turned upright); 0 or absent when unknown. */
+      width?: number;
+      height?: number;
     }
   | { status: 'cancelled' }
+  /** Picked, but it could not be made ready to send (shrunk and encoded): nothing is sent. */
+  | { status: 'unprepared'; error: string }
   | { status: 'failed'; error: string };
 
 /** Lets the user take a photo or choose one from the library; never throws. */
@@ -24,5 +29,9 @@ export interface ImagePicker {
   pick: (texts: ImagePickerTexts) => Promise<ImagePickResult>;
 }
 
-/** The picture settings: photos only, full quality, no editing step, at most 2000 by 2000. */
+/**
+ * What a picked picture becomes before it is sent: at most 2000 px on its long side (what the
+ * service keeps of it, server/src/lib/photos.ts), a JPEG at quality 0.85.
+ */
 export const PICKED_IMAGE_LIMIT = { maxWidth: 2000, maxHeight: 2000 } as const;
+export const SENT_JPEG_QUALITY = 0.85;

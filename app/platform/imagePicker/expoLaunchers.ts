@@ -1,6 +1,10 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-/** Photos only, at full quality, with no editing step; the size limit is applied after the pick. */
+/**
+ * Photos only, with no editing step. Quality 1 makes the picker copy the file as it is (on Android
+ * its RawImageExporter, which reads the size from the header) rather than encode it a first time;
+ * it is shrunk and encoded once after the pick.
+ */
 const options: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,

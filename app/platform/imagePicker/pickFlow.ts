@@ -6,7 +6,16 @@ import type { ImagePicker, ImagePickResult } from './contract';
 /** What a launcher gives back: expo-image-picker's result, cut down to what the app uses. */
 export type LaunchResult =
   | { canceled: true }
-  | { canceled: false; assets: readonly { uri: string; fileName?: string | null; file?: File }[] };
+  | {
+      canceled: false;
+      assets: readonly {
+        uri: string;
+        fileName?: string | null;
+        file?: File;
+        width?: number;
+        height?: number;
+      }[];
+    };
 
 export interface PermissionAnswer {
   granted: boolean;
@@ -21,7 +30,7 @@ export interface PickFlowDeps {
   openSettings: () => Promise<void>;
   launchCamera: () => Promise<LaunchResult>;
   launchLibrary: () => Promise<LaunchResult>;
-  /** Brings a picked picture within the size limit; the identity where the platform cannot. */
+  /** Shrinks a picked picture to what is sent; `unprepared` when that fails. */
   fitWithinLimit: (picked: Extract<ImagePickResult, { status: 'picked' }>) => Promise<ImagePickResult>;
 }
 
@@ -107,6 +116,8 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
           uri: asset.uri,
           fileName: asset.fileName ?? null,
           ...(asset.file !== undefined && { file: asset.file }),
+          ...(asset.width !== undefined && { width: asset.width }),
+          ...(asset.height !== undefined && { height: asset.height }),
         });
       } catch (error) {
         return { status: 'failed', error: errorText(error) };

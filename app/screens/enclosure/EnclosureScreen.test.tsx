@@ -343,6 +343,21 @@ describe('Enclosure screen', () => {
       expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
     });
 
+    it('a photo that cannot be prepared for sending is not sent: the screen says so', async () => {
+      await openShelf();
+      app.fakes.imagePicker.result = { status: 'unprepared', error: 'out of memory' };
+      pressButton('Add Photo');
+      await app.settle();
+      expect(app.service.requests).toHaveLength(0);
+      expect(lastAlert()).toEqual({
+        title: 'This photo could not be prepared for sending. Please choose another one.',
+        message: '',
+        buttons: ['OK'],
+        cancelable: false,
+      });
+      expect(app.store.getState().enclosure.loading).toBe(false);
+    });
+
     it('a failure of another request after a failed upload offers no "Try Again"', async () => {
       await openShelf();
       app.fakes.imagePicker.result = { status: 'picked', uri: 'file:///data/small.jpg', fileName: 'a.jpg' };

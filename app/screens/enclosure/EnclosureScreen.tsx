@@ -99,6 +99,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       platform.debugLog.log('image picker error:', result.error);
       return;
     }
+    if (result.status === 'unprepared') {
+      // The picture could not be shrunk for sending: the original is not sent in its place.
+      platform.debugLog.log('photo not prepared:', result.error);
+      showOkAlert(store.getState(), say('photo_not_prepared_msg'), '');
+      return;
+    }
     const current = selected();
     if (current === null) return;
     startUpload({
