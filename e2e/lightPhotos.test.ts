@@ -20,7 +20,7 @@ for (const engine of engines()) {
       await createEnclosure(service, account, { name: 'Roof Box', installation_date: '2024-06-01' });
       const photo = await cameraPhotoFile();
       const original = (await stat(photo)).size;
-      assert.ok(original >= 9 * 1024 * 1024, `the photo is ${(original / 1e6).toFixed(1)} MB`);
+      assert.ok(original >= 9_000_000, `the photo is ${(original / 1e6).toFixed(1)} MB`);
 
       const uploads: Buffer[] = [];
       await page.route('**/api/v1/addPicture.json*', async (route) => {
@@ -40,7 +40,7 @@ for (const engine of engines()) {
 
       assert.equal(uploads.length, 1);
       const body = uploads[0] ?? Buffer.alloc(0);
-      assert.ok(body.length <= 2 * 1024 * 1024, `the upload is ${(body.length / 1e6).toFixed(2)} MB`);
+      assert.ok(body.length <= 2_000_000, `the upload is ${(body.length / 1e6).toFixed(2)} MB`);
       // The picture part itself: a JPEG at 2000 by 1500.
       const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
       const image = await sharp(body.subarray(start)).metadata();

@@ -40,6 +40,8 @@ export interface TestAppOptions {
   before?: (store: AppStore) => void;
   /** Scripts the fake service before anything runs. */
   script?: (service: FakeService) => void;
+  /** Sets the fake facilities up (and the storage, once emptied) before the store is made. */
+  facilities?: (fakes: FakeFacilities) => Promise<void> | void;
   /** Runs right after the first drawing, before anything else can happen. */
   afterDrawing?: () => Promise<void>;
 }
@@ -95,6 +97,7 @@ export async function startTestApp({
   restore = 'before drawing',
   before,
   script,
+  facilities,
   afterDrawing,
 }: TestAppOptions): Promise<TestApp> {
   const fakes = installFakeFacilities();
@@ -104,6 +107,7 @@ export async function startTestApp({
   service.on('api/v1/logout.json', answers.json({ message: 'Signed out successfully.' }));
   script?.(service);
   if (emptyStorage) await AsyncStorage.clear();
+  await facilities?.(fakes);
   const held = restore === 'held' ? heldStorage(platform.storage) : undefined;
   const { store, persistor } = createAppStore({
     reducer: rootReducer,

@@ -27,6 +27,11 @@ export type ImagePickResult =
 /** Lets the user take a photo or choose one from the library; never throws. */
 export interface ImagePicker {
   pick: (texts: ImagePickerTexts) => Promise<ImagePickResult>;
+  /**
+   * A picture taken while Android ended the app behind the camera, prepared like any other; null
+   * when there is none (always on web).
+   */
+  pendingPick: () => Promise<ImagePickResult | null>;
 }
 
 /**

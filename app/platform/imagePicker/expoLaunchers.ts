@@ -15,4 +15,6 @@ const options: ExpoImagePicker.ImagePickerOptions = {
 export const expoLaunchers = {
   launchCamera: () => ExpoImagePicker.launchCameraAsync(options),
   launchLibrary: () => ExpoImagePicker.launchImageLibraryAsync(options),
+  // Android only: a pick the system ended the app during comes back at the next start.
+  pendingResult: () => ExpoImagePicker.getPendingResultAsync(),
 };

@@ -18,5 +18,6 @@ export function imagePickerWith(dialog: () => AlertDialog) {
   });
   return {
     pick: (texts) => flow.pick(texts),
+    pendingPick: () => flow.pendingPick(),
   } satisfies ImagePicker;
 }

@@ -35,6 +35,7 @@ function setUp(
     fitWithinLimit: jest.fn((picked: Parameters<PickFlowDeps['fitWithinLimit']>[0]) =>
       Promise.resolve(picked),
     ),
+    pendingResult: jest.fn((): ReturnType<PickFlowDeps['pendingResult']> => Promise.resolve(null)),
     ...overrides,
   };
   return { fake, deps, picker: createImagePicker(deps) };
@@ -156,5 +157,29 @@ describe('picking a photo', () => {
     await expect(result).resolves.toEqual({ status: 'failed', error: 'camera permission denied' });
     expect(deps.openSettings).toHaveBeenCalledTimes(1);
     expect(deps.requestCameraPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a pick the app was ended during', () => {
+  it.each([
+    ['none', null, null],
+    [
+      "a photo, with the picker's size, prepared like any other",
+      {
+        canceled: false,
+        assets: [{ uri: 'file:///cam/9.jpg', fileName: 'IMG_9.jpg', width: 4000, height: 3000 }],
+      },
+      { status: 'picked', uri: 'file:///cam/9.jpg', fileName: 'IMG_9.jpg', width: 4000, height: 3000 },
+    ],
+    ['a cancelled camera', { canceled: true }, { status: 'cancelled' }],
+    [
+      'a failure',
+      { code: 'ERR_X', message: 'camera crashed' },
+      { status: 'failed', error: 'camera crashed' },
+    ],
+  ] as const)('gives %s', async (_case, pending, expected) => {
+    const { deps, picker } = setUp({ pendingResult: () => Promise.resolve(pending as never) });
+    await expect(picker.pendingPick()).resolves.toEqual(expected);
+    expect(deps.fitWithinLimit).toHaveBeenCalledTimes(expected?.status === 'picked' ? 1 : 0);
   });
 });

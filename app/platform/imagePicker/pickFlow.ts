@@ -30,6 +30,8 @@ export interface PickFlowDeps {
   openSettings: () => Promise<void>;
   launchCamera: () => Promise<LaunchResult>;
   launchLibrary: () => Promise<LaunchResult>;
+  /** The result of a pick the app was ended during (expo-image-picker's getPendingResultAsync). */
+  pendingResult: () => Promise<LaunchResult | { code: string; message: string } | null>;
   /** Shrinks a picked picture to what is sent; `unprepared` when that fails. */
   fitWithinLimit: (picked: Extract<ImagePickResult, { status: 'picked' }>) => Promise<ImagePickResult>;
 }
@@ -99,7 +101,32 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
     }
   };
 
+  /** The first picked asset, prepared for sending. */
+  const prepared = async (result: LaunchResult): Promise<ImagePickResult> => {
+    if (result.canceled) return { status: 'cancelled' };
+    const asset = result.assets[0];
+    if (asset === undefined) return { status: 'cancelled' };
+    return deps.fitWithinLimit({
+      status: 'picked',
+      uri: asset.uri,
+      fileName: asset.fileName ?? null,
+      ...(asset.file !== undefined && { file: asset.file }),
+      ...(asset.width !== undefined && { width: asset.width }),
+      ...(asset.height !== undefined && { height: asset.height }),
+    });
+  };
+
   return {
+    async pendingPick() {
+      try {
+        const result = await deps.pendingResult();
+        if (result === null) return null;
+        if ('code' in result) return { status: 'failed', error: result.message };
+        return await prepared(result);
+      } catch (error) {
+        return { status: 'failed', error: errorText(error) };
+      }
+    },
     async pick(texts) {
       try {
         const choice = await choose(texts);
@@ -108,17 +135,7 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
           return { status: 'failed', error: 'camera permission denied' };
         }
         const result = await (choice === 'camera' ? deps.launchCamera() : deps.launchLibrary());
-        if (result.canceled) return { status: 'cancelled' };
-        const asset = result.assets[0];
-        if (asset === undefined) return { status: 'cancelled' };
-        return await deps.fitWithinLimit({
-          status: 'picked',
-          uri: asset.uri,
-          fileName: asset.fileName ?? null,
-          ...(asset.file !== undefined && { file: asset.file }),
-          ...(asset.width !== undefined && { width: asset.width }),
-          ...(asset.height !== undefined && { height: asset.height }),
-        });
+        return await prepared(result);
       } catch (error) {
         return { status: 'failed', error: errorText(error) };
       }

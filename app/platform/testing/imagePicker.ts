@@ -7,6 +7,8 @@ export interface FakeImagePicker {
   picks: ImagePickerTexts[];
   /** What the next picks give; a picked "file:///photo.jpg" named "photo.jpg" at first. */
   result: ImagePickResult;
+  /** What the app finds at start of a pick it was ended during; none at first. */
+  pending: ImagePickResult | null;
 }
 
 export function createFakeImagePicker(
@@ -15,7 +17,9 @@ export function createFakeImagePicker(
   const fake: FakeImagePicker = {
     picks: [],
     result,
+    pending: null,
     imagePicker: {
+      pendingPick: () => Promise.resolve(fake.pending),
       pick: (texts) => {
         fake.picks.push(texts);
         return Promise.resolve(fake.result);

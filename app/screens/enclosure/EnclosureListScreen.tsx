@@ -23,6 +23,7 @@ import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
 import { EnclosureRows } from './EnclosureRows';
+import { usePendingPhoto } from './pendingPhoto';
 import { useDateLocale } from './useDateLocale';
 
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
@@ -38,6 +39,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   const dateLocale = useDateLocale();
 
   useLoggedInGuard();
+  usePendingPhoto(navigation);
 
   const createEnclosure = () => {
     navigation.navigate('CreateEnclosure');

@@ -19,6 +19,7 @@ import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
 import { expiryShortDate, installationShortDate } from './dates';
+import { forgetPhotoTarget, rememberPhotoTarget } from './pendingPhoto';
 import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
@@ -85,12 +86,17 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   const selected = (): EnclosureRecord | null => store.getState().enclosure.selectedEnclosure;
 
   const takePicture = async () => {
+    const target = selected();
+    if (target === null) return;
+    // Android may end the app while the camera is open: the photo then comes back at the next start.
+    await rememberPhotoTarget(target.id);
     const result = await platform.imagePicker.pick({
       title: say('select_a_photo'),
       cancel: say('cancel'),
       takePhoto: say('take_photo'),
       chooseFromLibrary: say('choose_from_library'),
     });
+    void forgetPhotoTarget();
     if (result.status === 'cancelled') {
       platform.debugLog.log('image picker cancelled');
       return;

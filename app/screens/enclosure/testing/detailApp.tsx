@@ -6,7 +6,7 @@ import type { ScreenRouteName } from '@/core/navigation';
 import type { EnclosureRecord } from '@/core/records';
 
 import { detailScreens } from '../detailScreens';
-import { type ListApp, startListApp, stopListApp } from './listApp';
+import { type ListApp, type ListAppOptions, startListApp, stopListApp } from './listApp';
 
 export { enclosure, image } from './records';
 export { bodyOf, userWith } from './listApp';
@@ -23,11 +23,24 @@ export interface StartOptions {
   selected: EnclosureRecord | null;
   /** Pushed on the enclosure stack above the list, in order. */
   routes: ScreenRouteName[];
+  /** Sets the fake facilities and the storage up before the app starts. */
+  facilities?: ListAppOptions['facilities'];
 }
 
 /** Logged in, in the drawer, with `routes` pushed over the list. */
-export function startDetailApp({ enclosures, selected, routes }: StartOptions): Promise<DetailApp> {
-  return startListApp({ enclosures, selected: selected ?? undefined, routes, screens: detailScreens });
+export function startDetailApp({
+  enclosures,
+  selected,
+  routes,
+  facilities,
+}: StartOptions): Promise<DetailApp> {
+  return startListApp({
+    enclosures,
+    selected: selected ?? undefined,
+    routes,
+    screens: detailScreens,
+    ...(facilities === undefined ? {} : { facilities }),
+  });
 }
 
 /** Puts the real facilities and the real fetch back. */

@@ -6,7 +6,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { startTestApp, type TestApp } from '@/testing/app';
+import { startTestApp, type TestApp, type TestAppOptions } from '@/testing/app';
 import { testRegistry } from '@/testing/navigator';
 import { ENCLOSURE_SELECTED, LOGIN } from '@/core/actionTypes';
 import type { AppAction } from '@/core/actions';
@@ -46,6 +46,8 @@ export interface ListAppOptions {
   before?: AppAction[];
   /** Screens drawn besides the list, create and edit screens. */
   screens?: Partial<Record<ScreenKey, ScreenComponent>>;
+  /** Sets the fake facilities and the storage up before the app starts. */
+  facilities?: TestAppOptions['facilities'];
 }
 
 export interface ListApp extends TestApp {
@@ -72,8 +74,10 @@ export async function startListApp({
   deviceLanguage = 'en-US',
   before = [],
   screens: extraScreens = {},
+  facilities,
 }: ListAppOptions = {}): Promise<ListApp> {
   const started = await startTestApp({
+    ...(facilities === undefined ? {} : { facilities }),
     registry: testRegistry({ ...listScreens, ...extraScreens }),
     deviceLanguage,
     emptyStorage: true,
