@@ -9,6 +9,20 @@ import { version } from './package.json';
 // React Native types `process` loosely; the build runs in Node, where these are plain texts.
 const env = process.env as Record<string, string | undefined>;
 
+/** SENTRY_DSN: an http(s) address with a key, or nothing. */
+export function sentryDsn(value: string | undefined): string {
+  if (value === undefined || value === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^https?:$/.test(url.protocol) || url.username === '')
+    throw new Error('SENTRY_DSN must be a reporting address such as https://KEY@host/PROJECT.');
+  return value;
+}
+
 /** The development passphrase: known to everyone with this repository, so never in a release. */
 export const DEVELOPMENT_SECRET_KEY = '7c1d5f0a2b94ce3d81';
 
@@ -21,6 +35,10 @@ export const settings = {
   salesEmail: env.SALES_EMAIL ?? 'sales@veltrix.example',
   salesPhone: env.SALES_PHONE ?? '+1 (800) 555-0142',
   salesPhoneDial: env.SALES_PHONE_DIAL ?? '+18005550142',
+  /** Where render errors are reported (a Sentry DSN); empty: nowhere, and no reporting SDK starts. */
+  sentryDsn: sentryDsn(env.SENTRY_DSN),
+  /** The release error reports name. */
+  release: `capsule-tracker@${version}`,
 };
 
 /** The brand yellow: status bar, launcher icon ground, system splash, Android's colorPrimary. */

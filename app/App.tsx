@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RenderErrorBoundary } from '@/components/RenderErrorBoundary';
+import { NavigationActions } from '@/core/navigation';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { settings } from '@/core/settings';
@@ -16,6 +19,9 @@ const { store, persistor } = createAppStore({
   secureStore: platform.secureStore,
   secretKey: settings.secretKey,
 });
+
+// Render errors are reported only where the build names a reporting address.
+platform.errorReports.start({ dsn: settings.sentryDsn, release: settings.release });
 
 // Writes gather for a moment after a change; leaving the app writes what is pending at once, so a
 // sign-out (or anything else) just before the app is left is not lost.
@@ -37,11 +43,20 @@ function Root() {
 export default function App() {
   const fontsReady = platform.useAppFonts();
   const { Column } = platform.appColumn;
+  // Counts restarts after a render error: a new count draws the whole tree anew.
+  const [generation, setGeneration] = useState(0);
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
         <Column>
-          {fontsReady ? <Root /> : null}
+          <RenderErrorBoundary
+            onRestart={() => {
+              store.dispatch(NavigationActions.restart());
+              setGeneration((count) => count + 1);
+            }}
+          >
+            {fontsReady ? <Root key={generation} /> : null}
+          </RenderErrorBoundary>
           <platform.AlertHost />
         </Column>
       </StoreProvider>

@@ -31,6 +31,7 @@ export {
   type PasswordToggleProps,
   useSecureFlag,
 } from './PasswordToggle';
+export { RenderErrorBoundary } from './RenderErrorBoundary';
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 export { Thumbnail, type ThumbnailProps } from './Thumbnail';
 export { HeaderStyles, styles } from './styles';

@@ -9,6 +9,10 @@ export interface Settings {
   salesEmail: string;
   salesPhone: string;
   salesPhoneDial: string;
+  /** Where render errors are reported; empty: nowhere. */
+  sentryDsn: string;
+  /** The app's name and version, as error reports name it. */
+  release: string;
 }
 
 const SECRET_KEY_FORM = /^[0-9a-f]{18}$/;
@@ -32,6 +36,8 @@ export function resolveSettings(raw: Partial<Settings>, pageOrigin?: string): Se
     salesEmail: raw.salesEmail ?? '',
     salesPhone: raw.salesPhone ?? '',
     salesPhoneDial: raw.salesPhoneDial ?? '',
+    sentryDsn: raw.sentryDsn ?? '',
+    release: raw.release ?? '',
   };
 }
 

@@ -10,6 +10,8 @@ import { alert, AlertHost } from './alert';
 import type { AppColumn } from './appColumn';
 import { appColumn } from './appColumn';
 import type { AppLifecycle } from './appLifecycle';
+import type { AppRestart } from './appRestart';
+import { appRestart } from './appRestart';
 import { appLifecycle } from './appLifecycle';
 import type { BackButton } from './backButton';
 import { backButton } from './backButton';
@@ -22,6 +24,8 @@ import { DatePicker } from './datePicker';
 import type { DebugLog } from './debugLog';
 import { debugLog } from './debugLog';
 import type { DeviceLanguage } from './deviceLanguage';
+import type { ErrorReports } from './errorReports';
+import { errorReports } from './errorReports';
 import { deviceLanguage } from './deviceLanguage';
 import type { IconComponent, UseAppFonts } from './fonts';
 import { Icon, useAppFonts } from './fonts';
@@ -52,6 +56,10 @@ export interface Facilities {
   appLifecycle: AppLifecycle;
   deviceLanguage: DeviceLanguage;
   debugLog: DebugLog;
+  /** Starts the app again after a render error. */
+  appRestart: AppRestart;
+  /** Reports of render errors, when the build names a reporting address; nothing otherwise. */
+  errorReports: ErrorReports;
   alert: AlertDialog;
   /** Rendered once by the root, above everything: draws the dialogs where the platform has none (web). */
   AlertHost: AlertHostComponent;
@@ -80,6 +88,8 @@ const defaults: Facilities = {
   appLifecycle,
   deviceLanguage,
   debugLog,
+  appRestart,
+  errorReports,
   alert,
   AlertHost,
   backButton,

@@ -31,6 +31,13 @@ export const NavigationActions = {
   home(): AppAction {
     return { type: NAVIGATE_HOME };
   },
+  /** Back to where every start begins: the splash screen, which leads on as at a start. */
+  restart(): AppAction {
+    return NavigationActions.reset({
+      index: 0,
+      actions: [NavigationActions.navigate({ routeName: 'SplashScreen' })],
+    });
+  },
 };
 
 export type NavigationDispatch = (action: AppAction) => unknown;

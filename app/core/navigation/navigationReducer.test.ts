@@ -118,6 +118,13 @@ describe('resets of LoginNav', () => {
     expect(outline(reduceNav(loggedOut, toDrawer))).toBe(DRAWER_AT_LIST);
   });
 
+  it('a restart (after a render error) goes back to the splash screen alone, from wherever the app was', () => {
+    const deep = replay([toDrawerAtInstructions, go('EnclosureList'), go('Enclosure'), go('DrawerOpen')]);
+    const restarted = reduceNav(deep, NavigationActions.restart());
+    expect(outline(restarted)).toBe('>Root(>SplashScreen)');
+    expect(activeRoutePath(restarted)).toEqual(activeRoutePath(initialNavState));
+  });
+
   it('NAVIGATE_HOME starts the root again at LoginNav’s own initial route', () => {
     const nav = replay([toDrawerAtInstructions, go('Login'), NavigationActions.home()]);
     expect(outline(nav)).toBe(DRAWER_AT_LIST);

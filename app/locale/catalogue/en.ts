@@ -181,6 +181,10 @@ export const englishTexts = {
   expiring_soon: 'Expiring soon',
   try_again: 'Try Again',
   photo_not_prepared_msg: 'This photo could not be prepared for sending. Please choose another one.',
+  render_error_title: 'Something went wrong',
+  render_error_msg:
+    'The app ran into a problem and could not show this screen. Nothing you saved is lost: start the app again to go on.',
+  render_error_restart: 'Start Again',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

@@ -176,4 +176,8 @@ export const ja: LanguageTable = {
   expiring_soon: 'まもなく期限切れ',
   try_again: 'もう一度試す',
   photo_not_prepared_msg: 'この写真を送信用に準備できませんでした。別の写真を選んでください。',
+  render_error_title: '問題が発生しました',
+  render_error_msg:
+    'アプリで問題が発生し、この画面を表示できませんでした。保存した内容は失われていません。アプリを再起動して続けてください。',
+  render_error_restart: '再起動',
 };

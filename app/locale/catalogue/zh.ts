@@ -165,4 +165,7 @@ export const zh: LanguageTable = {
   expiring_soon: '即将到期',
   try_again: '重试',
   photo_not_prepared_msg: '无法准备发送这张照片。请选择另一张。',
+  render_error_title: '出现了问题',
+  render_error_msg: '应用遇到问题，无法显示此页面。您保存的内容不会丢失：请重新启动应用以继续。',
+  render_error_restart: '重新启动',
 };

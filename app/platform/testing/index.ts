@@ -48,6 +48,8 @@ export interface FakeFacilities {
   debugLog: { lines: unknown[][] };
   /** How often the system splash was hidden. */
   launchScreen: { hides: number };
+  /** The render errors reported, with the components they were drawn in. */
+  errorReports: { reports: { error: unknown; componentStack: string | null | undefined }[] };
 }
 
 /**
@@ -68,6 +70,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     keyboardAware: createFakeKeyboardAwareScrollView(),
     debugLog: { lines: [] },
     launchScreen: { hides: 0 },
+    errorReports: { reports: [] },
   };
   installFacilities({
     alert: fakes.alert.alert,
@@ -75,6 +78,12 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     backButton: fakes.backButton.backButton,
     cameraPermission: fakes.cameraPermission.cameraPermission,
     imagePicker: fakes.imagePicker.imagePicker,
+    errorReports: {
+      start: () => undefined,
+      renderError: (error, componentStack) => {
+        fakes.errorReports.reports.push({ error, componentStack });
+      },
+    },
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
     QRScannerView: fakes.qrScanner.QRScannerView,
