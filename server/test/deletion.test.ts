@@ -355,4 +355,22 @@ void describe('the privacy page', () => {
       );
     }
   });
+
+  void it('says whether the app sends error reports, and where to', async (t) => {
+    const cases: [string | undefined, string, RegExp][] = [
+      [undefined, 'en', /The app sends no error reports\./],
+      [
+        'https://o7.ingest.example.io',
+        'en',
+        /sends a report of the error to https:\/\/o7\.ingest\.example\.io/,
+      ],
+      [undefined, 'ja', /エラーレポートを送信しません/],
+      ['https://o7.ingest.example.io', 'zh', /向 https:\/\/o7\.ingest\.example\.io 发送/],
+    ];
+    for (const [origin, language, text] of cases) {
+      const service = await build(t, { reportsOrigin: origin });
+      const html = await (await fetch(`${service.url}privacy?locale=${language}`)).text();
+      assert.match(html, text, `${origin ?? 'none'} in ${language}`);
+    }
+  });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { build, createEnclosure, postPicture, rateLimits, signUp, solidJpeg, tempDir } from './helper.ts';
 import type { Service } from './helper.ts';
+import { reportsOrigin } from '../src/plugins/config.ts';
 
 interface Seen {
   label: string;
@@ -206,6 +207,26 @@ void describe('security headers', () => {
     t.diagnostic(
       `${replies.length} replies (statuses ${[...new Set(statuses)].sort().join(', ')}) all with the security headers`,
     );
+  });
+
+  void it('let the web app send error reports to REPORTS_ORIGIN and nowhere else', async (t) => {
+    const connectSources = async (service: Service) => {
+      const reply = await fetch(service.url);
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      return /connect-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
+    };
+    const plain = await build(t);
+    assert.deepEqual(await connectSources(plain), ["'self'", 'blob:', 'data:']);
+    const reporting = await build(t, {
+      reportsOrigin: reportsOrigin('https://o7.ingest.example.io/api/7/envelope/'),
+    });
+    assert.deepEqual(await connectSources(reporting), [
+      "'self'",
+      'blob:',
+      'data:',
+      'https://o7.ingest.example.io',
+    ]);
+    assert.throws(() => reportsOrigin('ftp://reports.example'), /REPORTS_ORIGIN/);
   });
 
   void it('refuses TRACE without echoing the request', async (t) => {

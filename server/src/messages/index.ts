@@ -158,6 +158,8 @@ export interface Messages {
   privacyHeading: string;
   privacyIntro: string;
   privacySections: PrivacySection[];
+  /** Whether the app reports its failures, and where to (the origin), or that it sends none. */
+  privacyErrorReports: (origin: string | undefined) => PrivacySection;
 }
 
 const en: Messages = {
@@ -190,7 +192,8 @@ const en: Messages = {
   imageTooManyPixels: 'The picture has more than 50 megapixels.',
   requestTooLarge: 'The request is too large.',
   keyReused: 'This request was already sent with other contents. Please try again.',
-  keyInProgress: (seconds) => `Your earlier request is still being handled. Please try again in ${wait('en', seconds)}.`,
+  keyInProgress: (seconds) =>
+    `Your earlier request is still being handled. Please try again in ${wait('en', seconds)}.`,
   busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
   uploadsPerUser: (max, seconds) =>
     `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
@@ -267,6 +270,14 @@ const en: Messages = {
   deleteDoneHeading: 'Account deleted',
   deleteDoneBody:
     'Your account has been deleted, with all its enclosures, photos and serial numbers. You can register again with the same address at any time.',
+  privacyErrorReports: (origin) => ({
+    heading: 'Error reports',
+    paragraphs: [
+      origin === undefined
+        ? 'The app sends no error reports.'
+        : `When the app fails to show a screen, it sends a report of the error to ${origin}: what failed and where in the app's code, the app's version and the kind of device. The report never holds your e-mail address, password, login or anything you entered.`,
+    ],
+  }),
   privacyLink: 'Privacy policy',
   privacyHeading: 'Privacy policy',
   privacyIntro:
@@ -409,6 +420,14 @@ const zh: Messages = {
   deleteConfirmSubmit: '删除我的账户',
   deleteDoneHeading: '账户已删除',
   deleteDoneBody: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。您可以随时使用同一地址重新注册。',
+  privacyErrorReports: (origin) => ({
+    heading: '错误报告',
+    paragraphs: [
+      origin === undefined
+        ? '本应用不发送错误报告。'
+        : `当应用无法显示某个页面时，会向 ${origin} 发送一份错误报告：出错的内容及其在应用代码中的位置、应用版本和设备类型。报告中绝不包含您的电子邮件地址、密码、登录信息或您输入的任何内容。`,
+    ],
+  }),
   privacyLink: '隐私政策',
   privacyHeading: '隐私政策',
   privacyIntro:
@@ -481,7 +500,8 @@ const ja: Messages = {
   imageTooManyPixels: '写真が 5000 万画素を超えています。',
   requestTooLarge: 'リクエストが大きすぎます。',
   keyReused: 'このリクエストは別の内容ですでに送信されています。もう一度お試しください。',
-  keyInProgress: (seconds) => `前回のリクエストを処理中です。${wait('ja', seconds)}後にもう一度お試しください。`,
+  keyInProgress: (seconds) =>
+    `前回のリクエストを処理中です。${wait('ja', seconds)}後にもう一度お試しください。`,
   busy: (seconds) => `サービスが混み合っています。${wait('ja', seconds)}後にもう一度お試しください。`,
   uploadsPerUser: (max, seconds) =>
     `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,
@@ -558,6 +578,14 @@ const ja: Messages = {
   deleteDoneHeading: 'アカウントを削除しました',
   deleteDoneBody:
     'アカウントを削除しました。すべてのエンクロージャー、写真、シリアル番号も削除されました。同じアドレスでいつでも再登録できます。',
+  privacyErrorReports: (origin) => ({
+    heading: 'エラーレポート',
+    paragraphs: [
+      origin === undefined
+        ? 'このアプリはエラーレポートを送信しません。'
+        : `アプリが画面を表示できなかったとき、エラーのレポートを ${origin} に送信します。内容は、失敗した処理とアプリのコード内の位置、アプリのバージョン、端末の種類です。メールアドレス、パスワード、ログイン情報、入力した内容は一切含まれません。`,
+    ],
+  }),
   privacyLink: 'プライバシーポリシー',
   privacyHeading: 'プライバシーポリシー',
   privacyIntro:

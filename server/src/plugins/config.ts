@@ -48,6 +48,8 @@ export interface Config {
   photoStore: 'folder' | 'database';
   /** Origins allowed to call the API from a browser; the web app itself is same-origin. */
   corsOrigins: string[];
+  /** Where a web build with SENTRY_DSN sends its error reports: allowed in its connect-src. */
+  reportsOrigin: string | undefined;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy: boolean;
   /** Folder of the app's web build; served at "/" when it exists. */
@@ -99,6 +101,23 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+/** REPORTS_ORIGIN: the origin (scheme, host, port) of an error-report service, or nothing. */
+export function reportsOrigin(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !/^https?:$/.test(url.protocol))
+    throw new Error(
+      'REPORTS_ORIGIN must be an http:// or https:// origin, such as https://o1.ingest.sentry.io',
+    );
+  return url.origin;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -145,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    reportsOrigin: reportsOrigin(env.REPORTS_ORIGIN),
     trustProxy: flag(env.TRUST_PROXY),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),

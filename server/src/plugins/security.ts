@@ -19,7 +19,13 @@ function helmetOptions(config: Config): FastifyHelmetOptions {
         // Picked photos and captured frames are shown and uploaded from blob: addresses.
         'img-src': ["'self'", 'data:', 'blob:'],
         'media-src': ["'self'", 'blob:'],
-        'connect-src': ["'self'", 'blob:', 'data:'],
+        // A web build with SENTRY_DSN sends its error reports there.
+        'connect-src': [
+          "'self'",
+          'blob:',
+          'data:',
+          ...(config.reportsOrigin === undefined ? [] : [config.reportsOrigin]),
+        ],
         'font-src': ["'self'", 'data:'],
         'worker-src': ["'self'", 'blob:'],
         'object-src': ["'none'"],
@@ -91,7 +97,13 @@ export const securityPlugin = fp<{ config: Config; headers: [string, string][] }
       await app.register(cors, {
         origin: config.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Accept', 'Content-Type', 'x-AdminUser-Email', 'X-AdminUser-Token', 'Idempotency-Key'],
+        allowedHeaders: [
+          'Accept',
+          'Content-Type',
+          'x-AdminUser-Email',
+          'X-AdminUser-Token',
+          'Idempotency-Key',
+        ],
         maxAge: 600,
       });
     }

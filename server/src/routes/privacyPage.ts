@@ -14,7 +14,7 @@ export const privacyPageRoutes: FastifyPluginCallback = (app, _options, done) =>
       return page(reply, 200, language, {
         heading: m.privacyHeading,
         paragraphs: [m.privacyIntro],
-        sections: m.privacySections,
+        sections: [...m.privacySections, m.privacyErrorReports(app.config.reportsOrigin)],
         links: [
           { href: `account/delete?locale=${language}`, label: m.deleteRequestHeading },
           ...languageLinks('privacy', language),
