@@ -53,11 +53,16 @@ export interface JourneyOptions {
   locale?: string;
   /** Extra Chromium switches (the fake camera). */
   browserArgs?: string[];
+  /** Settings of the service besides the journey's own (another web build, say). */
+  serviceEnv?: Record<string, string>;
 }
 
 async function startJourney(engine: Engine, options: JourneyOptions = {}): Promise<Journey> {
   const database: FreshDatabase = await engine.freshDatabase();
-  const service = await startService({ databaseUrl: database.url });
+  const service = await startService({
+    databaseUrl: database.url,
+    ...(options.serviceEnv === undefined ? {} : { env: options.serviceEnv }),
+  });
   const browser = await launch(options.browserArgs);
   const contexts: BrowserContext[] = [];
   // Read at the end of the journey, whatever phone they came from.

@@ -38,6 +38,7 @@ function serviceEnvironment(
   port: number,
   dataDir: string,
   databaseUrl: string | undefined,
+  extra: Record<string, string> = {},
 ): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -53,7 +54,7 @@ function serviceEnvironment(
   delete env.SMTP_URL;
   delete env.WORKERS;
   if (databaseUrl !== undefined) env.DATABASE_URL = databaseUrl;
-  return env;
+  return { ...env, ...extra };
 }
 
 class PortTaken extends Error {}
@@ -99,7 +100,9 @@ function untilListening(child: ChildProcess, port: number): Promise<void> {
  * Starts the real service (with the web build at `/`, or WEB_DIR's) on a free loopback port and a
  * fresh data folder; PostgreSQL when `databaseUrl` is given.
  */
-export async function startService(options: { databaseUrl?: string } = {}): Promise<RunningService> {
+export async function startService(
+  options: { databaseUrl?: string; env?: Record<string, string> } = {},
+): Promise<RunningService> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'capsule-e2e-'));
   let child: ChildProcess | undefined;
   let env: NodeJS.ProcessEnv = process.env;
@@ -129,7 +132,7 @@ export async function startService(options: { databaseUrl?: string } = {}): Prom
   // A free port may be taken by another program before the service binds it: then another port.
   for (let attempt = 1; ; attempt += 1) {
     port = await freePort();
-    env = serviceEnvironment(port, dataDir, options.databaseUrl);
+    env = serviceEnvironment(port, dataDir, options.databaseUrl, options.env);
     try {
       await spawnService();
       break;
