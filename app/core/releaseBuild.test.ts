@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { checkReleaseSecretKey, DEVELOPMENT_SECRET_KEY } from '../../app.config';
+import { checkReleaseSecretKey, DEVELOPMENT_SECRET_KEY, sentryDsn } from '../../app.config';
 
 const ROOT = path.resolve(__dirname, '../..');
 const OWN_KEY = '0123456789abcdef01';
@@ -73,5 +73,27 @@ describe('a release build', () => {
     };
     if (accepted) expect(check).not.toThrow();
     else expect(check).toThrow('needs its own SECRET_KEY');
+  });
+});
+
+describe('the SENTRY_DSN build setting', () => {
+  it.each([
+    ['unset', undefined, ''],
+    ['empty', '', ''],
+    [
+      'a reporting address',
+      'https://abc123@o7.ingest.example.io/42',
+      'https://abc123@o7.ingest.example.io/42',
+    ],
+  ])('%s gives %j', (_case, value, expected) => {
+    expect(sentryDsn(value)).toBe(expected);
+  });
+
+  it.each([
+    ['not an address', 'sentry'],
+    ['an address without its key', 'https://o7.ingest.example.io/42'],
+    ['another scheme', 'ftp://abc@o7.ingest.example.io/42'],
+  ])('refuses %s', (_case, value) => {
+    expect(() => sentryDsn(value)).toThrow('SENTRY_DSN must be a reporting address');
   });
 });

@@ -3,7 +3,7 @@ import { resolveSettings } from './settings';
 const SECRET = '7c1d5f0a2b94ce3d81';
 
 describe('build-time settings', () => {
-  it('keep what the build gives and fill the contacts it leaves out with empty texts', () => {
+  it('keep what the build gives and fill the contacts and the error reporting it leaves out with empty texts', () => {
     expect(
       resolveSettings({ adminServer: 'https://service.example/', secretKey: SECRET, salesPhone: '+1 555' }),
     ).toEqual({
@@ -13,6 +13,9 @@ describe('build-time settings', () => {
       salesEmail: '',
       salesPhone: '+1 555',
       salesPhoneDial: '',
+      // No reporting address: no error reports.
+      sentryDsn: '',
+      release: '',
     });
   });
 
