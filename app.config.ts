@@ -122,6 +122,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // Declared by Sentry's SDK (@sentry/react-native's manifest) to look at the connection before
+  // sending a report; the app keeps to INTERNET and CAMERA.
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

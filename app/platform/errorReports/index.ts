@@ -8,6 +8,7 @@
 import type * as SentrySdk from '@sentry/react-native';
 
 import type { ErrorReports, ErrorReportSettings } from './contract';
+import { loadSdk } from './loadSdk';
 import { scrubEvent } from './scrub';
 
 export type { ErrorReports, ErrorReportSettings } from './contract';
@@ -26,24 +27,26 @@ export function reportOptions({ dsn, release }: ErrorReportSettings): SentrySdk.
   };
 }
 
-/** The SDK once started; without a DSN it is never even loaded. */
-let sdk: typeof SentrySdk | undefined;
+/** The SDK being loaded and started; without a DSN it is never even loaded. */
+let sdk: Promise<typeof SentrySdk | undefined> | undefined;
 
 export const errorReports = {
-  start: ({ dsn, release }) => {
-    if (dsn === '' || sdk !== undefined) return;
-    // Loaded here, not at the top: an app without a DSN runs none of the SDK's code.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when reporting is on
-    const Sentry = require('@sentry/react-native') as typeof SentrySdk;
-    sdk = Sentry;
-    Sentry.init(reportOptions({ dsn, release }));
+  start: (settings) => {
+    if (settings.dsn === '' || sdk !== undefined) return;
+    sdk = loadSdk().then(
+      (Sentry) => {
+        Sentry.init(reportOptions(settings));
+        return Sentry;
+      },
+      () => undefined,
+    );
   },
   renderError: (error, componentStack) => {
-    const Sentry = sdk;
-    if (Sentry === undefined) return;
-    Sentry.withScope((scope) => {
-      if (componentStack) scope.setContext('react', { componentStack });
-      Sentry.captureException(error);
+    void sdk?.then((Sentry) => {
+      Sentry?.withScope((scope) => {
+        if (componentStack) scope.setContext('react', { componentStack });
+        Sentry.captureException(error);
+      });
     });
   },
 } satisfies ErrorReports;

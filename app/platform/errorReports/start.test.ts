@@ -36,10 +36,11 @@ describe('error reports', () => {
     expect(sdk).toEqual({ loaded: false, inits: [], captured: [] });
   });
 
-  it('with a DSN start the SDK once, without personal data, and report render errors', () => {
+  it('with a DSN start the SDK once, without personal data, and report render errors', async () => {
     const reports = facility();
     reports.start({ dsn: 'https://key@127.0.0.1:9/1', release: 'capsule-tracker@1.0.0' });
     reports.start({ dsn: 'https://key@127.0.0.1:9/1', release: 'capsule-tracker@1.0.0' });
+    await Promise.resolve();
     expect(sdk.inits).toEqual([
       expect.objectContaining({
         dsn: 'https://key@127.0.0.1:9/1',
@@ -50,6 +51,7 @@ describe('error reports', () => {
     ]);
     const error = new Error('boom');
     reports.renderError(error, 'in Screen');
+    await Promise.resolve();
     expect(sdk.captured).toEqual([error]);
   });
 });
