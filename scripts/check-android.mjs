@@ -135,6 +135,8 @@ async function checkProject(dir, expected, template) {
   const res = path.join(main, 'res');
 
   const gradle = read(path.join(dir, 'android/app/build.gradle'));
+  // Error reports upload no source maps: the build needs no network and no Sentry account.
+  check(!gradle.includes('sentry.gradle'), 'no source-map upload step (sentry.gradle) in the build');
   check(
     gradle.includes(`applicationId '${PACKAGE_ID}'`) && gradle.includes(`namespace '${PACKAGE_ID}'`),
     `package id ${PACKAGE_ID}`,
