@@ -148,6 +148,17 @@ for (const engine of engines()) {
       const link = await slowLink(service.port, 1024 * 1024);
       t.after(() => link.close());
       const { page } = await journey.newPhone();
+      // The app sends the photo as it has encoded it (2000 px at quality 0.85, about 3 MB of
+      // grain), which the sockets on loopback would take in at once: the browser's own network
+      // throttle holds its uplink at 256 KB/s, as a slow mobile line does.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: 256 * 1024,
+      });
       await openApp(page, link.url);
       const list = await logInToList(page, account.email, account.password);
       await list.getByRole('button', { name: /^Remote Pump/ }).click();
@@ -160,13 +171,13 @@ for (const engine of engines()) {
       const chosenAt = Date.now();
 
       const percent = page.getByTestId('upload_percent');
-      // Read as a person would, every few tenths of a second, until the upload is part way.
+      // Read as a person would, every few tenths of a second, until the upload is well on its way.
       const seen: number[] = [];
       for (let tries = 0; tries < 300; tries += 1) {
         const text = await percent.innerText({ timeout: 1_000 }).catch(() => '');
         const value = Number.parseInt(text, 10);
         if (!Number.isNaN(value)) seen.push(value);
-        if (value > 0 && value < 90) break;
+        if (value >= 20 && value < 90) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       assert.ok(

@@ -26,7 +26,7 @@ export async function photoFile(): Promise<string> {
 
 /**
  * A large photo as a modern phone's camera gives it (grainy, so it does not compress away): a few
- * megabytes (more than the network stack buffers), within the size the app sends unscaled.
+ * megabytes (more than the network stack buffers) even once the app has encoded it again.
  */
 export async function largePhotoFile(): Promise<string> {
   const width = 2000;
