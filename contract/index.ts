@@ -193,3 +193,34 @@ export const AddSerialNumberBody = requiring<AddSerialNumberBody>(['id'], {
   id: Id,
   serial_number: NullableText,
 });
+
+/** New capsules in an enclosure: the installation date they went in on, and the new one's number, if any. */
+export type ReplaceCapsulesBody = IdBody & { installation_date?: string | null; serial_number?: string | null };
+export const ReplaceCapsulesBody = requiring<ReplaceCapsulesBody>(['id'], {
+  ...locale,
+  id: Id,
+  installation_date: NullableText,
+  serial_number: NullableText,
+});
+
+/** Asks for another confirmation link, by address. */
+export const ResendConfirmationBody = optionalFieldsOf({ ...locale, email: NullableText });
+export type ResendConfirmationBody = Static<typeof ResendConfirmationBody>;
+
+/** The log-in refusal: the text shown, and for an account not yet confirmed `reason` "unconfirmed". */
+export const LoginRefusal = fieldsOf({ error: Type.String(), reason: Type.Literal('unconfirmed') });
+export type LoginRefusal = { error: string; reason?: 'unconfirmed' };
+
+/**
+ * The account's calendar address: `active` while one works; `url` only in the reply that made it
+ * (the service keeps a digest of its secret, not the secret).
+ */
+export const CalendarFeedRecord = fieldsOf({
+  active: Type.Boolean(),
+  created_at: NullableText,
+  url: NullableText,
+});
+export type CalendarFeedRecord = Static<typeof CalendarFeedRecord>;
+export const CalendarFeedReply = fieldsOf({ calendar_feed: CalendarFeedRecord });
+export type CalendarFeedReply = Static<typeof CalendarFeedReply>;
+export const LocaleBody = optionalFieldsOf({ ...locale });

@@ -36,6 +36,7 @@ export function rateLimits(
     forgotPasswordPerEmail: unlimited,
     changeEmail: unlimited,
     mailsPerRecipient: unlimited,
+    calendarMisses: unlimited,
     ...others,
     loginFailures: {
       perAccountAndSource: unlimited,

@@ -15,11 +15,14 @@ interface Document {
   components: { securitySchemes: Record<string, { in: string; name: string }> };
 }
 
-/** The router's JSON routes: the API's addresses end in ".json" (the documentation's own aside), and the health checks. */
+/**
+ * The router's JSON routes: the API's addresses end in ".json" (the documentation's own aside),
+ * and the health checks; and the calendar feed.
+ */
 function jsonRoutes(routes: string[]): string[] {
   return routes.filter((route) => {
     const path = route.split(' ')[1] ?? '';
-    if (path === 'healthz' || path === 'readyz') return true;
+    if (path === 'healthz' || path === 'readyz' || path === 'calendar/:file') return true;
     return path.endsWith('.json') && path !== 'api/openapi.json' && !path.startsWith('api/docs');
   });
 }
@@ -43,7 +46,9 @@ void describe('the API document', () => {
         Object.keys(operations).map((method) => `${method.toUpperCase()} ${path.slice(1)}`),
       )
       .sort();
-    const expected = jsonRoutes(routerRoutes(service.app));
+    const expected = jsonRoutes(routerRoutes(service.app))
+      .map((route) => route.replace(/:(\w+)/g, '{$1}'))
+      .sort();
     assert.ok(expected.length >= 17, `the router has its JSON routes: ${expected.join(', ')}`);
     assert.deepEqual(documented, expected);
     assert.ok(!documented.some((route) => /admin\/(confirmation|password\/edit)|photos/.test(route)));
@@ -89,6 +94,13 @@ void describe('the API document', () => {
     const login = document.paths['/admin/login.json']?.post;
     assert.ok(login?.responses['429'], 'the rate limit is told');
     assert.ok(login.requestBody?.content['application/json'], 'JSON body');
+    const refusal = login.responses['401']?.content?.['application/json']?.schema as
+      | { properties?: Record<string, { enum?: string[] }> }
+      | undefined;
+    assert.deepEqual(refusal?.properties?.reason?.enum, ['unconfirmed'], 'the unconfirmed refusal is told');
+    const feed = document.paths['/calendar/{file}']?.get;
+    assert.deepEqual(Object.keys(feed?.responses['200']?.content ?? {}), ['text/calendar']);
+    assert.ok(feed?.responses['304'] && feed.responses['404'] && feed.responses['429']);
     assert.ok(document.paths['/readyz']?.get?.responses['503'], 'not ready is told');
   });
 

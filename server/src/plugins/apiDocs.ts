@@ -65,7 +65,7 @@ const REFUSALS: Record<number, string> = {
 
 export function isDocumented(url: string, tags: unknown): boolean {
   if (url === OPENAPI_PATH || url.startsWith(`${DOCS_PREFIX}/`) || url === DOCS_PREFIX) return false;
-  return url.endsWith('.json') || (Array.isArray(tags) && tags.includes('health'));
+  return url.endsWith('.json') || (Array.isArray(tags) && (tags.includes('health') || tags.includes('calendar')));
 }
 
 function tagOf(url: string): string {
@@ -92,7 +92,15 @@ function documentedSchema(url: string, schema: Schema, route: RouteOptions): Sch
   if (config.limited || config.photoUpload) statuses.push(429);
   for (const status of new Set(statuses)) {
     if (status < 400) continue;
-    response[status] = { description: REFUSALS[status] ?? 'Refused', ...refusalSchema(field) };
+    // A refusal with a description of its own keeps it.
+    const described = (response[status] as Schema | undefined)?.description;
+    // A refusal with fields of its own (the log-in's `reason`) keeps the route's schema.
+    const own = response[status] as Schema | undefined;
+    if (own && typeof own.properties === 'object') {
+      response[status] = { description: REFUSALS[status] ?? 'Refused', ...own };
+      continue;
+    }
+    response[status] = { description: described ?? REFUSALS[status] ?? 'Refused', ...refusalSchema(field) };
   }
   // A reply sent as ready-made JSON (the catalogue) has no schema of its own.
   if (!Object.keys(response).some((status) => status.startsWith('2'))) {
@@ -152,6 +160,7 @@ export const apiDocsPlugin = fp(
           { name: 'account', description: 'Log in, registration and forgotten password' },
           { name: 'signed-in user', description: 'The account and enclosures of a logged-in user' },
           { name: 'catalogue', description: 'The app’s texts in English, Chinese and Japanese' },
+          { name: 'calendar', description: 'The calendar a user subscribes to by its secret address' },
           { name: 'health', description: 'For load balancers and supervisors' },
         ],
         components: {
