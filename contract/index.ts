@@ -195,7 +195,10 @@ export const AddSerialNumberBody = requiring<AddSerialNumberBody>(['id'], {
 });
 
 /** New capsules in an enclosure: the installation date they went in on, and the new one's number, if any. */
-export type ReplaceCapsulesBody = IdBody & { installation_date?: string | null; serial_number?: string | null };
+export type ReplaceCapsulesBody = IdBody & {
+  installation_date?: string | null;
+  serial_number?: string | null;
+};
 export const ReplaceCapsulesBody = requiring<ReplaceCapsulesBody>(['id'], {
   ...locale,
   id: Id,

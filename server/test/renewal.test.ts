@@ -6,7 +6,11 @@ import { build, createEnclosure, identity, linkPath, PASSWORD, rateLimits, signU
 import type { Service } from './helper.ts';
 
 async function addSerial(service: Service, headers: Record<string, string>, id: number, serial: string) {
-  const reply = await service.post('api/v1/addSerialNumber.json', { locale: 'en', id, serial_number: serial }, headers);
+  const reply = await service.post(
+    'api/v1/addSerialNumber.json',
+    { locale: 'en', id, serial_number: serial },
+    headers,
+  );
   assert.equal(reply.status, 200);
 }
 
@@ -18,7 +22,10 @@ void describe('capsules replaced', () => {
   void it('sets the day, keeps only the new serial number, and re-arms the expiry alert, in one step', async (t) => {
     const service = await build(t);
     const { headers } = await signUp(service, 'renew@example.com');
-    const id = await createEnclosure(service, headers, { name: 'Pump room', installation_date: '2024-03-20' });
+    const id = await createEnclosure(service, headers, {
+      name: 'Pump room',
+      installation_date: '2024-03-20',
+    });
     const other = await createEnclosure(service, headers, { name: 'Other', installation_date: '2024-06-01' });
     await addSerial(service, headers, id, 'OLD-1');
     await addSerial(service, headers, id, 'OLD-2');
@@ -26,13 +33,21 @@ void describe('capsules replaced', () => {
     assert.equal(await runExpiryAlerts(service.app, '2025-03-10'), 1);
 
     // A number another enclosure holds: 422 on serial_number, and nothing changes.
-    const taken = await replace(service, headers, { id, installation_date: '2025-03-12', serial_number: 'HELD' });
+    const taken = await replace(service, headers, {
+      id,
+      installation_date: '2025-03-12',
+      serial_number: 'HELD',
+    });
     assert.equal(taken.status, 422);
     assert.deepEqual(Object.keys(taken.body.errors as object), ['serial_number']);
     const unchanged = await service.get('api/v1/getUser.json?locale=en', headers);
     const before = unchanged.body.enclosures?.find((enclosure) => enclosure.id === id);
-    assert.equal(before?.installation_date, '2024-03-20');
-    assert.deepEqual(before?.serial_numbers.map((record) => record.serial_number), ['OLD-1', 'OLD-2']);
+    assert.ok(before);
+    assert.equal(before.installation_date, '2024-03-20');
+    assert.deepEqual(
+      before.serial_numbers.map((record) => record.serial_number),
+      ['OLD-1', 'OLD-2'],
+    );
 
     const replaced = await replace(service, headers, {
       id,
@@ -40,16 +55,20 @@ void describe('capsules replaced', () => {
       serial_number: ' NEW-9 ',
     });
     assert.equal(replaced.status, 200);
-    assert.equal(replaced.body.selectedEnclosure?.installation_date, '2025-03-12');
+    const selected = replaced.body.selectedEnclosure;
+    assert.ok(selected);
+    assert.equal(selected.installation_date, '2025-03-12');
     assert.deepEqual(
-      replaced.body.selectedEnclosure?.serial_numbers.map((record) => record.serial_number),
+      selected.serial_numbers.map((record) => record.serial_number),
       ['NEW-9'],
     );
     const inUser = replaced.body.user?.enclosures.find((enclosure) => enclosure.id === id);
     assert.deepEqual(inUser, replaced.body.selectedEnclosure);
     // The other enclosure keeps its number; the old numbers are free again.
     assert.deepEqual(
-      replaced.body.user?.enclosures.find((enclosure) => enclosure.id === other)?.serial_numbers.map((r) => r.serial_number),
+      replaced.body.user?.enclosures
+        .find((enclosure) => enclosure.id === other)
+        ?.serial_numbers.map((r) => r.serial_number),
       ['HELD'],
     );
     await addSerial(service, headers, other, 'OLD-1');
@@ -84,14 +103,19 @@ void describe('capsules replaced', () => {
     }
     // Another user's enclosure is not found.
     const stranger = await signUp(service, 'stranger@example.com');
-    assert.equal((await replace(service, stranger.headers, { id, installation_date: '2025-03-12' })).status, 404);
+    assert.equal(
+      (await replace(service, stranger.headers, { id, installation_date: '2025-03-12' })).status,
+      404,
+    );
     assert.equal((await replace(service, {}, { id, installation_date: '2025-03-12' })).status, 401);
   });
 });
 
 void describe('confirmation mail again', () => {
   void it('tells an unconfirmed log-in apart, mails a new link, answers alike for any address, within the budget', async (t) => {
-    const service = await build(t, { rateLimits: rateLimits({ mailsPerRecipient: { max: 2, windowMs: 3_600_000 } }) });
+    const service = await build(t, {
+      rateLimits: rateLimits({ mailsPerRecipient: { max: 2, windowMs: 3_600_000 } }),
+    });
     const registered = await service.post('admin.json', {
       locale: 'en',
       admin_user: { email: 'late@example.com', password: PASSWORD, password_confirmation: PASSWORD },
@@ -121,7 +145,11 @@ void describe('confirmation mail again', () => {
     const toLate = mails.filter((mail) => mail.to === 'late@example.com');
     assert.equal(toLate.length, 2, 'the registration mail and the new one');
     assert.equal(mails.filter((mail) => mail.to === 'nobody@example.com').length, 0);
-    assert.equal(mails.filter((mail) => mail.to === 'done@example.com').length, 1, 'only its registration mail');
+    assert.equal(
+      mails.filter((mail) => mail.to === 'done@example.com').length,
+      1,
+      'only its registration mail',
+    );
 
     // The new link confirms; the budget of two mails an hour holds the third back.
     await service.post('admin/resendConfirmation.json', { locale: 'en', email: 'late@example.com' });
@@ -158,10 +186,16 @@ void describe('the calendar feed', () => {
     const first = await createEnclosure(service, headers, { name: 'Leap', installation_date: '2024-02-29' });
     await createEnclosure(service, headers, { name: 'Hall, east', installation_date: '2024-12-31' });
     await addSerial(service, headers, first, 'SN-1');
-    const status = await service.get<{ calendar_feed: unknown }>('api/v1/calendarFeed.json?locale=en', headers);
+    const status = await service.get<{ calendar_feed: unknown }>(
+      'api/v1/calendarFeed.json?locale=en',
+      headers,
+    );
     assert.deepEqual(status.body.calendar_feed, { active: false, created_at: null, url: null });
     const path = await newFeed(service, headers);
-    const later = await service.get<{ calendar_feed: { active: boolean; url: unknown } }>('api/v1/calendarFeed.json', headers);
+    const later = await service.get<{ calendar_feed: { active: boolean; url: unknown } }>(
+      'api/v1/calendarFeed.json',
+      headers,
+    );
     assert.equal(later.body.calendar_feed.active, true);
     assert.equal(later.body.calendar_feed.url, null, 'the address is shown once');
 
@@ -200,18 +234,28 @@ void describe('the calendar feed', () => {
     assert.notEqual(second, path);
     assert.equal((await fetch(service.url + path)).status, 404);
     assert.equal((await fetch(service.url + second)).status, 200);
-    const deleted = await service.post('api/v1/deleteAccount.json', { locale: 'en', password: PASSWORD }, newHeaders);
+    const deleted = await service.post(
+      'api/v1/deleteAccount.json',
+      { locale: 'en', password: PASSWORD },
+      newHeaders,
+    );
     assert.equal(deleted.status, 200, JSON.stringify(deleted.body));
     assert.equal((await fetch(service.url + second)).status, 404);
   });
 
   void it('refuses a source that asks for unknown addresses, and keeps secrets out of the log', async (t) => {
-    const service = await build(t, { rateLimits: rateLimits({ calendarMisses: { max: 3, windowMs: 60_000 } }) });
+    const service = await build(t, {
+      rateLimits: rateLimits({ calendarMisses: { max: 3, windowMs: 60_000 } }),
+    });
     const { headers } = await signUp(service, 'guess@example.com');
     const path = await newFeed(service, headers);
     // Good addresses do not count.
     for (let i = 0; i < 5; i++) assert.equal((await fetch(service.url + path)).status, 200);
-    const misses = ['calendar/AAAAAAAAAAAAAAAAAAAAAA.ics', 'calendar/short.ics', 'calendar/AAAAAAAAAAAAAAAAAAAAAA'];
+    const misses = [
+      'calendar/AAAAAAAAAAAAAAAAAAAAAA.ics',
+      'calendar/short.ics',
+      'calendar/AAAAAAAAAAAAAAAAAAAAAA',
+    ];
     for (const miss of misses) assert.equal((await fetch(service.url + miss)).status, 404);
     const refused = await fetch(service.url + 'calendar/BBBBBBBBBBBBBBBBBBBBBB.ics');
     assert.equal(refused.status, 429);

@@ -53,6 +53,8 @@ describe('enclosure reducer', () => {
       successDelete: false,
       selectedEnclosure: null,
       serialNumber: '',
+      replacingCapsules: false,
+      capsuleForNewEnclosure: '',
     });
   });
 

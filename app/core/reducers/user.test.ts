@@ -23,7 +23,13 @@ import { replay } from './testing/replay';
 import { initialUserState, reduceUser, userReducer, type UserState } from './user';
 
 const ana = userRecord();
-const loggedIn: UserState = { loading: false, isLoggedIn: true, errorMessage: '', userData: ana };
+const loggedIn: UserState = {
+  ...initialUserState,
+  loading: false,
+  isLoggedIn: true,
+  errorMessage: '',
+  userData: ana,
+};
 const loginLoading: AppAction = { type: LOGIN, loading: true };
 
 describe('user reducer', () => {
@@ -33,6 +39,9 @@ describe('user reducer', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
   });
@@ -49,7 +58,7 @@ describe('user reducer', () => {
         loginLoading,
         { type: LOGIN, response: ana },
       ]);
-      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: '', userData: ana });
+      expect(state).toEqual({ ...initialUserState, isLoggedIn: true, userData: ana });
     });
 
     it.each([
@@ -58,7 +67,7 @@ describe('user reducer', () => {
       ['a refusal that is not a text', { error: { email: ['unknown'] } }, '{"email":["unknown"]}'],
     ])('fails on %s and keeps the earlier user record', (_case, response, message) => {
       const state = replay(reduceUser, [loginLoading, { type: LOGIN, response }], loggedIn);
-      expect(state).toEqual({ loading: false, isLoggedIn: false, errorMessage: message, userData: ana });
+      expect(state).toEqual({ ...initialUserState, errorMessage: message, userData: ana });
     });
 
     it.each([null, false, 0, ''])('counts an `error` of %j as no error', (error) => {
@@ -77,6 +86,7 @@ describe('user reducer', () => {
       const fresh = { ...loggedIn.userData, enclosures: [] };
       const start = { ...loggedIn, loading: true, errorMessage: 'old' };
       expect(replay(reduceUser, [{ type: REFRESH_USER, response: fresh }], start)).toEqual({
+        ...initialUserState,
         loading: true,
         isLoggedIn: true,
         errorMessage: '',
@@ -111,7 +121,13 @@ describe('user reducer', () => {
   });
 
   it('CLEAR_ERROR_MESSAGE clears the message and loading only', () => {
-    const failed: UserState = { loading: true, isLoggedIn: false, errorMessage: 'No.', userData: ana };
+    const failed: UserState = {
+      ...initialUserState,
+      loading: true,
+      isLoggedIn: false,
+      errorMessage: 'No.',
+      userData: ana,
+    };
     expect(replay(reduceUser, [{ type: CLEAR_ERROR_MESSAGE }], failed)).toEqual({
       ...failed,
       loading: false,
@@ -166,7 +182,7 @@ describe('user reducer', () => {
     it('merges the stored slice and ends loading', () => {
       const stored = { loading: true, isLoggedIn: true, errorMessage: 'kept', userData: ana };
       const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: stored, nav: {} } }]);
-      expect(state).toEqual({ ...stored, loading: false });
+      expect(state).toEqual({ ...initialUserState, ...stored, loading: false });
     });
 
     it('keeps fields the stored slice lacks', () => {
@@ -175,7 +191,7 @@ describe('user reducer', () => {
         errorMessage: 'current',
         userData: ana,
       });
-      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: 'current', userData: ana });
+      expect(state).toEqual({ ...initialUserState, isLoggedIn: true, errorMessage: 'current', userData: ana });
     });
 
     it.each<[string, Record<string, unknown>]>([

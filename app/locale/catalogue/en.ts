@@ -179,6 +179,27 @@ export const englishTexts = {
   must_not_be_blank_msg: 'must not be blank.',
   cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
   expiring_soon: 'Expiring soon',
+  capsules_replaced: 'Capsules Replaced',
+  capsules_replaced_confirm_title: 'New capsules in {0}?',
+  capsules_replaced_confirm_msg:
+    "Today becomes the installation date, and the new capsule's serial number replaces the old ones. Scan the new capsule next, or skip the scan.",
+  scan_new_capsule: 'Scan the New Capsule',
+  skip: 'Skip',
+  create_with_capsule: 'Create Enclosure',
+  resend_confirmation: 'Send Again',
+  calendar_feed: 'Calendar Feed',
+  calendar_feed_intro:
+    'Subscribe to this address in your calendar app: each enclosure appears as an all-day event on the day its capsules expire, and the calendar keeps itself up to date.',
+  calendar_feed_none: 'You have no calendar address yet.',
+  calendar_feed_hidden:
+    'Your calendar address works, but it is shown only on the phone that made it. Make a new address to see one here; the old one then stops working.',
+  copy_address: 'Copy Address',
+  address_copied: 'The address has been copied.',
+  new_address: 'New Address',
+  new_address_confirm_msg:
+    'The current address stops working: calendars subscribed to it must subscribe to the new one.',
+  instructions_calendar_feed:
+    "Calendar Feed, in the menu, gives you an address to subscribe to in your calendar app: it shows every enclosure's expiry day and follows every change. The events are whole days on the stored dates; on a phone more than eight hours west of UTC the app shows each date one day earlier than the calendar does.",
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

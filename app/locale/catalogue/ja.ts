@@ -174,4 +174,25 @@ export const ja: LanguageTable = {
   must_not_be_blank_msg: 'は必須項目です。',
   cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
+  capsules_replaced: 'カプセル交換済み',
+  capsules_replaced_confirm_title: '{0} のカプセルを交換しましたか？',
+  capsules_replaced_confirm_msg:
+    '今日が設置日になり、新しいカプセルのシリアル番号が古いものに置き換わります。続けて新しいカプセルをスキャンするか、スキャンを省略してください。',
+  scan_new_capsule: '新しいカプセルをスキャン',
+  skip: 'スキップ',
+  create_with_capsule: '筐体を作成',
+  resend_confirmation: '再送信',
+  calendar_feed: 'カレンダー配信',
+  calendar_feed_intro:
+    'カレンダーアプリでこのアドレスを購読してください。各筐体はカプセルの有効期限の日に終日の予定として表示され、カレンダーは自動で更新されます。',
+  calendar_feed_none: 'カレンダーのアドレスはまだありません。',
+  calendar_feed_hidden:
+    'カレンダーのアドレスは有効ですが、作成した端末でのみ表示されます。ここで表示するには新しいアドレスを作成してください。古いアドレスは使えなくなります。',
+  copy_address: 'アドレスをコピー',
+  address_copied: 'アドレスをコピーしました。',
+  new_address: '新しいアドレス',
+  new_address_confirm_msg:
+    '現在のアドレスは使えなくなります。購読中のカレンダーは新しいアドレスを購読し直す必要があります。',
+  instructions_calendar_feed:
+    'メニューの「カレンダー配信」で、カレンダーアプリで購読するアドレスが得られます。各筐体の有効期限の日が表示され、変更のたびに更新されます。予定は保存された日付の終日予定です。UTC より 8 時間を超えて西（UTC−8 より西）の端末では、アプリに表示される日付はカレンダーより 1 日早くなります。',
 };

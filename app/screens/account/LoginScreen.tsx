@@ -35,6 +35,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   const loading = useAppSelector((state) => state.user.loading);
   const errorMessage = useAppSelector((state) => state.user.errorMessage);
+  const notice = useAppSelector((state) => state.user.notice);
   const _navigateToDrawer = useNavigateToDrawer();
 
   const [username, setUsername] = useState('');
@@ -67,7 +68,27 @@ export function LoginScreen({ navigation }: ScreenProps) {
       return;
     }
     if (errorMessage !== '') {
-      platform.alert.show(t(store.getState(), 'login_error'), errorMessage);
+      const state = store.getState();
+      // Only a refusal for an unconfirmed address offers another confirmation link.
+      const email = username.trim();
+      const buttons =
+        state.user.errorReason === 'unconfirmed'
+          ? [
+              { text: t(state, 'ok') },
+              {
+                text: t(state, 'resend_confirmation'),
+                onPress: () => {
+                  void actions.resendConfirmation(email);
+                },
+              },
+            ]
+          : undefined;
+      platform.alert.show(t(state, 'login_error'), errorMessage, buttons);
+      actions.clearErrorMessage();
+      return;
+    }
+    if (notice !== '') {
+      platform.alert.show(notice, '');
       actions.clearErrorMessage();
     }
   });

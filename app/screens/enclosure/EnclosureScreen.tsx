@@ -162,6 +162,34 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     if (answer === 'granted') navigation.navigate('QRScanScreen');
   };
 
+  /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
+  const capsulesReplaced = () => {
+    const current = selected();
+    if (current === null) return;
+    platform.alert.show(
+      say('capsules_replaced_confirm_title', current.name),
+      say('capsules_replaced_confirm_msg'),
+      [
+        { text: say('cancel'), style: 'cancel' },
+        {
+          text: say('ok'),
+          onPress: () => {
+            void (async () => {
+              const answer = await platform.cameraPermission.request({
+                title: say('camera_permission'),
+                message: say('camera_permission_msg'),
+              });
+              if (answer !== 'granted') return;
+              actions.enclosureReplacementScan(true);
+              navigation.navigate('QRScanScreen');
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
   const createCalendarItem = async () => {
     const current = selected();
     if (current === null) return;
@@ -287,6 +315,16 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               />
             </View>
           ))}
+
+          <TouchableOpacity
+            onPress={capsulesReplaced}
+            style={[styles.button, detailStyles.replacedButton]}
+            accessibilityRole="button"
+            accessibilityLabel="capsules_replaced"
+            testID="capsules_replaced"
+          >
+            <LocalizedText localeID="capsules_replaced" style={styles.buttonText} />
+          </TouchableOpacity>
         </platform.KeyboardAwareScrollView>
       )}
     </ScreenFrame>
@@ -331,6 +369,7 @@ const detailStyles = StyleSheet.create({
   glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
   serialNumberInput: { width: 225, height: 30 },
+  replacedButton: { marginTop: 20 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
     flexDirection: 'row',

@@ -168,7 +168,15 @@ describe('the drawer menu', () => {
       const shown = ['Root', 'Drawer', 'EnclosureListStack', before.at(-1) ?? 'EnclosureList'].join('/');
       expect(steps.slice(0, 2)).toEqual([`out open ${shown}`, `out closed ${shown}`]);
       const state = current.store.getState();
-      expect(state.user).toEqual({ loading: false, isLoggedIn: false, errorMessage: '', userData: {} });
+      expect(state.user).toEqual({
+        loading: false,
+        isLoggedIn: false,
+        errorMessage: '',
+        errorReason: '',
+        notice: '',
+        calendarFeed: null,
+        userData: {},
+      });
       expect(current.path()).toEqual(['Root', 'Login']);
       expect(state.nav.routes[0]?.routes?.map((route) => route.routeName)).toEqual(['Login']);
       expect(screen.queryByTestId('DrawerPanel')).toBeNull();
@@ -228,6 +236,9 @@ describe('the drawer menu', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
     expect(app.loginNav()).toEqual(['Login']);

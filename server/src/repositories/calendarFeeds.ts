@@ -14,8 +14,7 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
         .selectFrom('calendar_feeds')
         .select(['user_id', 'created_at'])
         .where('user_id', '=', userId)
-        .executeTakeFirst()
-        .then((row) => row && { user_id: row.user_id, created_at: Number(row.created_at) });
+        .executeTakeFirst();
     },
 
     /** Whose address this digest names; undefined for an unknown or ended one. */
@@ -24,8 +23,7 @@ export function calendarFeedsRepository(db: Kysely<Database>) {
         .selectFrom('calendar_feeds')
         .select(['user_id', 'created_at'])
         .where('token_hash', '=', tokenHash)
-        .executeTakeFirst()
-        .then((row) => row && { user_id: row.user_id, created_at: Number(row.created_at) });
+        .executeTakeFirst();
     },
 
     /** A new address for the account, in one statement: the earlier one, if any, stops working. */

@@ -142,13 +142,17 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       config: { limited: true },
       schema: {
         operationId: 'resendConfirmation',
-        summary: 'Mails a new confirmation link to an account not confirmed yet; answers alike for any address',
+        summary:
+          'Mails a new confirmation link to an account not confirmed yet; answers alike for any address',
         body: ResendConfirmationBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
     },
     async (request, reply) => {
-      const fromSource = await app.limits.take(`confirm-requests|source|${request.ip}`, limits.forgotPassword);
+      const fromSource = await app.limits.take(
+        `confirm-requests|source|${request.ip}`,
+        limits.forgotPassword,
+      );
       if (!fromSource.ok) return refuseTooMany(request, reply, fromSource.retryAfterSeconds);
       const { language, messages: m } = request;
       const email = normalizeEmail(request.body.email);

@@ -138,7 +138,8 @@ export const calendarAddressRoutes: FastifyPluginCallback = (app, _options, done
     {
       schema: {
         operationId: 'getCalendarFeed',
-        summary: 'Whether the account’s calendar address works, and since when (the address itself is shown once)',
+        summary:
+          'Whether the account’s calendar address works, and since when (the address itself is shown once)',
         querystring: LocaleQuery,
         response: { 200: CalendarFeedReply },
       },

@@ -155,7 +155,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       schema: {
         operationId: 'replaceCapsules',
-        summary: 'New capsules: the installation date becomes the given day, the serial numbers only the new one',
+        summary:
+          'New capsules: the installation date becomes the given day, the serial numbers only the new one',
         body: ReplaceCapsulesBody,
         response: { 200: EnclosureReply, 404: ErrorsReply, 422: ErrorsReply },
       },
