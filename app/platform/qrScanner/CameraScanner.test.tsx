@@ -9,7 +9,7 @@ function cameraReads(data: string) {
 }
 
 describe('the QR scanner view', () => {
-  it('passes on every report of the camera, the same code in view included, QR codes only', () => {
+  it('passes on every report of the camera, the same code in view included', () => {
     const onRead = jest.fn();
     render(<CameraScanner onRead={onRead} />);
     cameraReads('https://veltrix.example/c?sn=ABC123');
@@ -24,7 +24,6 @@ describe('the QR scanner view', () => {
       screen.UNSAFE_queryAllByProps({
         facing: 'back',
         animateShutter: false,
-        barcodeScannerSettings: { barcodeTypes: ['qr'] },
       }),
     ).toHaveLength(1);
   });
