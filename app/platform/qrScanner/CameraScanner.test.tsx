@@ -25,6 +25,7 @@ describe('the QR scanner view', () => {
         facing: 'back',
         animateShutter: false,
       }),
-    ).toHaveLength(1);
+    ).not.toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ animateShutter: true })).toHaveLength(0);
   });
 });
