@@ -146,7 +146,10 @@ describe('capsules replaced', () => {
     expect(app.path().at(-1)).toBe('Enclosure');
     expect(screen.getByText('NEW1')).toBeOnTheScreen();
     expect(screen.queryByText('ABC123')).toBeNull();
-    expect(app.store.getState().enclosure).toMatchObject({ replacingCapsules: false, selectedEnclosure: after });
+    expect(app.store.getState().enclosure).toMatchObject({
+      replacingCapsules: false,
+      selectedEnclosure: after,
+    });
     expect(app.store.getState().user.userData.enclosures?.[0]).toEqual(after);
   });
 
@@ -155,7 +158,11 @@ describe('capsules replaced', () => {
     const after = replaced();
     app.service.answerWith(answers.json({ selectedEnclosure: after, user: userWith([after, locker]) }));
     fireEvent.press(screen.getByLabelText('skip'));
-    expect(bodyOf(app.service.requests[0])).toEqual({ locale: 'en-US', id: 1, installation_date: '2025-03-09' });
+    expect(bodyOf(app.service.requests[0])).toEqual({
+      locale: 'en-US',
+      id: 1,
+      installation_date: '2025-03-09',
+    });
     await app.settle();
     expect(app.path().at(-1)).toBe('Enclosure');
     expect(app.store.getState().enclosure.selectedEnclosure?.serial_numbers).toEqual([]);
