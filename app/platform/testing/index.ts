@@ -17,6 +17,8 @@ import type { FakeDatePicker } from './datePicker';
 import { createFakeDatePicker } from './datePicker';
 import type { FakeImagePicker } from './imagePicker';
 import { createFakeImagePicker } from './imagePicker';
+import type { FakeClipboard } from './clipboard';
+import { createFakeClipboard } from './clipboard';
 import type { FakeLinking } from './linking';
 import { createFakeLinking } from './linking';
 import type { FakeQRScanner } from './qrScanner';
@@ -29,6 +31,7 @@ export * from './backButton';
 export * from './cameraPermission';
 export * from './imagePicker';
 export * from './calendarEditor';
+export * from './clipboard';
 export * from './linking';
 export * from './qrScanner';
 export * from './secureStore';
@@ -42,6 +45,7 @@ export interface FakeFacilities {
   imagePicker: FakeImagePicker;
   calendarEditor: FakeCalendarEditor;
   linking: FakeLinking;
+  clipboard: FakeClipboard;
   qrScanner: FakeQRScanner;
   datePicker: FakeDatePicker;
   keyboardAware: FakeKeyboardAwareScrollView;
@@ -63,6 +67,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: createFakeImagePicker(),
     calendarEditor: createFakeCalendarEditor(),
     linking: createFakeLinking(),
+    clipboard: createFakeClipboard(),
     qrScanner: createFakeQRScanner(),
     datePicker: createFakeDatePicker(),
     keyboardAware: createFakeKeyboardAwareScrollView(),
@@ -77,6 +82,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: fakes.imagePicker.imagePicker,
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
+    clipboard: fakes.clipboard.clipboard,
     QRScannerView: fakes.qrScanner.QRScannerView,
     DatePicker: fakes.datePicker.DatePicker,
     KeyboardAwareScrollView: fakes.keyboardAware.KeyboardAwareScrollView,

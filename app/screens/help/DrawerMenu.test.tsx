@@ -45,7 +45,7 @@ const drawerOpen = (current: HelpApp) =>
 setUpHelpAppTests();
 
 describe('the drawer menu', () => {
-  it('shows the seven entries in order, 300 wide on the right, each with its label', async () => {
+  it('shows the eight entries in order, 300 wide on the right, each with its label', async () => {
     const current = await startAt('InstallationScreen');
     const menu = openMenu(current);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 300, right: 0 });
@@ -55,6 +55,7 @@ describe('the drawer menu', () => {
       'Capsule Installation Instructions',
       'Capsule Removal Instructions',
       'Edit Account',
+      'Calendar Feed',
       'Select Language',
       'Sign Out',
     ];
