@@ -1,5 +1,6 @@
 import type { AppAction } from '@/core/actions';
 import {
+  CALENDAR_FEED,
   CLEAR_ERROR_MESSAGE,
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
@@ -7,6 +8,7 @@ import {
   ENCLOSURE_DELETE_PICTURE,
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACE_CAPSULES,
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOGIN,
   LOGOUT,
@@ -16,6 +18,7 @@ import {
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
   REHYDRATE,
+  RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
 import { enclosureRecord, userRecord } from '@/service/testing/records';
 
@@ -142,6 +145,7 @@ describe('user reducer', () => {
     ENCLOSURE_DELETE_PICTURE,
     ENCLOSURE_ADD_SERIAL_NUMBER,
     ENCLOSURE_DELETE_SERIAL_NUMBER,
+    ENCLOSURE_REPLACE_CAPSULES,
     REGISTRATION_UPDATE,
     REGISTRATION_CHANGE_EMAIL,
     REGISTRATION_CHANGE_PASSWORD,
@@ -191,7 +195,12 @@ describe('user reducer', () => {
         errorMessage: 'current',
         userData: ana,
       });
-      expect(state).toEqual({ ...initialUserState, isLoggedIn: true, errorMessage: 'current', userData: ana });
+      expect(state).toEqual({
+        ...initialUserState,
+        isLoggedIn: true,
+        errorMessage: 'current',
+        userData: ana,
+      });
     });
 
     it.each<[string, Record<string, unknown>]>([
@@ -229,5 +238,60 @@ describe('user reducer', () => {
     { type: 'SOMETHING_ELSE' },
   ])('leaves the slice unchanged for $type', (action) => {
     expect(reduceUser(loggedIn, action)).toBe(loggedIn);
+  });
+
+  describe('the unconfirmed address, the confirmation mail again and the calendar address', () => {
+    it('keeps the reason "unconfirmed" of a refused log-in until the message is cleared', () => {
+      const refused = replay(reduceUser, [
+        loginLoading,
+        { type: LOGIN, response: { error: 'Confirm first.', reason: 'unconfirmed' } },
+      ]);
+      expect(refused).toMatchObject({ errorMessage: 'Confirm first.', errorReason: 'unconfirmed' });
+      expect(
+        replay(reduceUser, [{ type: LOGIN, response: { error: 'No.', reason: 'other' } }]).errorReason,
+      ).toBe('');
+      expect(replay(reduceUser, [{ type: CLEAR_ERROR_MESSAGE }], refused)).toEqual(initialUserState);
+    });
+
+    it.each([
+      ['the service’s answer', { message: 'Sent.' }, 'Sent.'],
+      [
+        'a refusal by field',
+        { errors: { email: ['is not valid.', 'is blank.'] } },
+        'is not valid.\nis blank.',
+      ],
+      ['a failed request', { errors: 'Network request failed' }, 'Network request failed'],
+    ])('RESEND_CONFIRMATION keeps %s as the notice', (_case, response, notice) => {
+      const state = replay(reduceUser, [
+        { type: RESEND_CONFIRMATION, loading: true },
+        { type: RESEND_CONFIRMATION, response },
+      ]);
+      expect(state).toEqual({ ...initialUserState, notice });
+    });
+
+    it('CALENDAR_FEED keeps the address given once while a status names the same address', () => {
+      const made = {
+        active: true,
+        created_at: '2027-01-03T10:00:00.000Z',
+        url: 'https://x.example/calendar/A.ics',
+      };
+      const given = replay(
+        reduceUser,
+        [{ type: CALENDAR_FEED, response: { calendar_feed: made } }],
+        loggedIn,
+      );
+      expect(given.calendarFeed).toEqual(made);
+      const status = { ...made, url: null };
+      expect(
+        replay(reduceUser, [{ type: CALENDAR_FEED, response: { calendar_feed: status } }], given)
+          .calendarFeed,
+      ).toEqual(made);
+      // Made elsewhere since, or ended: the address held here is no longer shown.
+      const newer = { ...status, created_at: '2027-01-04T10:00:00.000Z' };
+      expect(
+        replay(reduceUser, [{ type: CALENDAR_FEED, response: { calendar_feed: newer } }], given).calendarFeed,
+      ).toEqual(newer);
+      expect(replay(reduceUser, [{ type: LOGOUT }], given).calendarFeed).toBeNull();
+    });
   });
 });
