@@ -221,6 +221,17 @@ void describe('the calendar feed', () => {
     const changed = await fetch(service.url + path, { headers: { 'if-none-match': etag } });
     assert.equal(changed.status, 200);
     assert.equal((await changed.text()).split('BEGIN:VEVENT').length - 1, 3);
+    // A changed enclosure is a changed calendar, at the same UID.
+    await service.post(
+      'api/v1/replaceCapsules.json',
+      { locale: 'en', id: first, installation_date: '2025-06-01', serial_number: 'SN-2' },
+      headers,
+    );
+    const renewed = await (await fetch(service.url + path)).text();
+    assert.match(renewed, new RegExp(`UID:enclosure-${first}@capsules\\.example`));
+    assert.match(renewed, /DTSTART;VALUE=DATE:20260601/);
+    assert.doesNotMatch(renewed, /20250228/);
+    assert.equal(renewed.split('BEGIN:VEVENT').length - 1, 3);
 
     // Logging out leaves the address working; a new address ends it; deleting the account ends it.
     await service.post('api/v1/logout.json', { locale: 'en' }, headers);

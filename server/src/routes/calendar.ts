@@ -78,8 +78,34 @@ function feedRecord(feed: CalendarFeed | undefined, url: string | null) {
  * only its digest is kept. Addresses that name no calendar are counted per source address, and
  * past the limit every calendar request from there is refused, so secrets cannot be guessed.
  */
+/** Calendars kept by account, so a calendar asking again costs a row read, not a new text. */
+const KEPT_CALENDARS = 500;
+
+interface KeptCalendar {
+  /** What the text was written from: the records' version, the language, the address's age. */
+  key: string;
+  text: string;
+  etag: string;
+}
+
 export const calendarFeedRoutes: FastifyPluginCallback = (app, _options, done) => {
   const limit = app.config.rateLimits.calendarMisses;
+  // Oldest first (a Map keeps the order of insertion); the text is made again when its key changes.
+  const kept = new Map<number, KeptCalendar>();
+
+  async function calendarOf(userId: number, key: string, language: Language, feed: CalendarFeed) {
+    const found = kept.get(userId);
+    if (found?.key === key) return found;
+    const enclosures = await app.repos.enclosures.listForUser(userId);
+    const calendar = calendarText(enclosures, language, feed, new URL(app.config.publicUrl).host);
+    if (!calendar.ok) throw new Error(`the calendar could not be written: ${calendar.error}`);
+    const made = { key, text: calendar.text, etag: `"${hash('sha256', calendar.text, 'base64url')}"` };
+    kept.delete(userId);
+    kept.set(userId, made);
+    if (kept.size > KEPT_CALENDARS) kept.delete(kept.keys().next().value ?? userId);
+    return made;
+  }
+
   app.get<{ Params: { file: string } }>(
     '/calendar/:file',
     {
@@ -104,8 +130,8 @@ export const calendarFeedRoutes: FastifyPluginCallback = (app, _options, done) =
       },
     },
     async (request, reply) => {
-      const key = `calendar-misses|${request.ip}`;
-      const room = await app.limits.room(key, limit);
+      const missKey = `calendar-misses|${request.ip}`;
+      const room = await app.limits.room(missKey, limit);
       if (!room.ok) return refuseTooMany(request, reply, room.retryAfterSeconds);
       const token = request.params.file.endsWith('.ics') ? request.params.file.slice(0, -4) : '';
       const feed = TOKEN_PATTERN.test(token)
@@ -113,16 +139,15 @@ export const calendarFeedRoutes: FastifyPluginCallback = (app, _options, done) =
         : undefined;
       const user = feed && (await app.repos.users.findById(feed.user_id));
       if (!feed || !user) {
-        await app.limits.take(key, limit);
+        await app.limits.take(missKey, limit);
         return reply.code(404).send({ errors: request.messages.notFound });
       }
-      const enclosures = await app.repos.enclosures.listForUser(user.id);
-      const host = new URL(app.config.publicUrl).host;
-      const calendar = calendarText(enclosures, resolveLanguage(user.locale), feed, host);
-      if (!calendar.ok) throw new Error(`the calendar could not be written: ${calendar.error}`);
-      const etag = `"${hash('sha256', calendar.text, 'base64url')}"`;
-      void reply.headers({ etag, 'cache-control': 'private, no-cache' });
-      if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      const language = resolveLanguage(user.locale);
+      // Every change of the enclosures, their photos or serial numbers changes the records' version.
+      const version = `${user.records_version}|${language}|${feed.created_at}`;
+      const calendar = await calendarOf(user.id, version, language, feed);
+      void reply.headers({ etag: calendar.etag, 'cache-control': 'private, no-cache' });
+      if (matchesTag(request.headers['if-none-match'], calendar.etag)) return reply.code(304).send();
       return reply.type('text/calendar; charset=utf-8').send(calendar.text);
     },
   );
