@@ -43,12 +43,14 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   };
 
   // Leaving ends the scan for new capsules, whether it ended in a replacement or not.
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (store.getState().enclosure.replacingCapsules) actions.enclosureReplacementScan(false);
-    },
-    [actions, store],
-  );
+    };
+  }, [actions, store]);
 
   /** New capsules in the selected enclosure: with the scanned number, or none when skipped. */
   const replaceWith = (serialNumber: string | null) => {
@@ -61,7 +63,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     void Promise.resolve(request).then(() => {
       const state = store.getState();
       const { errors } = state.enclosure;
-      if (errors === null || typeof errors === 'string') return;
+      if (!mounted.current || errors === null || typeof errors === 'string') return;
       const text = Object.values(errors).flat()[0] ?? '';
       actions.enclosureClearErrorMessages();
       showOkAlert(state, text, '', showScannerAgain);
