@@ -37,6 +37,7 @@ export const styles = StyleSheet.create({
     color: palette.BLACK,
   },
   errorMessage: { color: palette.RED, fontStyle: 'italic' },
+  upright: { fontStyle: 'normal' },
   button: {
     backgroundColor: palette.YELLOW,
     alignItems: 'center',

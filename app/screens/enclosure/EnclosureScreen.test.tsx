@@ -339,7 +339,7 @@ describe('Enclosure screen', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.path().at(-1)).toBe(route);
@@ -349,7 +349,7 @@ describe('Enclosure screen', () => {
   );
 
   describe('the calendar reminder', () => {
-    const thanks = 'Thank you for using the Veltrix ORVAN App.';
+    const thanks = 'Thank you for using the Veltrix® Orvan App.';
     // The phone line names the sales number of the settings, the one the help screen shows.
     const contact = `To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : ${settings.salesPhone}`;
     const expiryLine = (name: string, date: string) =>
@@ -381,7 +381,7 @@ describe('Enclosure screen', () => {
       });
       expect(created?.deniedNotice).toEqual({
         title: 'Permission Denied',
-        text: 'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+        text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
         retry: 're-try',
         ok: "I'm sure",
       });

@@ -138,7 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
-    mailFrom: env.MAIL_FROM ?? 'Veltrix Capsule Tracker <no-reply@veltrix.example>',
+    mailFrom: env.MAIL_FROM ?? 'Veltrix® Orvan App <no-reply@veltrix.example>',
     catalogueFile: env.CATALOGUE_FILE?.trim() || undefined,
     photoStore,
     corsOrigins: (env.CORS_ORIGINS ?? '')
