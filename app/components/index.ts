@@ -9,6 +9,7 @@ export {
 export { DrawerToggleButton, type DrawerToggleButtonProps } from './DrawerToggleButton';
 export { doneField, type FieldRefs, nextField, type ReturnKeyProps, useFieldRefs } from './fieldChain';
 export { FieldError, type FieldErrorProps } from './FieldError';
+export { FieldHint, type FieldHintProps } from './FieldHint';
 export { focusSwitch } from './focusSwitch';
 export { formatError, type FormatErrorOptions, useFormatError } from './formatError';
 export { FormTextInput, type FormTextInputProps } from './FormTextInput';

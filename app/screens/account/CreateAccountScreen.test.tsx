@@ -95,6 +95,13 @@ describe('a new form', () => {
     expect(screen.getByTestId('password_confirmation')).toHaveProp('secureTextEntry', false);
     expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', true);
   });
+
+  it('shows the password rule under the password before any attempt, and only there', async () => {
+    await openForm();
+    expect(screen.getByTestId('password_hint')).toHaveTextContent('At least 8 characters.');
+    expect(screen.queryByTestId('password_confirmation_hint')).toBeNull();
+    expect(screen.queryByTestId('password_error')).toBeNull();
+  });
 });
 
 describe('sending', () => {

@@ -9,6 +9,7 @@ import { StyleSheet, Switch, View, type TextInputProps } from 'react-native';
 import {
   CaptionButton,
   FieldError,
+  FieldHint,
   focusSwitch,
   FormScrollView,
   FormTextInput,
@@ -164,6 +165,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             toggleTestID={`toggle_${spec.key}`}
           />
         )}
+        {spec.key === 'password' && <FieldHint localeID="password_rule" field={spec.key} />}
         <FieldError field={spec.key} text={formatError(spec.key)} />
       </View>
     );

@@ -215,9 +215,9 @@ describe('Enclosure screen', () => {
       await openShelf();
       pressButton('Delete Enclosure');
       expect(lastAlert()).toEqual({
-        title: 'Delete Enclosure?',
+        title: 'Delete “Shelf”?',
         message: '',
-        buttons: ['CANCEL', 'OK'],
+        buttons: ['CANCEL', 'Delete'],
         cancelable: false,
       });
       pressAlert('CANCEL');
@@ -225,11 +225,12 @@ describe('Enclosure screen', () => {
       expect(app.path().at(-1)).toBe('Enclosure');
     });
 
-    it('OK deletes it and returns to the list, which has the new user data', async () => {
+    it('"Delete" deletes it and returns to the list, which has the new user data', async () => {
       await openShelf();
       app.service.answerWith(answers.json({ user: userWith([locker]) }));
       pressButton('Delete Enclosure');
-      pressAlert('OK');
+      expect(app.fakes.alert.top().buttons.at(-1)).toMatchObject({ text: 'Delete', style: 'destructive' });
+      pressAlert('Delete');
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
       expect(bodyOf(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
       await app.settle();

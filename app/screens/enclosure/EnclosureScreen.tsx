@@ -100,11 +100,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       });
     };
     platform.alert.show(
-      say('delete_enclosure'),
+      say('delete_enclosure_named', selected()?.name ?? ''),
       '',
       [
         { text: say('cancel'), style: 'cancel' },
-        { text: say('ok'), onPress: ok },
+        { text: say('delete'), style: 'destructive', onPress: ok },
       ],
       { cancelable: false },
     );
