@@ -43,8 +43,8 @@ function errorUnder(field: string): string | null {
   return String(line.props.children);
 }
 
-async function openForm() {
-  const app = await startApp({ stack: ['Login', 'CreateAccount'] });
+async function openForm(deviceLanguage?: string) {
+  const app = await startApp({ stack: ['Login', 'CreateAccount'], deviceLanguage });
   return app;
 }
 
@@ -94,6 +94,19 @@ describe('a new form', () => {
     fireEvent.press(screen.getByTestId('toggle_password_confirmation'));
     expect(screen.getByTestId('password_confirmation')).toHaveProp('secureTextEntry', false);
     expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it.each([
+    ['ja-JP', 'JP', '日本'],
+    ['zh-CN', 'CN', '中国'],
+    ['zh-Hans-CN', 'CN', '中国'],
+    ['en-GB', 'GB', 'United Kingdom'],
+    ['en', 'US', 'United States of America'],
+    ['es-419', 'US', 'United States of America'],
+  ])('on a device in %s starts at %s, named %s beside its flag', async (device, code, name) => {
+    const app = await openForm(device);
+    expect(app.store.getState().registration.form.country_code).toBe(code);
+    expect(screen.getByTestId('country_code_name')).toHaveTextContent(name);
   });
 
   it('shows the password rule under the password before any attempt, and only there', async () => {
@@ -204,7 +217,7 @@ describe('sending', () => {
     type('password', 'secret');
     fireEvent(screen.getByTestId('eula'), 'valueChange', true);
     await submit();
-    expect(app.store.getState().registration).toEqual(initialRegistrationState);
+    expect(app.store.getState().registration).toEqual(initialRegistrationState());
     const dialog = app.fakes.alert.top();
     expect(dialog).toMatchObject({
       title: 'Registration Successful.',
