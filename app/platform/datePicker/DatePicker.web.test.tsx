@@ -57,6 +57,18 @@ describe('the web date picker', () => {
   });
 });
 
+describe('the keyboard focus', () => {
+  it('rings the box the user sees while the transparent input has the focus', () => {
+    renderPicker('2020/03/05');
+    const box = () => screen.getByText('03/05/2020').parent?.parent;
+    expect(box()).not.toHaveStyle({ outlineStyle: 'solid' });
+    fireEvent(screen.getByLabelText('installation_date'), 'focus');
+    expect(box()).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 2 });
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(box()).not.toHaveStyle({ outlineStyle: 'solid' });
+  });
+});
+
 describe('typing into the web date picker', () => {
   function typedField() {
     const { onDateChange, onClose } = renderPicker('');
@@ -124,5 +136,17 @@ describe('typing into the web date picker', () => {
     type('1', value);
     fireEvent(screen.getByLabelText('installation_date'), 'blur');
     expect(onDateChange).toHaveBeenCalledWith(shown);
+  });
+
+  it('shows the input itself from the first digit typed, before the browser reports a day', () => {
+    typedField();
+    const opacity = () =>
+      (screen.getByLabelText('installation_date').props as { style: { opacity: number } }).style.opacity;
+    expect(opacity()).toBe(0);
+    // Chromium sends no input event until every segment holds a digit: the key alone must show it.
+    fireEvent(screen.getByLabelText('installation_date'), 'keyDown', { key: '0', preventDefault: jest.fn() });
+    expect(opacity()).toBe(1);
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(opacity()).toBe(0);
   });
 });

@@ -45,6 +45,10 @@ export const DatePicker: DatePickerComponent = ({
   const typing = useRef(false);
   /** The input's value while it is typed; null shows the form's value. */
   const [draft, setDraft] = useState<string | null>(null);
+  /** A key was typed into the field: the input itself shows, so each digit appears as it is typed. */
+  const [typed, setTyped] = useState(false);
+  /** The transparent input has the focus: the visible box draws the ring. */
+  const [focused, setFocused] = useState(false);
 
   const showPicker = () => {
     const node = input.current;
@@ -94,6 +98,7 @@ export const DatePicker: DatePickerComponent = ({
     if (draft !== null) commit(draft);
     typing.current = false;
     setDraft(null);
+    setTyped(false);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -103,11 +108,14 @@ export const DatePicker: DatePickerComponent = ({
       close();
       return;
     }
-    if (event.key !== 'Tab' && event.key !== 'Shift') typing.current = true;
+    if (event.key !== 'Tab' && event.key !== 'Shift') {
+      typing.current = true;
+      setTyped(true);
+    }
   };
 
   return (
-    <View style={[fieldStyle, style]}>
+    <View style={[fieldStyle, style, focused && focusRing]}>
       <Text style={textStyle}>{shownDay === null ? '' : formatDay(shownDay)}</Text>
       <input
         ref={input}
@@ -121,15 +129,17 @@ export const DatePicker: DatePickerComponent = ({
         }}
         onFocus={() => {
           opened.current = true;
+          setFocused(true);
         }}
         onChange={onChange}
         onKeyDown={onKeyDown}
         onBlur={() => {
+          setFocused(false);
           finishTyping();
           close();
         }}
         // While a date is typed the input itself shows, segments and all.
-        style={draft === null ? inputStyle : typedInputStyle}
+        style={typed || draft !== null ? typedInputStyle : inputStyle}
       />
     </View>
   );
@@ -148,3 +158,11 @@ const inputStyle = {
 } as const;
 
 const typedInputStyle = { ...inputStyle, opacity: 1, background: '#ffffff', font: 'inherit' } as const;
+
+/** The keyboard focus on the box the user sees (the input over it is transparent). */
+const focusRing = {
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineColor: '#1a5fb4',
+  outlineOffset: 1,
+} as const;
