@@ -58,6 +58,22 @@ describe('the web date picker', () => {
 });
 
 describe('the keyboard focus', () => {
+  it('left by Tab, commits what was typed and lets the browser move the focus on: no close is reported', () => {
+    const { onDateChange, onClose } = renderPicker('');
+    const field = screen.getByLabelText('installation_date');
+    fireEvent(field, 'focus');
+    fireEvent(field, 'keyDown', { key: '1', preventDefault: jest.fn() });
+    fireEvent(field, 'change', { target: { value: '2021-11-30' } });
+    fireEvent(field, 'keyDown', { key: 'Tab', preventDefault: jest.fn() });
+    fireEvent(field, 'blur');
+    expect(onDateChange.mock.calls).toEqual([['11/30/2021']]);
+    expect(onClose).not.toHaveBeenCalled();
+    // A later pick from the calendar closes as before.
+    fireEvent(field, 'focus');
+    fireEvent(field, 'change', { target: { value: '2021-12-01' } });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('rings the box the user sees while the transparent input has the focus', () => {
     renderPicker('2020/03/05');
     const box = () => screen.getByText('03/05/2020').parent?.parent;

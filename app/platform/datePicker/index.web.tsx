@@ -43,6 +43,11 @@ export const DatePicker: DatePickerComponent = ({
   const opened = useRef(false);
   /** Whether the value is being typed rather than picked from the calendar. */
   const typing = useRef(false);
+  /**
+   * The field is being left by Tab: the browser moves the focus to the next control itself, so the
+   * form is not told the picker closed (it would move the focus on past that control).
+   */
+  const tabbing = useRef(false);
   /** The input's value while it is typed; null shows the form's value. */
   const [draft, setDraft] = useState<string | null>(null);
   /** A key was typed into the field: the input itself shows, so each digit appears as it is typed. */
@@ -108,7 +113,8 @@ export const DatePicker: DatePickerComponent = ({
       close();
       return;
     }
-    if (event.key !== 'Tab' && event.key !== 'Shift') {
+    if (event.key === 'Tab') tabbing.current = true;
+    else if (event.key !== 'Shift') {
       typing.current = true;
       setTyped(true);
     }
@@ -136,7 +142,12 @@ export const DatePicker: DatePickerComponent = ({
         onBlur={() => {
           setFocused(false);
           finishTyping();
-          close();
+          if (tabbing.current) {
+            tabbing.current = false;
+            opened.current = false;
+          } else {
+            close();
+          }
         }}
         // While a date is typed the input itself shows, segments and all.
         style={typed || draft !== null ? typedInputStyle : inputStyle}

@@ -155,6 +155,11 @@ export interface Messages {
   privacyHeading: string;
   privacyIntro: string;
   privacySections: PrivacySection[];
+  /** Who runs the service and how to reach them about one's data; the text's date. */
+  privacyOperator: (operator: string, contact: string) => string;
+  privacyDate: (date: string) => string;
+  /** Beside a value the operator has not set yet. */
+  developmentValue: string;
 }
 
 const en: Messages = {
@@ -263,6 +268,11 @@ const en: Messages = {
   deleteDoneBody:
     'Your account has been deleted, with all its enclosures, photos and serial numbers. You can register again with the same address at any time.',
   privacyLink: 'Privacy policy',
+  privacyOperator: (operator, contact) =>
+    // "Harbor Coatings Ltd." ends the sentence itself.
+    `This service is run by ${operator}${operator.endsWith('.') ? '' : '.'} For anything about your data, write to ${contact}.`,
+  privacyDate: (date) => `This text is dated ${date}.`,
+  developmentValue: '(development value)',
   privacyHeading: 'Privacy policy',
   privacyIntro:
     'This page tells what the Veltrix® Orvan App and its service store about you, why, for how long, and how to delete it.',
@@ -403,9 +413,12 @@ const zh: Messages = {
   deleteDoneHeading: '账户已删除',
   deleteDoneBody: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。您可以随时使用同一地址重新注册。',
   privacyLink: '隐私政策',
+  privacyOperator: (operator, contact) =>
+    `本服务由 ${operator} 运营。有关您数据的任何问题，请写信至 ${contact}。`,
+  privacyDate: (date) => `本文的日期为 ${date}。`,
+  developmentValue: '（开发用值）',
   privacyHeading: '隐私政策',
-  privacyIntro:
-    '本页面说明 Veltrix® Orvan 应用及其服务存储了您的哪些信息、原因、保存期限以及如何删除。',
+  privacyIntro: '本页面说明 Veltrix® Orvan 应用及其服务存储了您的哪些信息、原因、保存期限以及如何删除。',
   privacySections: [
     {
       heading: '存储的信息',
@@ -550,6 +563,10 @@ const ja: Messages = {
   deleteDoneBody:
     'アカウントを削除しました。すべての筐体、写真、シリアル番号も削除されました。同じアドレスでいつでも再登録できます。',
   privacyLink: 'プライバシーポリシー',
+  privacyOperator: (operator, contact) =>
+    `本サービスは ${operator} が運営しています。お客様のデータに関するお問い合わせは ${contact} までご連絡ください。`,
+  privacyDate: (date) => `本文の日付：${date}`,
+  developmentValue: '（開発用の値）',
   privacyHeading: 'プライバシーポリシー',
   privacyIntro:
     'このページでは、Veltrix® Orvan アプリとそのサービスが保存するお客様の情報、その目的と保存期間、削除の方法について説明します。',
