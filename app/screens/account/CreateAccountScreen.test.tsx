@@ -109,6 +109,24 @@ describe('a new form', () => {
     expect(screen.getByTestId('country_code_name')).toHaveTextContent(name);
   });
 
+  it('puts the agreement beside its switch while it fits on one line, and above it when it wraps', async () => {
+    await openForm('ja-JP');
+    const row = () =>
+      screen.getByTestId('i_agree_to_the_terms_of_service_row') as unknown as {
+        children: { props: { testID?: string } }[];
+      };
+    const order = () => row().children.map((child) => child.props.testID);
+    expect(order()).toEqual(['eula', 'i_agree_to_the_terms_of_service_label']);
+    const lines = (count: number) => ({ nativeEvent: { lines: Array.from({ length: count }, () => ({})) } });
+    fireEvent(screen.getByTestId('i_agree_to_the_terms_of_service_label'), 'textLayout', lines(1));
+    expect(order()).toEqual(['eula', 'i_agree_to_the_terms_of_service_label']);
+    fireEvent(screen.getByTestId('i_agree_to_the_terms_of_service_label'), 'textLayout', lines(2));
+    expect(order()).toEqual(['i_agree_to_the_terms_of_service_label', 'eula']);
+    expect(screen.getByTestId('i_agree_to_the_terms_of_service_row')).toHaveStyle({
+      flexDirection: 'column',
+    });
+  });
+
   it('shows the password rule under the password before any attempt, and only there', async () => {
     await openForm();
     expect(screen.getByTestId('password_hint')).toHaveTextContent('At least 8 characters.');

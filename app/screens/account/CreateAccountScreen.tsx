@@ -10,6 +10,7 @@ import {
   CaptionButton,
   FieldError,
   FieldHint,
+  SwitchLabelRow,
   focusSwitch,
   FormScrollView,
   FormTextInput,
@@ -187,7 +188,11 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
           }}
           style={[styles.button, createStyles.termsButton]}
         />
-        <View style={createStyles.agreementRow}>
+        <SwitchLabelRow
+          localeID="i_agree_to_the_terms_of_service"
+          style={createStyles.agreementRow}
+          textStyle={createStyles.agreementText}
+        >
           <Switch
             ref={agreement}
             value={values.eula}
@@ -199,8 +204,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             accessibilityLabel={lookup(strings, 'i_agree_to_the_terms_of_service') ?? 'eula'}
             testID="eula"
           />
-          <LocalizedText localeID="i_agree_to_the_terms_of_service" style={createStyles.agreementText} />
-        </View>
+        </SwitchLabelRow>
         <FieldError field="eula" text={formatError('eula')} />
 
         <CaptionButton
