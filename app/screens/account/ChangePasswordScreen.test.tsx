@@ -29,11 +29,11 @@ const CONFIRMATION = 'Confirm Password';
 describe('ChangePasswordScreen', () => {
   it('opens with the three fields empty and hidden, the current password first, with back and menu in the header', async () => {
     await openChangePassword();
-    expect(
-      screen
-        .getAllByTestId(/^(current_password|password|password_confirmation)$/)
-        .map((field) => field.props.testID),
-    ).toEqual(['current_password', 'password', 'password_confirmation']);
+    const fields = screen.getAllByLabelText(/^(Current Password|Password|Confirm Password)$/);
+    expect(fields).toHaveLength(3);
+    expect(fields[0]).toBe(screen.getByLabelText(CURRENT));
+    expect(fields[1]).toBe(screen.getByLabelText(PASSWORD));
+    expect(fields[2]).toBe(screen.getByLabelText(CONFIRMATION));
     expect(screen.getByLabelText(CURRENT)).toHaveDisplayValue('');
     expect(screen.getByLabelText(CURRENT)).toHaveProp('secureTextEntry', true);
     expect(screen.getByLabelText(CURRENT)).toHaveProp('autoComplete', 'current-password');
