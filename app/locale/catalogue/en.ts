@@ -184,6 +184,7 @@ export const englishTexts = {
   password_rule: 'At least 8 characters.',
   delete_enclosure_named: 'Delete “{0}”?',
   signed_out_elsewhere: 'You were signed out. Please log in again.',
+  current_password: 'Current Password',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

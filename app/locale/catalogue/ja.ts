@@ -178,4 +178,5 @@ export const ja: LanguageTable = {
   password_rule: '8 文字以上で入力してください。',
   delete_enclosure_named: '「{0}」を削除しますか？',
   signed_out_elsewhere: 'ログアウトされました。もう一度ログインしてください。',
+  current_password: '現在のパスワード',
 };

@@ -167,4 +167,5 @@ export const zh: LanguageTable = {
   password_rule: '至少 8 个字符。',
   delete_enclosure_named: '删除“{0}”？',
   signed_out_elsewhere: '您已退出登录。请重新登录。',
+  current_password: '当前密码',
 };
