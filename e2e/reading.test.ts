@@ -57,26 +57,29 @@ const LANGUAGES = [
  * header controls outside the window. Gives one line for each, empty when nothing is cut.
  */
 async function cutCaptions(page: Page): Promise<string[]> {
+  // No named functions inside: the page would not know the helper the test runner adds to keep their names.
   return page.evaluate(() => {
     const found: string[] = [];
-    const visible = (node: Element) => {
-      const box = node.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden';
-    };
     for (const node of Array.from(document.querySelectorAll('body *'))) {
-      if (!(node instanceof HTMLElement) || !visible(node) || node.innerText.trim() === '') continue;
+      if (!(node instanceof HTMLElement)) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || node.innerText.trim() === '') continue;
       const style = getComputedStyle(node);
+      if (style.visibility === 'hidden') continue;
       const hides =
         style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      const onlyText = Array.from(node.childNodes).some((child) => child.nodeType === Node.TEXT_NODE);
-      if (hides && onlyText && node.scrollWidth > node.clientWidth + 1) {
+      const holdsText = Array.from(node.childNodes).some((child) => child.nodeType === Node.TEXT_NODE);
+      if (hides && holdsText && node.scrollWidth > node.clientWidth + 1) {
         found.push(`cut: "${node.innerText.trim().slice(0, 40)}"`);
+      }
+      if (holdsText && (box.right > window.innerWidth + 0.5 || box.left < -0.5)) {
+        found.push(`past the window's edge: "${node.innerText.trim().slice(0, 40)}"`);
       }
     }
     for (const id of ['HeaderLogoBack', 'menu', 'select_language']) {
       for (const node of Array.from(document.querySelectorAll(`[data-testid="${id}"]`))) {
-        if (!visible(node)) continue;
         const box = node.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
         if (box.left < -0.5 || box.right > window.innerWidth + 0.5)
           found.push(`header ${id} outside the window`);
       }
@@ -145,9 +148,10 @@ void describe(`what a person reads (${engine.name})`, () => {
   }
 
   void it('a session ended elsewhere: Login says so once at the next start', async () => {
-    const { page, service } = journey;
+    const { service } = journey;
     const account = await registerAccount(service, 'moved@example.com');
-    await journey.open();
+    const { page, errors } = await journey.newPhone();
+    await journey.open(page);
     await logInToList(page, account.email, account.password);
     // A password change on another device ends every session of the account.
     const changed = await fetch(`${service.url}api/v1/changePassword.json`, {
@@ -161,13 +165,17 @@ void describe(`what a person reads (${engine.name})`, () => {
       }),
     });
     assert.equal(changed.status, 200, await changed.text());
-    await journey.reload();
+    await journey.reload(page);
     const notice = page.getByRole('alertdialog', { name: 'You were signed out. Please log in again.' });
     await notice.waitFor();
     await notice.getByRole('button', { name: 'OK', exact: true }).click();
     await notice.waitFor({ state: 'detached' });
     await onScreen(page, 'LoginScreen');
-    journey.assertClean(/401/);
+    // The refused refresh is the one line in the console.
+    assert.deepEqual(
+      errors.map((error) => /status of 401/.test(error)),
+      [true],
+    );
   });
 
   void it('the keyboard reaches every control of the enclosure form in screen order, the date field ringed', async () => {
@@ -181,11 +189,13 @@ void describe(`what a person reads (${engine.name})`, () => {
     await press(await onScreen(desk, 'EnclosureListScreen'), 'create_enclosure_button');
     const form = await onScreen(desk, 'CreateEnclosureScreen');
     await shown(form, 'name').focus();
+    // A date input takes one Tab for each of its parts (month, day, year): each control counts once.
     const order = [await focusedControl(desk)];
-    for (let step = 0; step < 5; step += 1) {
+    for (let step = 0; step < 12 && order.at(-1) !== 'submit'; step += 1) {
       await desk.keyboard.press('Tab');
-      order.push(await focusedControl(desk));
-      if (order.at(-1) === 'installation_date') {
+      const control = await focusedControl(desk);
+      if (control !== order.at(-1)) order.push(control);
+      if (control === 'installation_date') {
         const ring = await shown(form, 'installation_date').evaluate(
           (input) => input.parentElement && getComputedStyle(input.parentElement).outlineStyle,
         );
