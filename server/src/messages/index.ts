@@ -230,9 +230,9 @@ const en: Messages = {
   passwordChangedBody:
     'The password of your Veltrix® Orvan App account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
   passwordChangedAction: 'Set a new password',
-  loginLockedSubject: 'Veltrix Capsule Tracker: logging in was locked',
+  loginLockedSubject: 'Veltrix® Orvan App: logging in was locked',
   loginLockedBody:
-    'Logging in to your Veltrix Capsule Tracker account was locked after many wrong passwords. If this was not you, someone may be guessing your password. To log in again at once, set a new password with the link below.',
+    'Logging in to your Veltrix® Orvan App account was locked after many wrong passwords. If this was not you, someone may be guessing your password. To log in again at once, set a new password with the link below.',
   loginLockedAction: 'Set a new password',
   linkValidity: (hours) =>
     `The link can be used once, within ${hours} ${counted('en', hours, 'hour', 'hours')}.`,
@@ -383,9 +383,9 @@ const zh: Messages = {
   passwordChangedBody:
     '您的 Veltrix® Orvan 应用账户的密码刚刚被更改。如果是您本人操作，无需任何处理。如果不是，请使用下面的链接设置新密码：这也会让所有正在使用该账户的人退出登录。',
   passwordChangedAction: '设置新密码',
-  loginLockedSubject: 'Veltrix Capsule Tracker：登录已被锁定',
+  loginLockedSubject: 'Veltrix® Orvan 应用：登录已被锁定',
   loginLockedBody:
-    '由于多次输入错误的密码，您的 Veltrix Capsule Tracker 账户的登录已被锁定。如果这不是您本人所为，可能有人正在猜测您的密码。如需立即重新登录，请通过下面的链接设置新密码。',
+    '由于多次输入错误的密码，您的 Veltrix® Orvan 应用账户的登录已被锁定。如果这不是您本人所为，可能有人正在猜测您的密码。如需立即重新登录，请通过下面的链接设置新密码。',
   loginLockedAction: '设置新密码',
   linkValidity: (hours) => `该链接只能使用一次，有效期为 ${hours} 小时。`,
   ignoreIfNotYou: '如果这不是您的申请，请忽略此邮件。',
@@ -536,9 +536,9 @@ const ja: Messages = {
   passwordChangedBody:
     'Veltrix® Orvan アプリのアカウントのパスワードが変更されました。ご本人による変更であれば、対応は不要です。お心当たりがない場合は、下のリンクから新しいパスワードを設定してください。アカウントを使用中のすべての端末がログアウトされます。',
   passwordChangedAction: '新しいパスワードを設定する',
-  loginLockedSubject: 'Veltrix Capsule Tracker：ログインがロックされました',
+  loginLockedSubject: 'Veltrix® Orvan アプリ：ログインがロックされました',
   loginLockedBody:
-    '誤ったパスワードが何度も入力されたため、Veltrix Capsule Tracker アカウントへのログインがロックされました。お心当たりがない場合は、誰かがパスワードを推測しようとしている可能性があります。すぐにログインし直すには、下のリンクから新しいパスワードを設定してください。',
+    '誤ったパスワードが何度も入力されたため、Veltrix® Orvan アプリのアカウントへのログインがロックされました。お心当たりがない場合は、誰かがパスワードを推測しようとしている可能性があります。すぐにログインし直すには、下のリンクから新しいパスワードを設定してください。',
   loginLockedAction: '新しいパスワードを設定する',
   linkValidity: (hours) => `このリンクは ${hours} 時間以内に一度だけ使用できます。`,
   ignoreIfNotYou: 'お心当たりがない場合は、このメールを無視してください。',
