@@ -108,7 +108,8 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Veltrix Capsule Tracker',
+  // The launcher label: short enough to stand under the icon whole.
+  name: 'Veltrix Orvan',
   slug: 'capsule-tracker',
   version,
   orientation: 'portrait',
@@ -132,7 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Veltrix Capsule Tracker',
+    name: 'Veltrix® Orvan App',
     themeColor: BRAND_YELLOW,
     favicon: './app/images/VeltrixWorld200x200.png',
   },

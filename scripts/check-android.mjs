@@ -209,6 +209,11 @@ async function checkProject(dir, expected, template) {
     `window background ${BRAND_YELLOW} (no white between the splashes)`,
   );
 
+  const strings = Object.fromEntries(
+    (await parse(path.join(res, 'values/strings.xml'))).resources.string.map((s) => [s.$.name, s._]),
+  );
+  check(strings.app_name === 'Veltrix Orvan', `launcher label "Veltrix Orvan" (found "${strings.app_name}")`);
+
   const adaptive = read(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
   check(
     ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'].every((d) =>

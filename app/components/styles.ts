@@ -37,6 +37,9 @@ export const styles = StyleSheet.create({
     color: palette.BLACK,
   },
   errorMessage: { color: palette.RED, fontStyle: 'italic' },
+  upright: { fontStyle: 'normal' },
+  /** The rule of a field, under it. */
+  fieldHint: { color: palette.HINT, fontSize: 13, marginTop: 3 },
   button: {
     backgroundColor: palette.YELLOW,
     alignItems: 'center',
@@ -51,6 +54,22 @@ export const styles = StyleSheet.create({
     fontSize: 19,
     textAlign: 'center',
     color: palette.BLACK,
+  },
+  /** A button that destroys something for good: red ground, white caption, apart from the yellow ones. */
+  destructiveButton: {
+    backgroundColor: palette.RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginTop: 20,
+    borderRadius: 3,
+  },
+  destructiveButtonText: {
+    fontFamily: fontFamilies.oxygenBold,
+    fontSize: 19,
+    textAlign: 'center',
+    color: palette.WHITE,
   },
   /** The loading overlay, over the whole screen. */
   loading: {

@@ -5,6 +5,7 @@ import * as accountSafety from './003_account_safety.ts';
 import * as changeFeed from './004_change_feed.ts';
 import * as usedTokens from './005_used_tokens.ts';
 import * as calendarFeeds from './007_calendar_feeds.ts';
+import * as mailBudget from './008_mail_budget.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export const migrationProvider: MigrationProvider = {
@@ -16,5 +17,6 @@ export const migrationProvider: MigrationProvider = {
       '004_change_feed': changeFeed,
       '005_used_tokens': usedTokens,
       '007_calendar_feeds': calendarFeeds,
+      '008_mail_budget': mailBudget,
     }),
 };

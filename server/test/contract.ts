@@ -276,7 +276,7 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, email } },
+    schema: { type: 'object', properties: { locale, current_password: password, email } },
   },
   {
     method: 'POST',
@@ -284,7 +284,10 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, password, password_confirmation: password } },
+    schema: {
+      type: 'object',
+      properties: { locale, current_password: password, password, password_confirmation: password },
+    },
   },
   {
     method: 'POST',

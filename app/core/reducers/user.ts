@@ -39,6 +39,8 @@ export interface UserState {
   calendarFeed: CalendarFeedState | null;
   /** The service's user record, token included; empty when logged out. */
   userData: UserRecord;
+  /** The start-up refresh found the stored session ended elsewhere: the login screen says so once. */
+  signedOutElsewhere?: true;
 }
 
 export interface CalendarFeedState {
@@ -131,9 +133,13 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
       return { ...state, isLoggedIn: true, userData: outcome.response, errorMessage: '' };
     }
     case LOGOUT:
-      return initialUserState;
-    case CLEAR_ERROR_MESSAGE:
-      return { ...state, errorMessage: '', errorReason: '', notice: '', loading: false };
+      return action.sessionEnded === true
+        ? { ...initialUserState, signedOutElsewhere: true }
+        : initialUserState;
+    case CLEAR_ERROR_MESSAGE: {
+      const { signedOutElsewhere: _shown, ...rest } = state;
+      return { ...rest, errorMessage: '', errorReason: '', notice: '', loading: false };
+    }
     case RESEND_CONFIRMATION: {
       const outcome = outcomeOf(action, 'errors');
       switch (outcome.stage) {

@@ -13,6 +13,7 @@ import {
   nextField,
   PasswordField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useFieldRefs,
   useKeyboardAwareForm,
@@ -36,6 +37,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const loading = useAppSelector((state) => state.user.loading);
   const errorMessage = useAppSelector((state) => state.user.errorMessage);
   const notice = useAppSelector((state) => state.user.notice);
+  const signedOutElsewhere = useAppSelector((state) => state.user.signedOutElsewhere === true);
   const _navigateToDrawer = useNavigateToDrawer();
 
   const [username, setUsername] = useState('');
@@ -71,24 +73,30 @@ export function LoginScreen({ navigation }: ScreenProps) {
       const state = store.getState();
       // Only a refusal for an unconfirmed address offers another confirmation link.
       const email = username.trim();
-      const buttons =
-        state.user.errorReason === 'unconfirmed'
-          ? [
-              { text: t(state, 'ok') },
-              {
-                text: t(state, 'resend_confirmation'),
-                onPress: () => {
-                  void actions.resendConfirmation(email);
-                },
+      if (state.user.errorReason === 'unconfirmed') {
+        platform.alert.show(
+          t(state, 'login_error'),
+          errorMessage,
+          [
+            { text: t(state, 'ok') },
+            {
+              text: t(state, 'resend_confirmation'),
+              onPress: () => {
+                void actions.resendConfirmation(email);
               },
-            ]
-          : undefined;
-      platform.alert.show(t(state, 'login_error'), errorMessage, buttons);
+            },
+          ],
+          { cancelable: false },
+        );
+      } else {
+        showOkAlert(state, t(state, 'login_error'), errorMessage);
+      }
       actions.clearErrorMessage();
-      return;
-    }
-    if (notice !== '') {
-      platform.alert.show(notice, '');
+    } else if (notice !== '') {
+      showOkAlert(store.getState(), notice, '');
+      actions.clearErrorMessage();
+    } else if (signedOutElsewhere) {
+      showOkAlert(store.getState(), t(store.getState(), 'signed_out_elsewhere'), '');
       actions.clearErrorMessage();
     }
   });

@@ -14,6 +14,7 @@ import {
   FormTextInput,
   nextField,
   palette,
+  phraseBreak,
   styles,
   useFieldRefs,
   useFirstErrorInView,
@@ -108,7 +109,7 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
         <View style={formStyles.alertColumn}>
           <LocalizedText
             localeID="send_expiration_email_alert"
-            style={[styles.fieldLabel, formStyles.alertLabel]}
+            style={[styles.fieldLabel, formStyles.alertLabel, phraseBreak(strings.language)]}
           />
           <Switch
             value={form.send_alert_email}

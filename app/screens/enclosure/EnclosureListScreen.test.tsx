@@ -118,7 +118,7 @@ describe('the enclosure list', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.store.getState().enclosure.selectedEnclosure).toBeNull();

@@ -28,7 +28,7 @@ import { useDateLocale } from './useDateLocale';
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
 const LIST_SCAN_RATIONALE = {
   title: 'Camera Permission',
-  message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+  message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
 } as const;
 
 export function EnclosureListScreen({ navigation }: ScreenProps) {

@@ -215,9 +215,9 @@ describe('Enclosure screen', () => {
       await openShelf();
       pressButton('Delete Enclosure');
       expect(lastAlert()).toEqual({
-        title: 'Delete Enclosure?',
+        title: 'Delete “Shelf”?',
         message: '',
-        buttons: ['CANCEL', 'OK'],
+        buttons: ['CANCEL', 'Delete'],
         cancelable: false,
       });
       pressAlert('CANCEL');
@@ -225,11 +225,12 @@ describe('Enclosure screen', () => {
       expect(app.path().at(-1)).toBe('Enclosure');
     });
 
-    it('OK deletes it and returns to the list, which has the new user data', async () => {
+    it('"Delete" deletes it and returns to the list, which has the new user data', async () => {
       await openShelf();
       app.service.answerWith(answers.json({ user: userWith([locker]) }));
       pressButton('Delete Enclosure');
-      pressAlert('OK');
+      expect(app.fakes.alert.top().buttons.at(-1)).toMatchObject({ text: 'Delete', style: 'destructive' });
+      pressAlert('Delete');
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
       expect(bodyOf(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
       await app.settle();
@@ -339,7 +340,7 @@ describe('Enclosure screen', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.path().at(-1)).toBe(route);
@@ -349,7 +350,7 @@ describe('Enclosure screen', () => {
   );
 
   describe('the calendar reminder', () => {
-    const thanks = 'Thank you for using the Veltrix ORVAN App.';
+    const thanks = 'Thank you for using the Veltrix® Orvan App.';
     // The phone line names the sales number of the settings, the one the help screen shows.
     const contact = `To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : ${settings.salesPhone}`;
     const expiryLine = (name: string, date: string) =>
@@ -381,7 +382,7 @@ describe('Enclosure screen', () => {
       });
       expect(created?.deniedNotice).toEqual({
         title: 'Permission Denied',
-        text: 'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+        text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
         retry: 're-try',
         ok: "I'm sure",
       });

@@ -100,11 +100,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       });
     };
     platform.alert.show(
-      say('delete_enclosure'),
+      say('delete_enclosure_named', selected()?.name ?? ''),
       '',
       [
         { text: say('cancel'), style: 'cancel' },
-        { text: say('ok'), onPress: ok },
+        { text: say('delete'), style: 'destructive', onPress: ok },
       ],
       { cancelable: false },
     );
@@ -294,13 +294,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               accessibilityLabel={enclosureLabels.addSerialNumber}
               testID="add_serial_number"
             />
-            <View style={detailStyles.fill} />
-            <GlyphControl
-              iconName="qrcode"
-              label={say('scan_qr_code')}
-              localeID="scan_qr_code"
-              onPress={() => void scanQR()}
-            />
+            <View style={detailStyles.pushedRight}>
+              <GlyphControl
+                iconName="qrcode"
+                label={say('scan_qr_code')}
+                localeID="scan_qr_code"
+                onPress={() => void scanQR()}
+              />
+            </View>
           </View>
 
           {enclosure.serial_numbers.map((record) => (
@@ -364,11 +365,14 @@ const detailStyles = StyleSheet.create({
   value: { fontSize: 15, minHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   fill: { flex: 1 },
+  // The rest of the row's width lies before it: the field takes what it needs first.
+  pushedRight: { marginLeft: 'auto' },
   // One width for the three glyph controls, so that they stand in one column at the right
   // whatever the length of their captions.
   glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
-  serialNumberInput: { width: 225, height: 30 },
+  // Up to 225 wide, narrower on a small screen: the scan control keeps its place in the row.
+  serialNumberInput: { flex: 1, minWidth: 0, maxWidth: 225, minHeight: 30 },
   replacedButton: { marginTop: 20 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
