@@ -97,7 +97,7 @@ for (const engine of engines()) {
       const list = await logInToList(page, account.email, account.password);
       await list.getByRole('button', { name: /^Cabinet/ }).click();
       let detail = await onScreen(page, 'EnclosureScreen');
-      await page.getByLabel('capsules_replaced', { exact: true }).click();
+      await press(detail, 'capsules_replaced');
       await answerAlert(page, 'New capsules in Cabinet?', 'OK');
       const scanner = await onScreen(page, 'QRScanScreen');
       assert.match(await scanner.innerText(), /Scan the New Capsule/);

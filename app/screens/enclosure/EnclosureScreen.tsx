@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CaptionButton } from '@/components/CaptionButton';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -317,15 +318,13 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             </View>
           ))}
 
-          <TouchableOpacity
+          {/* Named by its caption in the language shown (the key is its test id): a name that
+              differs from the visible text fails those who speak or see it. */}
+          <CaptionButton
+            localeID="capsules_replaced"
             onPress={capsulesReplaced}
             style={[styles.button, detailStyles.replacedButton]}
-            accessibilityRole="button"
-            accessibilityLabel="capsules_replaced"
-            testID="capsules_replaced"
-          >
-            <LocalizedText localeID="capsules_replaced" style={styles.buttonText} />
-          </TouchableOpacity>
+          />
         </platform.KeyboardAwareScrollView>
       )}
     </ScreenFrame>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { CaptionButton } from '@/components/CaptionButton';
 import { HeaderBar } from '@/components/HeaderBar';
 import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -200,15 +201,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
           />
           <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />
           {replacing && (
-            <TouchableOpacity
-              onPress={skip}
-              style={[styles.button, scanStyles.skip]}
-              accessibilityRole="button"
-              accessibilityLabel="skip"
-              testID="skip"
-            >
-              <LocalizedText localeID="skip" style={styles.buttonText} />
-            </TouchableOpacity>
+            <CaptionButton localeID="skip" onPress={skip} style={[styles.button, scanStyles.skip]} />
           )}
         </View>
       )}

@@ -114,7 +114,7 @@ describe('capsules replaced', () => {
     // Back to the enclosure, to start from its own control.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await app.settle();
-    fireEvent.press(screen.getByLabelText('capsules_replaced'));
+    fireEvent.press(screen.getByRole('button', { name: 'Capsules Replaced' }));
     expect(app.fakes.alert.top().title).toBe('New capsules in Shelf?');
     press('OK');
     await app.settle();
@@ -157,7 +157,7 @@ describe('capsules replaced', () => {
     await startReplacement();
     const after = replaced();
     app.service.answerWith(answers.json({ selectedEnclosure: after, user: userWith([after, locker]) }));
-    fireEvent.press(screen.getByLabelText('skip'));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(bodyOf(app.service.requests[0])).toEqual({
       locale: 'en-US',
       id: 1,
