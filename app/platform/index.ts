@@ -113,6 +113,7 @@ export function resetFacilities(): void {
 }
 
 export type { AlertButton, AlertOptions } from './alert';
+export type { RetryNotice } from './alert/askRetry';
 export type { ColumnDimensions } from './appColumn';
 export { COLUMN_MAX_WIDTH } from './appColumn';
 export type { BackHandlerFn } from './backButton';
