@@ -333,7 +333,7 @@ const detailStyles = StyleSheet.create({
   // whatever the length of their captions.
   glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
-  serialNumberInput: { width: 225, height: 30 },
+  serialNumberInput: { width: 225, minHeight: 30 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
     flexDirection: 'row',

@@ -170,7 +170,7 @@ const instructionsStyles = StyleSheet.create({
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 4 },
   link: { fontSize: 15, color: '#0000ee', textDecorationLine: 'underline' },
   actionArea: {
-    height: 125,
+    minHeight: 125,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.GREY,
     paddingHorizontal: 20,
