@@ -44,6 +44,28 @@ async function untilLiveTracks(page: Page, expected: (live: number) => boolean, 
   }
 }
 
+/** Waits, in real time, until the page's one clip plays (its time moving on) or stands paused. */
+async function untilVideo(page: Page, state: 'playing' | 'paused'): Promise<void> {
+  const read = () =>
+    page.evaluate(() => {
+      const video = document.querySelector('video');
+      return video === null
+        ? null
+        : { paused: video.paused, time: video.currentTime, error: video.error?.code ?? null };
+    });
+  const deadline = Date.now() + 15_000;
+  let last = await read();
+  for (;;) {
+    await sleep(200);
+    const now = await read();
+    assert.equal(now?.error ?? null, null, 'the clip can be played');
+    if (state === 'paused' && now?.paused === true && now.time === last?.time) return;
+    if (state === 'playing' && now?.paused === false && now.time > (last?.time ?? 0)) return;
+    if (Date.now() > deadline) assert.fail(`the clip is not ${state}: ${JSON.stringify(now)}`);
+    last = now;
+  }
+}
+
 for (const engine of engines()) {
   void describe(`leaving screens (${engine.name})`, () => {
     let camera: FakeCamera;
@@ -54,7 +76,7 @@ for (const engine of engines()) {
     });
     const journey = suiteJourney(engine, () => ({ browserArgs: camera.args }));
 
-    void it("the browser's back closes the menu open on the list; the camera stops when the scan screen is left through the menu", async () => {
+    void it("the browser's back closes the menu open on the list; the camera stops when the scan screen is left through the menu, the clip pauses when its screen is hidden", async () => {
       const { page, service } = journey;
       const account = await registerAccount(service, 'leaver@example.com');
       await recordCameraTracks(page);
@@ -86,6 +108,17 @@ for (const engine of engines()) {
       await press(await onScreen(page, 'Instructions'), 'continue');
       await onScreen(page, 'QRScanScreen');
       await untilLiveTracks(page, (live) => live > 0, 'the scanner films again');
+
+      // The removal clip plays while its screen shows, and pauses while Help hides it.
+      await menu(page, 'capsule_removal_instructions');
+      await onScreen(page, 'RemovalScreen');
+      await untilVideo(page, 'playing');
+      await menu(page, 'help');
+      await onScreen(page, 'Instructions');
+      await untilVideo(page, 'paused');
+      await press(await onScreen(page, 'Instructions'), 'continue');
+      await onScreen(page, 'RemovalScreen');
+      await untilVideo(page, 'playing');
 
       journey.assertClean();
     });
