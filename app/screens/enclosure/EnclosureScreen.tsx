@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -66,6 +67,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       cancel: say('cancel'),
       takePhoto: say('take_photo'),
       chooseFromLibrary: say('choose_from_library'),
+      deniedNotice: cameraDeniedNotice(store.getState()),
     });
     if (result.status === 'cancelled') {
       platform.debugLog.log('image picker cancelled');
@@ -160,6 +162,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     });
     // The selection stays: a code no enclosure holds is added to this one.
     if (answer === 'granted') navigation.navigate('QRScanScreen');
+    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
   };
 
   const createCalendarItem = async () => {
