@@ -328,7 +328,7 @@ describe('Enclosure screen', () => {
     await app.settle();
     expect(app.fakes.imagePicker.picks[0]?.deniedNotice).toEqual({
       title: 'アクセスが許可されていません',
-      text: expect.stringContaining("Veltrix® Orvan") as string,
+      text: expect.stringContaining('Veltrix® Orvan') as string,
       retry: '再試行',
       ok: '許可しない',
     });
