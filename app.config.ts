@@ -155,6 +155,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Keeps the secure store's entries out of Android's backups, should backups ever be allowed:
     // restored on another phone they could not be opened there.
     'expo-secure-store',
+    // Release builds go through R8: classes and resources nothing reaches are left out.
+    [
+      'expo-build-properties',
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
   extra: { settings },
 });

@@ -144,6 +144,18 @@ async function checkProject(dir, expected, template) {
     `versionCode ${expected.versionCode}`,
   );
   check(gradle.includes(`versionName "${version}"`), `versionName ${version}`);
+  // The release build type reads both switches from gradle.properties.
+  const properties = read(path.join(dir, 'android/gradle.properties'));
+  const release = gradle.slice(gradle.indexOf('release {'));
+  for (const [property, setting] of [
+    ['android.enableMinifyInReleaseBuilds', 'minifyEnabled enableMinifyInReleaseBuilds'],
+    ['android.enableShrinkResourcesInReleaseBuilds', 'shrinkResources enableShrinkResources.toBoolean()'],
+  ])
+    check(
+      new RegExp(`^${property.replaceAll('.', '\\.')}=true$`, 'm').test(properties) &&
+        release.includes(setting),
+      `release builds: ${property}=true, read by the release build type`,
+    );
 
   const manifest = await parse(path.join(main, 'AndroidManifest.xml'));
   const entries = manifest.manifest['uses-permission'] ?? [];

@@ -27,7 +27,8 @@ export const styles = StyleSheet.create({
   textInput: {
     fontFamily: fontFamilies.latoRegular,
     fontSize: 15,
-    height: 40,
+    // Grows with the font scale: a fixed height would cut large text.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: palette.GREY,
     borderRadius: 3,
@@ -87,6 +88,11 @@ export const styles = StyleSheet.create({
 });
 
 const HEADER_HEIGHT = 70;
+/**
+ * The bar keeps its 70 at any font scale, so its glyphs (26, with 8 above and below) grow at most
+ * this much with the phone's text size: 39 with its line and touch area still fits.
+ */
+export const HEADER_MAX_FONT_SCALE = 1.5;
 const LOGO_WIDTH = 147;
 
 export const HeaderStyles = StyleSheet.create({

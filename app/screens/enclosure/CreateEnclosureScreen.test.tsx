@@ -111,7 +111,7 @@ describe('the create enclosure screen', () => {
     expect(screen.getByTestId('purchase_location')).toHaveProp('maxLength', 50);
     expect(screen.getByTestId('notes')).not.toHaveProp('maxLength');
     expect(screen.getByTestId('notes')).toHaveProp('multiline', true);
-    expect(screen.getByTestId('notes')).toHaveStyle({ height: 100, textAlignVertical: 'top' });
+    expect(screen.getByTestId('notes')).toHaveStyle({ minHeight: 100, textAlignVertical: 'top' });
   });
 
   describe('the form check', () => {

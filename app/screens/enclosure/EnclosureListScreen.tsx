@@ -14,8 +14,9 @@ import {
   styles,
   useLoggedInGuard,
 } from '@/components';
+import { showCameraRefusedForGood } from '@/components/cameraRefused';
 import { clock } from '@/core/clock';
-import { useActionCreators, useAppSelector } from '@/core/hooks';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText, registeredSignSplit } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
@@ -33,6 +34,7 @@ const LIST_SCAN_RATIONALE = {
 
 export function EnclosureListScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
+  const store = useAppStore();
   const enclosures = useAppSelector((state) => state.user.userData.enclosures);
   const strings = useAppSelector((state) => state.locale.strings);
   const dateLocale = useDateLocale();
@@ -55,6 +57,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
   const scanQR = async () => {
     const answer = await platform.cameraPermission.request(LIST_SCAN_RATIONALE);
+    if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
     if (answer !== 'granted') return;
     actions.enclosureClearSelected();
     navigation.navigate('QRScanScreen');

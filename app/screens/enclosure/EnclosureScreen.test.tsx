@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ENCLOSURE_DELETE } from '@/core/actionTypes';
+import { ENCLOSURE_DELETE, SET_LOCALE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
@@ -272,6 +272,12 @@ describe('Enclosure screen', () => {
             cancel: 'CANCEL',
             takePhoto: 'Take Photo...',
             chooseFromLibrary: 'Choose from Library...',
+            deniedNotice: {
+              title: 'Permission Denied',
+              text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
+              retry: 're-try',
+              ok: "I'm sure",
+            },
           },
         ]);
         expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
@@ -312,6 +318,33 @@ describe('Enclosure screen', () => {
       expect(app.fakes.debugLog.lines).toHaveLength(1);
       expect(app.store.getState().enclosure.loading).toBe(false);
     });
+  });
+
+  it("gives the picker the refused camera's notice in the language in force", async () => {
+    await openShelf();
+    app.dispatch({ type: SET_LOCALE, locale: 'ja' });
+    app.fakes.imagePicker.result = { status: 'cancelled' };
+    pressButton('写真を追加');
+    await app.settle();
+    expect(app.fakes.imagePicker.picks[0]?.deniedNotice).toEqual({
+      title: 'アクセスが許可されていません',
+      text: expect.stringContaining('Veltrix® Orvan') as string,
+      retry: '再試行',
+      ok: '許可しない',
+    });
+  });
+
+  it('Scan QR Code refused for good: the notice, whose retry opens the settings; the screen stays', async () => {
+    await openShelf();
+    app.fakes.cameraPermission.answer = 'never_ask_again';
+    pressButton('Scan QR Code');
+    await app.settle();
+    const notice = app.fakes.alert.top();
+    expect(notice.title).toBe('Permission Denied');
+    app.fakes.alert.press('re-try');
+    await app.settle();
+    expect(app.fakes.linking.settingsOpened).toBe(1);
+    expect(app.path().at(-1)).toBe('Enclosure');
   });
 
   it('a thumbnail opens the image screen with that photo', async () => {

@@ -3,6 +3,7 @@ import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CaptionButton } from '@/components/CaptionButton';
+import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -67,6 +68,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       cancel: say('cancel'),
       takePhoto: say('take_photo'),
       chooseFromLibrary: say('choose_from_library'),
+      deniedNotice: cameraDeniedNotice(store.getState()),
     });
     if (result.status === 'cancelled') {
       platform.debugLog.log('image picker cancelled');
@@ -161,6 +163,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     });
     // The selection stays: a code no enclosure holds is added to this one.
     if (answer === 'granted') navigation.navigate('QRScanScreen');
+    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
   };
 
   /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
@@ -180,9 +183,10 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
                 title: say('camera_permission'),
                 message: say('camera_permission_msg'),
               });
-              if (answer !== 'granted') return;
-              actions.enclosureReplacementScan(true);
-              navigation.navigate('QRScanScreen');
+              if (answer === 'granted') {
+                actions.enclosureReplacementScan(true);
+                navigation.navigate('QRScanScreen');
+              } else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
             })();
           },
         },

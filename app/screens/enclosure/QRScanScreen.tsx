@@ -6,6 +6,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -32,6 +33,9 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   const handling = useRef(false);
   // The payload last handled, held while it stays in front of the camera (see readHold.ts).
   const hold = useRef<ReadHold | null>(null);
+  // The camera runs only while this screen shows: hidden beneath another screen it stays mounted,
+  // and so would the camera (on the phone, its view stays natively mounted too).
+  const showing = useScreenFocused();
 
   // `success` may be left set by serial-number work on the Enclosure screen: only the outcome of
   // this screen's own addition may send it back.
@@ -199,7 +203,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
             localeID={replacing ? 'scan_new_capsule' : 'scanning_qr_code'}
             style={styles.heading1}
           />
-          <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />
+          {showing && <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />}
           {replacing && (
             <CaptionButton localeID="skip" onPress={skip} style={[styles.button, scanStyles.skip]} />
           )}
