@@ -194,7 +194,7 @@ void describe('photo refusals', () => {
     assert.equal((await upload(service, headers, 'abc', jpeg)).status, 400);
   });
 
-  void it('refuses a body that is not a multipart form as unreadable, with the service’s text', async (t) => {
+  void it('refuses a body that is not a readable multipart form as unreadable, with the service’s text', async (t) => {
     const service = await build(t);
     const { headers } = await signUp(service, 'not-multipart@example.com');
     const id = await createEnclosure(service, headers);
@@ -207,6 +207,11 @@ void describe('photo refusals', () => {
       ['a bare image', 'image/jpeg', new Uint8Array(jpeg)],
       ['a form', 'application/x-www-form-urlencoded', 'image=x&locale=en'],
       ['no type', undefined, new Uint8Array(jpeg)],
+      [
+        'a form whose field declared JSON is not',
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="locale"\r\nContent-Type: application/json\r\n\r\n{not json\r\n--b--\r\n',
+      ],
     ];
     for (const [label, type, body] of bodies) {
       const reply = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {

@@ -64,7 +64,7 @@ export const API_HEADERS = {
   },
   'Idempotency-Key': {
     description:
-      'A key the client chooses for one change. Sent again with the same key (say after a lost reply), the request is answered as the first one was and the change is not made twice.',
+      'A key (a random UUID) the client chooses for one change, kept for 24 hours. The same request sent again with it (say after a lost reply) makes nothing new and is answered as the first one was, with the current record; while the first is still under way it is answered 409 with `Retry-After`; the same key with another body is refused with 422.',
     schema: { type: 'string' },
   },
 } as const;
@@ -106,6 +106,7 @@ const DESCRIPTIONS: Record<number, string> = {
   401: 'The identity headers name no live session',
   404: 'The record is not the user’s, or does not exist',
   408: 'The body arrived too slowly and the connection was cut off',
+  409: 'The same change is still under way; `Retry-After` says when to ask again',
   413: 'The body is over its limit',
   422: 'A field is refused; `errors` holds the texts by field, or one text',
   429: 'Too many attempts, or too many uploads at once; `Retry-After` and the text say when to try again',
@@ -222,7 +223,8 @@ function documentedSchema(url: string, method: string, schema: Schema, route: Ro
       response[status] = {
         description,
         ...refusalSchema(fields),
-        ...(status === 429 && { headers: headersOf(['Retry-After']) }),
+        // Busy or limited: the client is told when to try again.
+        ...((status === 409 || status === 429) && { headers: headersOf(['Retry-After']) }),
       };
     }
   }

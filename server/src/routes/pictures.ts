@@ -16,9 +16,13 @@ function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
 }
 
-/** The multipart parser's refusal of a body that is not multipart (its own status, 406, is about Accept). */
-function isNotMultipart(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE';
+/**
+ * The multipart parser's refusals of a body that is not multipart and of a field declared JSON that
+ * is not: unreadable bodies, whatever its status (406, which is about Accept) says.
+ */
+function isUnreadable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_INVALID_JSON_FIELD_ERROR';
 }
 
 /**
@@ -103,7 +107,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       } catch (error) {
         // The parser's own refusals (too large, too many parts) carry their status; a body cut
         // short or not multipart at all is unreadable, as any body of the wrong form is.
-        throw hasStatus(error) && !isNotMultipart(error)
+        throw hasStatus(error) && !isUnreadable(error)
           ? error
           : Object.assign(new Error('unreadable upload', { cause: error }), { statusCode: 400 });
       }
