@@ -106,7 +106,7 @@ void describe('account life', () => {
     // Change e-mail: pending until the link in the mail to the new address is followed.
     const changed = await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', email: 'ann@new.example' },
+      { locale: 'en', current_password: PASSWORD, email: 'ann@new.example' },
       headers,
     );
     assert.equal(changed.status, 200);
@@ -139,7 +139,12 @@ void describe('account life', () => {
     });
     const passwordChanged = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'a better password', password_confirmation: 'a better password' },
+      {
+        locale: 'en',
+        current_password: PASSWORD,
+        password: 'a better password',
+        password_confirmation: 'a better password',
+      },
       newHeaders,
     );
     assert.equal(passwordChanged.status, 200);
@@ -278,13 +283,17 @@ void describe('account refusals', () => {
       ['me@example.com', ['is the address you already use.']],
     ];
     for (const [email, errors] of emailCases) {
-      const reply = await service.post('api/v1/changeEmail.json', { locale: 'en', email }, headers);
+      const reply = await service.post(
+        'api/v1/changeEmail.json',
+        { locale: 'en', current_password: PASSWORD, email },
+        headers,
+      );
       assert.equal(reply.status, 422, email);
       assert.deepEqual(reply.body.errors, { email: errors }, email);
     }
     const password = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'short', password_confirmation: 'shorter' },
+      { locale: 'en', current_password: PASSWORD, password: 'short', password_confirmation: 'shorter' },
       headers,
     );
     assert.equal(password.status, 422);

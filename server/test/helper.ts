@@ -33,6 +33,7 @@ export function rateLimits(
   const { loginFailures, ...others } = changes;
   return {
     register: unlimited,
+    registerPerMailbox: unlimited,
     forgotPassword: unlimited,
     forgotPasswordPerEmail: unlimited,
     changeEmail: unlimited,

@@ -28,6 +28,7 @@ const filled: RegistrationState = {
     eula: true,
     country_code: 'JP',
     email: 'ana@example.com',
+    current_password: 'secret0',
     password: 'secret1',
     password_confirmation: 'secret1',
     name: 'Ana',
@@ -130,7 +131,7 @@ describe('registration reducer', () => {
     expect(state).toEqual({ ...initialRegistrationState, errors });
   });
 
-  it('REGISTRATION_CLEAR_ERROR_MESSAGES blanks both passwords and nothing else of the form', () => {
+  it('REGISTRATION_CLEAR_ERROR_MESSAGES blanks the current and both new passwords and nothing else of the form', () => {
     const state = replay(reduceRegistration, [{ type: REGISTRATION_CLEAR_ERROR_MESSAGES }], {
       ...filled,
       loading: true,
@@ -138,7 +139,7 @@ describe('registration reducer', () => {
       success: true,
     });
     expect(state).toEqual({
-      form: { ...filled.form, password: '', password_confirmation: '' },
+      form: { ...filled.form, current_password: '', password: '', password_confirmation: '' },
       loading: false,
       errors: null,
       success: false,

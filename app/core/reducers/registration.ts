@@ -19,6 +19,8 @@ import { reduceRequest, restoredSlice } from './outcome';
 /** The account form: e-mail, passwords and the contract's registration details; fields not yet entered are absent. */
 export type RegistrationForm = {
   email?: string;
+  /** The password in use, which the e-mail and password changes are sent with. */
+  current_password?: string;
   password?: string;
   password_confirmation?: string;
 } & { [Field in RegistrationField]?: string } & {
@@ -62,7 +64,7 @@ export function reduceRegistration(
         errors: null,
         success: false,
         loading: false,
-        form: { ...state.form, password: '', password_confirmation: '' },
+        form: { ...state.form, current_password: '', password: '', password_confirmation: '' },
       };
     // After sign-out the form would still hold that user's details and accepted terms: the next
     // person to register on this phone starts from an empty form.

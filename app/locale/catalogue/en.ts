@@ -179,6 +179,7 @@ export const englishTexts = {
   must_not_be_blank_msg: 'must not be blank.',
   cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
   expiring_soon: 'Expiring soon',
+  current_password: 'Current Password',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

@@ -174,4 +174,5 @@ export const ja: LanguageTable = {
   must_not_be_blank_msg: 'は必須項目です。',
   cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
+  current_password: '現在のパスワード',
 };

@@ -163,4 +163,5 @@ export const zh: LanguageTable = {
   must_not_be_blank_msg: '不能为空。',
   cannot_reach_service_msg: '无法连接到服务。请检查网络连接后重试。',
   expiring_soon: '即将到期',
+  current_password: '当前密码',
 };

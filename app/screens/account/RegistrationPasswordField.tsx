@@ -1,6 +1,6 @@
 /**
- * A password field of the `registration` form as the change-password and delete-account screens
- * show it: its label, the field with its show/hide toggle, and its error line under it.
+ * A password field of the `registration` form as the change-password, change-email and
+ * delete-account screens show it: its label, the field with its show/hide toggle, and its error line under it.
  */
 import type { TextInput } from 'react-native';
 
@@ -11,6 +11,7 @@ import { catalogueKey } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
 
 const FIELDS = {
+  current_password: { label: catalogueKey('current_password'), fallback: 'Current Password' },
   password: { label: catalogueKey('password'), fallback: 'Password' },
   password_confirmation: { label: catalogueKey('confirm_password'), fallback: 'Confirm Password' },
 } as const;

@@ -88,6 +88,8 @@ export interface Messages {
   uploadTooSlow: string;
   tooManyRequests: (seconds: number) => string;
   tooManyMails: (seconds: number) => string;
+  /** A log-in held back by the account's wrong-password budgets: the way out the owner has. */
+  loginLocked: string;
   internal: string;
   // Successes.
   registered: (email: string) => string;
@@ -110,6 +112,9 @@ export interface Messages {
   passwordChangedSubject: string;
   passwordChangedBody: string;
   passwordChangedAction: string;
+  loginLockedSubject: string;
+  loginLockedBody: string;
+  loginLockedAction: string;
   linkValidity: (hours: number) => string;
   ignoreIfNotYou: string;
   alertSubject: string;
@@ -193,6 +198,8 @@ const en: Messages = {
   tooManyMails: (seconds) =>
     `Too many e-mails have been sent to this address. Please try again in ${wait('en', seconds)}.`,
   internal: 'Something went wrong. Please try again later.',
+  loginLocked:
+    'Too many attempts. If this is your account, use Forgot Password? to set a new password and log in at once.',
   registered: (email) =>
     `A message with a confirmation link has been sent to ${email}. Please follow the link to activate your account.`,
   resetRequested:
@@ -217,6 +224,10 @@ const en: Messages = {
   passwordChangedBody:
     'The password of your Veltrix Capsule Tracker account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
   passwordChangedAction: 'Set a new password',
+  loginLockedSubject: 'Veltrix Capsule Tracker: logging in was locked',
+  loginLockedBody:
+    'Logging in to your Veltrix Capsule Tracker account was locked after many wrong passwords. If this was not you, someone may be guessing your password. To log in again at once, set a new password with the link below.',
+  loginLockedAction: 'Set a new password',
   linkValidity: (hours) =>
     `The link can be used once, within ${hours} ${counted('en', hours, 'hour', 'hours')}.`,
   ignoreIfNotYou: 'If you did not ask for this, you can ignore this e-mail.',
@@ -339,6 +350,7 @@ const zh: Messages = {
   tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
   tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
   internal: '出现错误，请稍后再试。',
+  loginLocked: '尝试次数过多。如果这是您的账户，请使用“忘记密码？”设置新密码，即可立即登录。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
   resetRequested: '如果该地址对应一个账户，我们已向其发送了一封带有重置密码链接的邮件。',
   loggedOut: '您已退出登录。',
@@ -360,6 +372,10 @@ const zh: Messages = {
   passwordChangedBody:
     '您的 Veltrix Capsule Tracker 账户的密码刚刚被更改。如果是您本人操作，无需任何处理。如果不是，请使用下面的链接设置新密码：这也会让所有正在使用该账户的人退出登录。',
   passwordChangedAction: '设置新密码',
+  loginLockedSubject: 'Veltrix Capsule Tracker：登录已被锁定',
+  loginLockedBody:
+    '由于多次输入错误的密码，您的 Veltrix Capsule Tracker 账户的登录已被锁定。如果这不是您本人所为，可能有人正在猜测您的密码。如需立即重新登录，请通过下面的链接设置新密码。',
+  loginLockedAction: '设置新密码',
   linkValidity: (hours) => `该链接只能使用一次，有效期为 ${hours} 小时。`,
   ignoreIfNotYou: '如果这不是您的申请，请忽略此邮件。',
   alertSubject: 'Veltrix Capsule Tracker：胶囊即将需要更换',
@@ -480,6 +496,8 @@ const ja: Messages = {
   tooManyMails: (seconds) =>
     `このアドレスに送信したメールが多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   internal: '問題が発生しました。しばらくしてからもう一度お試しください。',
+  loginLocked:
+    '試行回数が多すぎます。ご自身のアカウントの場合は、「パスワードをお忘れですか？」から新しいパスワードを設定すると、すぐにログインできます。',
   registered: (email) =>
     `確認用リンクを記載したメールを ${email} に送信しました。リンクを開いてアカウントを有効にしてください。`,
   resetRequested:
@@ -504,6 +522,10 @@ const ja: Messages = {
   passwordChangedBody:
     'Veltrix Capsule Tracker アカウントのパスワードが変更されました。ご本人による変更であれば、対応は不要です。お心当たりがない場合は、下のリンクから新しいパスワードを設定してください。アカウントを使用中のすべての端末がログアウトされます。',
   passwordChangedAction: '新しいパスワードを設定する',
+  loginLockedSubject: 'Veltrix Capsule Tracker：ログインがロックされました',
+  loginLockedBody:
+    '誤ったパスワードが何度も入力されたため、Veltrix Capsule Tracker アカウントへのログインがロックされました。お心当たりがない場合は、誰かがパスワードを推測しようとしている可能性があります。すぐにログインし直すには、下のリンクから新しいパスワードを設定してください。',
+  loginLockedAction: '新しいパスワードを設定する',
   linkValidity: (hours) => `このリンクは ${hours} 時間以内に一度だけ使用できます。`,
   ignoreIfNotYou: 'お心当たりがない場合は、このメールを無視してください。',
   alertSubject: 'Veltrix Capsule Tracker：まもなくカプセルの交換時期です',

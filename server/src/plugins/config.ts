@@ -9,12 +9,14 @@ export interface RateLimit {
 export interface RateLimits {
   /** Accounts created, per source address. */
   register: RateLimit;
+  /** Accounts created, per mailbox the address reaches (`box+tag@` is `box@`). */
+  registerPerMailbox: RateLimit;
   /** Forgotten-password requests, per source address and per e-mail address asked for. */
   forgotPassword: RateLimit;
   forgotPasswordPerEmail: RateLimit;
   /** E-mail change requests, per user. */
   changeEmail: RateLimit;
-  /** Mails of every kind, per recipient address. */
+  /** Mails of every kind, per recipient mailbox (`box+tag@` is `box@`). */
   mailsPerRecipient: RateLimit;
   /** Wrong passwords: per account and source address, per account, per source address. */
   loginFailures: { perAccountAndSource: RateLimit; perAccount: RateLimit; perSource: RateLimit };
@@ -152,6 +154,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionCacheMs: sessionCacheMs(env.SESSION_CACHE_MS),
     rateLimits: {
       register: rateLimit(env.LIMIT_REGISTRATIONS, '10/1h', 'LIMIT_REGISTRATIONS'),
+      registerPerMailbox: rateLimit(
+        env.LIMIT_REGISTRATIONS_PER_MAILBOX,
+        '3/1h',
+        'LIMIT_REGISTRATIONS_PER_MAILBOX',
+      ),
       forgotPassword: rateLimit(env.LIMIT_RESET_REQUESTS, '5/15m', 'LIMIT_RESET_REQUESTS'),
       forgotPasswordPerEmail: rateLimit(
         env.LIMIT_RESET_REQUESTS_PER_EMAIL,

@@ -222,6 +222,8 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       await users.setPassword(user.id, await hashPassword(request.body.password ?? ''), now, {
         confirmed_at: user.confirmed_at ?? now,
       });
+      // The owner proved the mailbox: a lock-out by wrong guesses from elsewhere ends here.
+      await app.passwordAttempts.clear(user.email);
       return page(reply, 200, language, { heading: m.resetDoneHeading, paragraphs: [m.resetDoneBody] });
     },
   );
