@@ -33,7 +33,7 @@ void describe('account life', () => {
     const [confirmMail] = await service.mails();
     assert.ok(confirmMail);
     assert.equal(confirmMail.to, 'ann@example.com');
-    assert.match(confirmMail.subject, /Veltrix Capsule Tracker/);
+    assert.match(confirmMail.subject, /Veltrix® Orvan/);
     assert.match(confirmMail.text, /アカウント/, 'the mail is in the language of the request');
     assert.match(confirmMail.html, /<a href="https:\/\/capsules\.example\/admin\/confirmation\?token=/);
     assert.ok(
@@ -227,7 +227,7 @@ void describe('account refusals', () => {
       [
         'mismatch',
         { password_confirmation: 'something else' },
-        { password_confirmation: ['does not match the password.'] },
+        { password_confirmation: ['Password confirmation does not match the password.'] },
       ],
       [
         'country',
@@ -299,7 +299,7 @@ void describe('account refusals', () => {
     assert.equal(password.status, 422);
     assert.deepEqual(password.body.errors, {
       password: ['is too short (at least 8 characters).'],
-      password_confirmation: ['does not match the password.'],
+      password_confirmation: ['Password confirmation does not match the password.'],
     });
     const forgot = await service.post('admin/password.json', { locale: 'en', admin_user: { email: '   ' } });
     assert.equal(forgot.status, 422);

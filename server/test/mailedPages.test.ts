@@ -196,11 +196,11 @@ void describe('mails and the pages their links open', () => {
     const [confirmed, invalid] = await Promise.all(pages.map((page) => page.text()));
     assert.match(
       confirmed ?? '',
-      /<a href="https:\/\/capsules\.example\/">Veltrix Capsule Tracker アプリを開く<\/a>/,
+      /<a href="https:\/\/capsules\.example\/">Veltrix® Orvan アプリを開く<\/a>/,
     );
     assert.match(
       invalid ?? '',
-      /<a href="https:\/\/capsules\.example\/">打开 Veltrix Capsule Tracker 应用<\/a>/,
+      /<a href="https:\/\/capsules\.example\/">打开 Veltrix® Orvan 应用<\/a>/,
     );
   });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { setLocale } from '@/core/actionCreators';
 import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
@@ -45,6 +46,19 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByTestId('menu')).toBeOnTheScreen();
     expect(screen.queryByTestId('select_language')).toBeNull();
   });
+
+  it.each([
+    ['en', 'At least 8 characters.'],
+    ['zh', '至少 8 个字符。'],
+    ['ja', '8 文字以上で入力してください。'],
+  ] as const)(
+    'in %s shows the rule for the new password before the first attempt',
+    async (language, rule) => {
+      await openChangePassword({ before: [setLocale(language)] });
+      expect(screen.getByTestId('password_hint')).toHaveTextContent(rule);
+      expect(screen.queryByTestId('password_confirmation_hint')).toBeNull();
+    },
+  );
 
   it('toggles each field’s visibility on its own, by the glyph or by the caption', async () => {
     const app = await openChangePassword();

@@ -4,7 +4,14 @@
  */
 import type { TextInput } from 'react-native';
 
-import { FieldError, PasswordField, type ReturnKeyProps, styles, useSecureFlag } from '@/components';
+import {
+  FieldError,
+  FieldHint,
+  PasswordField,
+  type ReturnKeyProps,
+  styles,
+  useSecureFlag,
+} from '@/components';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey } from '@/locale/stringTable';
@@ -58,6 +65,9 @@ export function RegistrationPasswordField({
         testID={field}
         {...returnKey}
       />
+      {field === 'password' && autoComplete === 'new-password' && (
+        <FieldHint localeID="password_rule" field={field} />
+      )}
       <FieldError field={field} text={error} />
     </>
   );
