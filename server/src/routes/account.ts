@@ -39,13 +39,15 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { errorField: 'error', limited: true },
       schema: {
+        operationId: 'login',
+        summary: 'Log in with the e-mail address and password; the reply holds the session’s token',
         body: LoginBody,
         response: {
           200: UserRecord,
           401: {
             ...LoginRefusal,
             description:
-              'Wrong address or password; or, with `reason` "unconfirmed", an account whose address is not confirmed yet',
+              'No confirmed account has this e-mail address and password; `reason` "unconfirmed" when the address and password are right but the address is not confirmed yet',
           },
         },
       },
@@ -79,6 +81,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'register',
+        summary: 'Create an account; a mail with a confirmation link goes to its address',
         body: RegisterBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
@@ -124,6 +128,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'forgotPassword',
+        summary: 'Ask for a mail with a link to set a new password',
         body: ForgotPasswordBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },

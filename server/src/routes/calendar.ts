@@ -109,6 +109,7 @@ export const calendarFeedRoutes: FastifyPluginCallback = (app, _options, done) =
   app.get<{ Params: { file: string } }>(
     '/calendar/:file',
     {
+      config: { replyHeaders: ['ETag', 'Cache-Control'] },
       schema: {
         tags: ['calendar'],
         operationId: 'calendarFeed',

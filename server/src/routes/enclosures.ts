@@ -36,6 +36,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/createEnclosure.json',
     {
       schema: {
+        operationId: 'createEnclosure',
+        summary: 'Create an enclosure',
         body: CreateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply },
       },
@@ -55,6 +57,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/updateEnclosure.json',
     {
       schema: {
+        operationId: 'updateEnclosure',
+        summary: 'Change an enclosure; the fields left out keep their values',
         body: UpdateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply, 404: ErrorsReply },
       },
@@ -90,6 +94,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/deleteEnclosure.json',
     {
       schema: {
+        operationId: 'deleteEnclosure',
+        summary: 'Delete an enclosure with its photos and serial numbers',
         body: DeleteEnclosureBody,
         response: { 200: UserReply, 404: ErrorsReply },
       },
@@ -106,7 +112,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deletePicture.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deletePicture',
+        summary: 'Delete a photo of an enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
@@ -121,6 +134,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/addSerialNumber.json',
     {
       schema: {
+        operationId: 'addSerialNumber',
+        summary: 'Add a capsule’s serial number to an enclosure',
         body: AddSerialNumberBody,
         response: { 200: UserReply, 404: ErrorsReply, 422: ErrorsReply },
       },
@@ -140,7 +155,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deleteSerialNumber.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deleteSerialNumber',
+        summary: 'Remove a serial number from its enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
