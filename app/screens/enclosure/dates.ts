@@ -115,8 +115,8 @@ export function installationInstant(installationDate: string): Date {
   return installationMoment(installationDate).toDate();
 }
 
-/** The expiry instant: the installation instant plus one calendar year. */
-function expiryInstant(installationDate: string): Date {
+/** The expiry instant: the installation instant plus one calendar year; an invalid Date if unreadable. */
+export function expiryInstant(installationDate: string): Date {
   return expiryMoment(installationDate).toDate();
 }
 
@@ -126,8 +126,15 @@ function expiryInstant(installationDate: string): Date {
  * expiring soon.
  */
 export function isExpiringSoon(installationDate: string, now: Date = clock.today()): boolean {
-  const expiry = expiryMoment(installationDate);
-  return expiry.isValid() && expiry.subtract(1, 'month').isBefore(now);
+  return renewalDueInstant(installationDate).getTime() < now.getTime();
+}
+
+/**
+ * The instant an enclosure becomes due for renewal: the expiry instant minus one calendar month
+ * (same day of the month, or the last day of the earlier month). An invalid Date if unreadable.
+ */
+export function renewalDueInstant(installationDate: string): Date {
+  return expiryMoment(installationDate).subtract(1, 'month').toDate();
 }
 
 /**
