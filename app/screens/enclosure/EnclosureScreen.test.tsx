@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { ENCLOSURE_DELETE } from '@/core/actionTypes';
+import { resetClock, setClock } from '@/core/clock';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
@@ -34,7 +35,10 @@ async function openShelf(selected: EnclosureRecord = shelf, others: EnclosureRec
   app = await startDetailApp({ enclosures: [selected, ...others], selected, routes: ['Enclosure'] });
 }
 
-afterEach(stopDetailApp);
+afterEach(() => {
+  stopDetailApp();
+  resetClock();
+});
 
 function pressButton(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -393,6 +397,7 @@ describe('Enclosure screen', () => {
       ['2019-03-15', (installedDay: number) => installedDay],
       ['2019-03-31', () => 29],
     ])('installed %s: the reminder falls in February 2020, written in UTC', async (date, expectedDay) => {
+      setClock(() => new Date(2019, 5, 1));
       await openShelf({ ...shelf, installation_date: date });
       pressButton('Create Reminder');
       await app.settle();
@@ -404,6 +409,20 @@ describe('Enclosure screen', () => {
         2,
         expectedDay(installationInstant(date).getDate()),
       ]);
+    });
+    it('for capsules installed 11.5 months ago, whose eleven months have passed, falls tomorrow', async () => {
+      const now = new Date(2027, 0, 3, 15, 0);
+      setClock(() => now);
+      await openShelf({ ...shelf, installation_date: '2026-01-19' });
+      pressButton('Create Reminder');
+      await app.settle();
+      const event = app.fakes.calendarEditor.events[0]?.event;
+      const start = new Date(event?.startDate ?? '');
+      expect([start.getFullYear(), start.getMonth() + 1, start.getDate()]).toEqual([2027, 1, 4]);
+      expect(event?.endDate).toBe(event?.startDate);
+      expect(event?.allDay).toBe(true);
+      // The note still gives the real expiry.
+      expect(event?.notes).toContain(`is set to expire on ${expiryShortDate('2026-01-19', 'en')}.`);
     });
   });
 
