@@ -178,7 +178,19 @@ export const englishTexts = {
   camera_permission_msg: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
   must_not_be_blank_msg: 'must not be blank.',
   cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
-  expiring_soon: 'Expiring soon',
+  expiring_soon: 'Expiring soon',  order_capsules: 'Order Capsules',
+  order_capsules_subject: 'Veltrix Capsule Tracker Order Request: {0}',
+  order_capsules_body: 'Please send me replacement Veltrix capsules for the enclosure {0}.\n\nSerial numbers: {1}\nExpiration date: {2}',
+  order_capsules_no_serial_numbers: 'none recorded',
+  notifications: 'Notifications',
+  notifications_on: 'On',
+  notifications_off: 'Off: open the settings to turn them on',
+  notifications_explanation_title: 'Renewal reminders on this phone',
+  notifications_explanation_msg: 'The app can remind you on this phone a month before an enclosure\'s capsules expire and on the day they expire, even without a connection. Allow notifications on the next screen to receive them.',
+  notification_channel: 'Capsule renewals',
+  notification_due_title: '{0}: capsules due on {1}',
+  notification_expired_title: '{0}: capsules expire on {1}',
+  notification_body: 'Open the app to order replacement capsules.',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

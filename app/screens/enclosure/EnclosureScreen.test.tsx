@@ -426,6 +426,51 @@ describe('Enclosure screen', () => {
     });
   });
 
+  describe('ordering capsules', () => {
+    it.each([
+      ['more than a month before the expiry', new Date(2020, 0, 1), false],
+      ['within a month of the expiry', new Date(2020, 1, 20), true],
+      ['after the expiry', new Date(2021, 5, 1), true],
+    ])('%s, "Order Capsules" shows: %p', async (_case, now, offered) => {
+      setClock(() => now);
+      await openShelf();
+      expect(screen.queryByRole('button', { name: 'Order Capsules' }) !== null).toBe(offered);
+    });
+
+    it('offers a filled-in mail to the sales address or the sales line, through the link opener', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf();
+      pressButton('Order Capsules');
+      expect(lastAlert()).toEqual({
+        title: 'Order Capsules',
+        message: '',
+        buttons: ['Email Us', 'Call Us', 'CANCEL'],
+        cancelable: true,
+      });
+      pressAlert('Email Us');
+      await app.settle();
+      const mail = new URL(app.fakes.linking.opened[0] ?? '');
+      expect(`${mail.protocol}${mail.pathname}`).toBe('mailto:sales@veltrix.example');
+      expect(mail.searchParams.get('subject')).toBe('Veltrix Capsule Tracker Order Request: Shelf');
+      expect(mail.searchParams.get('body')).toBe(
+        `Please send me replacement Veltrix capsules for the enclosure Shelf.\n\nSerial numbers: ABC123, DEF456\nExpiration date: ${expiryShortDate('2019-03-15', 'en')}`,
+      );
+      pressButton('Order Capsules');
+      pressAlert('Call Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[1]).toBe(`tel:${settings.salesPhoneDial}`);
+    });
+
+    it('mails the dealer when the purchase location is an e-mail address', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf({ ...shelf, purchase_location: 'orders@acme.example' });
+      pressButton('Order Capsules');
+      pressAlert('Email Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[0]).toMatch(/^mailto:orders@acme\.example\?subject=/);
+    });
+  });
+
   it('leaving clears the typed serial number and the error state', async () => {
     await openShelf();
     fireEvent.changeText(screen.getByLabelText('Enter Serial Number'), 'HALF');
