@@ -33,6 +33,8 @@ import type { LaunchScreen } from './launchScreen';
 import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
 import { linking } from './linking';
+import type { RenewalNotifications } from './notifications';
+import { renewalNotifications } from './notifications';
 import type { PanZoomViewComponent } from './panZoom';
 import { PanZoomView } from './panZoom';
 import type { QRScannerViewComponent } from './qrScanner';
@@ -67,6 +69,8 @@ export interface Facilities {
   imagePicker: ImagePicker;
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
+  /** Renewal reminders planned on the phone; nothing on web. */
+  notifications: RenewalNotifications;
   /** The system splash, up until the app's own splash picture is drawn. */
   launchScreen: LaunchScreen;
   PanZoomView: PanZoomViewComponent;
@@ -93,6 +97,7 @@ const defaults: Facilities = {
   imagePicker: imagePickerWith(() => platform.alert),
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
+  notifications: renewalNotifications,
   launchScreen,
   PanZoomView,
   DatePicker,
@@ -117,6 +122,7 @@ export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from '
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
 export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
 export type { IconName, IconProps } from './fonts';
+export type { NotificationPermission, PlannedNotification } from './notifications';
 export { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from './fonts';
 export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
 export type {
