@@ -49,7 +49,7 @@ describe('orderLinks', () => {
     const mail = readMailto(orderLinks(english, boiler, 'en', contacts).mail);
     expect(mail).toEqual({
       to: 'sales@veltrix.example',
-      subject: 'Veltrix Capsule Tracker Order Request: Boiler & Co #2',
+      subject: 'Veltrix® Orvan App Order Request: Boiler & Co #2',
       body: `Please send me replacement Veltrix capsules for the enclosure Boiler & Co #2.\n\nSerial numbers: CAP-1, CAP-2\nExpiration date: ${expiryShortDate('2019-03-15', 'en')}`,
       fields: ['subject', 'body'],
     });
@@ -58,7 +58,7 @@ describe('orderLinks', () => {
   it('says when no serial number is recorded, and writes in the language in force', () => {
     const chinese = { locale: { strings: buildTable(builtInCatalogue, 'zh') } };
     const mail = readMailto(orderLinks(chinese, { ...boiler, serial_numbers: [] }, 'en', contacts).mail);
-    expect(mail.subject).toBe('Veltrix 胶囊追踪订购请求：Boiler & Co #2');
+    expect(mail.subject).toBe('Veltrix® Orvan App 订购请求：Boiler & Co #2');
     expect(mail.body).toContain('序列号：未记录');
   });
 

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { registerScreenBackHandler } from '@/components/backButton';
 
 import { palette } from '@/components/palette';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
@@ -69,6 +71,22 @@ export function DrawerMenu({ navigation }: ScreenProps) {
   const { Icon } = platform;
   const entries = menuEntries.filter(
     (entry) => entry.press !== 'notifications' || platform.notifications.available,
+  );
+
+  // The menu is drawn only while it is open: while it is, the back button closes it, whatever the
+  // screen beneath has (on the list, nothing would stop Android leaving the app), and on the web
+  // the browser's back does the same.
+  const closeMenu = useEffectEvent(() => {
+    navigation.navigate(DRAWER_CLOSE);
+    return true;
+  });
+  useEffect(
+    () =>
+      registerScreenBackHandler(
+        () => closeMenu(),
+        () => true,
+      ),
+    [],
   );
 
   const run = (press: MenuPress) => {
