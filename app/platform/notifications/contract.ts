@@ -18,8 +18,11 @@ export interface RenewalNotifications {
   /** False where the platform has no notifications of the app's own (web): every call does nothing. */
   available: boolean;
   permission: () => Promise<NotificationPermission>;
-  /** Shows the system's request (Android 13 and later); earlier systems answer at once. */
-  requestPermission: () => Promise<NotificationPermission>;
+  /**
+   * Makes the channel named `channelName` (Android 13 shows its request only to an app that has
+   * one), then shows the system's request; earlier systems answer at once.
+   */
+  requestPermission: (channelName: string) => Promise<NotificationPermission>;
   /**
    * Replaces everything scheduled by `planned`, on the channel named `channelName` (made or renamed
    * here). Never throws: a failure is given back as its text.

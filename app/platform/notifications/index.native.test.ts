@@ -34,7 +34,11 @@ describe('the phone body of the renewal notifications', () => {
     library.getPermissionsAsync.mockResolvedValueOnce(status);
     library.requestPermissionsAsync.mockResolvedValueOnce(status);
     expect(await renewalNotifications.permission()).toBe(expected);
-    expect(await renewalNotifications.requestPermission()).toBe(expected);
+    expect(await renewalNotifications.requestPermission('Capsule renewals')).toBe(expected);
+    // The channel comes first: Android 13 asks only for an app that has one.
+    expect(library.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      library.requestPermissionsAsync.mock.invocationCallOrder[0] ?? 0,
+    );
   });
 
   it('counts a failing permission query as refused', async () => {

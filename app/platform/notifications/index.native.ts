@@ -33,6 +33,16 @@ function notificationsLibrary(): Library {
   return library;
 }
 
+/** The app's one channel, made or renamed: default importance, no vibration, no badge. */
+async function makeChannel(Notifications: Library, channelName: string): Promise<void> {
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: channelName,
+    importance: Notifications.AndroidImportance.DEFAULT,
+    enableVibrate: false,
+    showBadge: false,
+  });
+}
+
 function permissionOf(status: ExpoNotifications.NotificationPermissionsStatus): NotificationPermission {
   if (status.granted) return 'granted';
   // The enum's value, compared as text: the enum itself lives in the library, loaded on first use.
@@ -60,9 +70,11 @@ export const renewalNotifications = {
       return 'denied';
     }
   },
-  requestPermission: async () => {
+  requestPermission: async (channelName) => {
     try {
-      return permissionOf(await notificationsLibrary().requestPermissionsAsync());
+      const Notifications = notificationsLibrary();
+      await makeChannel(Notifications, channelName);
+      return permissionOf(await Notifications.requestPermissionsAsync());
     } catch {
       return 'denied';
     }
@@ -70,12 +82,7 @@ export const renewalNotifications = {
   replaceAll: async (channelName, planned) => {
     try {
       const Notifications = notificationsLibrary();
-      await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-        name: channelName,
-        importance: Notifications.AndroidImportance.DEFAULT,
-        enableVibrate: false,
-        showBadge: false,
-      });
+      await makeChannel(Notifications, channelName);
       await Notifications.cancelAllScheduledNotificationsAsync();
       for (const notification of planned) {
         const data: RenewalData = { enclosureId: notification.enclosureId };

@@ -38,8 +38,9 @@ export function createFakeNotifications({
     notifications: {
       available,
       permission: () => Promise.resolve(fake.permission),
-      requestPermission: () => {
+      requestPermission: (channelName) => {
         fake.requests += 1;
+        fake.channelName = channelName;
         if (fake.permission === 'undetermined') fake.permission = fake.answer;
         return Promise.resolve(fake.permission);
       },

@@ -45,7 +45,7 @@ async function ask(input: SyncInput, { notifications, storage, alert }: SyncFaci
     );
   });
   await storage.setItem(ASKED_KEY, 'yes').catch(() => undefined);
-  return notifications.requestPermission();
+  return notifications.requestPermission(t(input.texts, 'notification_channel'));
 }
 
 export async function syncNotifications(input: SyncInput, facilities: SyncFacilities): Promise<SyncOutcome> {
