@@ -37,8 +37,13 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { errorField: 'error', limited: true },
       schema: {
+        operationId: 'login',
+        summary: 'Log in with the e-mail address and password; the reply holds the session’s token',
         body: LoginBody,
-        response: { 200: UserRecord },
+        response: {
+          200: UserRecord,
+          401: { ...ErrorsReply, description: 'No confirmed account has this e-mail address and password' },
+        },
       },
     },
     async (request, reply) => {
@@ -68,6 +73,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'register',
+        summary: 'Create an account; a mail with a confirmation link goes to its address',
         body: RegisterBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
@@ -113,6 +120,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'forgotPassword',
+        summary: 'Ask for a mail with a link to set a new password',
         body: ForgotPasswordBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
