@@ -180,7 +180,7 @@ export const ja: LanguageTable = {
   signed_out_elsewhere: 'ログアウトされました。もう一度ログインしてください。',
   current_password: '現在のパスワード',
   order_capsules: 'カプセルを注文',
-  order_capsules_subject: 'Veltrix® Orvan App ご注文：{0}',
+  order_capsules_subject: 'Veltrix® Orvan アプリのご注文：{0}',
   order_capsules_body: '筐体 {0} 用の交換用 Veltrix カプセルを送ってください。\n\nシリアル番号：{1}\n有効期限：{2}',
   order_capsules_no_serial_numbers: '記録なし',
   notifications: '通知',

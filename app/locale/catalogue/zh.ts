@@ -169,7 +169,7 @@ export const zh: LanguageTable = {
   signed_out_elsewhere: '您已退出登录。请重新登录。',
   current_password: '当前密码',
   order_capsules: '订购胶囊',
-  order_capsules_subject: 'Veltrix® Orvan App 订购请求：{0}',
+  order_capsules_subject: 'Veltrix® Orvan 应用订购请求：{0}',
   order_capsules_body: '请为箱体 {0} 寄送替换用的 Veltrix 胶囊。\n\n序列号：{1}\n到期日期：{2}',
   order_capsules_no_serial_numbers: '未记录',
   notifications: '通知',

@@ -58,7 +58,7 @@ describe('orderLinks', () => {
   it('says when no serial number is recorded, and writes in the language in force', () => {
     const chinese = { locale: { strings: buildTable(builtInCatalogue, 'zh') } };
     const mail = readMailto(orderLinks(chinese, { ...boiler, serial_numbers: [] }, 'en', contacts).mail);
-    expect(mail.subject).toBe('Veltrix® Orvan App 订购请求：Boiler & Co #2');
+    expect(mail.subject).toBe('Veltrix® Orvan 应用订购请求：Boiler & Co #2');
     expect(mail.body).toContain('序列号：未记录');
   });
 
