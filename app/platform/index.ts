@@ -35,6 +35,8 @@ import type { LaunchScreen } from './launchScreen';
 import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
 import { linking } from './linking';
+import type { RenewalNotifications } from './notifications';
+import { renewalNotifications } from './notifications';
 import type { PanZoomViewComponent } from './panZoom';
 import { PanZoomView } from './panZoom';
 import type { QRScannerViewComponent } from './qrScanner';
@@ -72,6 +74,8 @@ export interface Facilities {
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
   clipboard: Clipboard;
+  /** Renewal reminders planned on the phone; nothing on web. */
+  notifications: RenewalNotifications;
   /** The system splash, up until the app's own splash picture is drawn. */
   launchScreen: LaunchScreen;
   PanZoomView: PanZoomViewComponent;
@@ -100,6 +104,7 @@ const defaults: Facilities = {
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
   clipboard,
+  notifications: renewalNotifications,
   launchScreen,
   PanZoomView,
   DatePicker,
@@ -125,6 +130,7 @@ export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from '
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
 export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
 export type { IconName, IconProps } from './fonts';
+export type { NotificationPermission, PlannedNotification } from './notifications';
 export { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from './fonts';
 export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
 export type {

@@ -185,6 +185,21 @@ export const englishTexts = {
   delete_enclosure_named: 'Delete “{0}”?',
   signed_out_elsewhere: 'You were signed out. Please log in again.',
   current_password: 'Current Password',
+  order_capsules: 'Order Capsules',
+  order_capsules_subject: 'Veltrix® Orvan App Order Request: {0}',
+  order_capsules_body:
+    'Please send me replacement Veltrix capsules for the enclosure {0}.\n\nSerial numbers: {1}\nExpiration date: {2}',
+  order_capsules_no_serial_numbers: 'none recorded',
+  notifications: 'Notifications',
+  notifications_on: 'On',
+  notifications_off: 'Off: open the settings to turn them on',
+  notifications_explanation_title: 'Renewal reminders on this phone',
+  notifications_explanation_msg:
+    "The app can remind you on this phone a month before an enclosure's capsules expire and on the day they expire, even without a connection. Allow notifications on the next screen to receive them.",
+  notification_channel: 'Capsule renewals',
+  notification_due_title: '{0}: capsules due on {1}',
+  notification_expired_title: '{0}: capsules expire on {1}',
+  notification_body: 'Open the app to order replacement capsules.',
   capsules_replaced: 'Capsules Replaced',
   capsules_replaced_confirm_title: 'New capsules in {0}?',
   capsules_replaced_confirm_msg:

@@ -179,6 +179,21 @@ export const ja: LanguageTable = {
   delete_enclosure_named: '「{0}」を削除しますか？',
   signed_out_elsewhere: 'ログアウトされました。もう一度ログインしてください。',
   current_password: '現在のパスワード',
+  order_capsules: 'カプセルを注文',
+  order_capsules_subject: 'Veltrix® Orvan アプリのご注文：{0}',
+  order_capsules_body:
+    '筐体 {0} 用の交換用 Veltrix カプセルを送ってください。\n\nシリアル番号：{1}\n有効期限：{2}',
+  order_capsules_no_serial_numbers: '記録なし',
+  notifications: '通知',
+  notifications_on: 'オン',
+  notifications_off: 'オフ：設定を開いてオンにしてください',
+  notifications_explanation_title: 'この端末での交換のお知らせ',
+  notifications_explanation_msg:
+    '接続がなくても、筐体のカプセルの有効期限の 1 か月前と期限の当日に、この端末でお知らせできます。お知らせを受け取るには、次の画面で通知を許可してください。',
+  notification_channel: 'カプセルの交換',
+  notification_due_title: '{0}：カプセルの交換時期 {1}',
+  notification_expired_title: '{0}：カプセルの有効期限 {1}',
+  notification_body: 'アプリを開いて交換用カプセルを注文できます。',
   capsules_replaced: 'カプセル交換済み',
   capsules_replaced_confirm_title: '{0} のカプセルを交換しましたか？',
   capsules_replaced_confirm_msg:

@@ -21,6 +21,8 @@ import type { FakeClipboard } from './clipboard';
 import { createFakeClipboard } from './clipboard';
 import type { FakeLinking } from './linking';
 import { createFakeLinking } from './linking';
+import type { FakeNotifications } from './notifications';
+import { createFakeNotifications } from './notifications';
 import type { FakeQRScanner } from './qrScanner';
 import { createFakeQRScanner } from './qrScanner';
 import type { FakeKeyboardAwareScrollView } from './views';
@@ -33,6 +35,7 @@ export * from './imagePicker';
 export * from './calendarEditor';
 export * from './clipboard';
 export * from './linking';
+export * from './notifications';
 export * from './qrScanner';
 export * from './secureStore';
 export * from './datePicker';
@@ -46,6 +49,7 @@ export interface FakeFacilities {
   calendarEditor: FakeCalendarEditor;
   linking: FakeLinking;
   clipboard: FakeClipboard;
+  notifications: FakeNotifications;
   qrScanner: FakeQRScanner;
   datePicker: FakeDatePicker;
   keyboardAware: FakeKeyboardAwareScrollView;
@@ -68,6 +72,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     calendarEditor: createFakeCalendarEditor(),
     linking: createFakeLinking(),
     clipboard: createFakeClipboard(),
+    notifications: createFakeNotifications(),
     qrScanner: createFakeQRScanner(),
     datePicker: createFakeDatePicker(),
     keyboardAware: createFakeKeyboardAwareScrollView(),
@@ -83,6 +88,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
     clipboard: fakes.clipboard.clipboard,
+    notifications: fakes.notifications.notifications,
     QRScannerView: fakes.qrScanner.QRScannerView,
     DatePicker: fakes.datePicker.DatePicker,
     KeyboardAwareScrollView: fakes.keyboardAware.KeyboardAwareScrollView,

@@ -11,6 +11,7 @@ import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { clock } from '@/core/clock';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -19,7 +20,8 @@ import { platform } from '@/platform';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
-import { expiryShortDate, installationShortDate } from './dates';
+import { expiryShortDate, installationShortDate, isExpiringSoon } from './dates';
+import { OrderCapsulesButton } from './OrderCapsulesButton';
 import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
@@ -249,6 +251,10 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               onPress={() => void createCalendarItem()}
             />
           </View>
+
+          {isExpiringSoon(enclosure.installation_date, clock.today()) && (
+            <OrderCapsulesButton enclosure={enclosure} dateLocale={dateLocale} />
+          )}
 
           <LocalizedText localeID="purchase_location" style={styles.fieldLabel} />
           <Text style={detailStyles.value} testID="purchase_location_value">

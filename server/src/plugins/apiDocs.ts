@@ -6,6 +6,8 @@
  * links, photos and static files); a documented route without its operationId, summary or reply
  * schema stops the service at start.
  */
+import { readFileSync } from 'node:fs';
+
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifyPluginAsync, RouteOptions } from 'fastify';
@@ -22,6 +24,37 @@ export const DOCS_PREFIX = '/api/docs';
  * the page tells.
  */
 const SWAGGER_UI_STYLE = "'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='";
+/** The product's name, as the app's catalogue gives it in English. */
+const API_TITLE = 'Veltrix® Orvan App API';
+
+const images = new URL('../../../app/images/', import.meta.url);
+/**
+ * The page wears the product's colours and marks: the header logo on the app's yellow, the globe
+ * as the tab's icon, and no address box (the page shows this service's own document only).
+ */
+const DOCS_THEME = {
+  title: API_TITLE,
+  css: [
+    {
+      filename: 'product.css',
+      content:
+        '.swagger-ui .topbar{background:#ffef00}' +
+        '.swagger-ui .topbar .download-url-wrapper{display:none}' +
+        '.swagger-ui .topbar-wrapper img{height:40px}',
+    },
+  ],
+  favicon: [
+    {
+      filename: 'favicon.png',
+      rel: 'icon',
+      sizes: '200x200',
+      type: 'image/png',
+      content: readFileSync(new URL('VeltrixWorld200x200.png', images)),
+    },
+  ],
+};
+const DOCS_LOGO = { type: 'image/png', content: readFileSync(new URL('HeaderLogo.png', images)), href: '/' };
+
 const DOCS_CSP = [
   "default-src 'self'",
   "base-uri 'self'",
@@ -284,7 +317,8 @@ const docsRoutes: FastifyPluginAsync = async (app) => {
     routePrefix: DOCS_PREFIX,
     staticCSP: DOCS_CSP,
     validatorUrl: false,
-    theme: { title: 'Veltrix Capsule Tracker API' },
+    theme: DOCS_THEME,
+    logo: DOCS_LOGO,
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
 };
@@ -308,10 +342,10 @@ export const apiDocsPlugin = fp(
       openapi: {
         openapi: '3.1.0',
         info: {
-          title: 'Veltrix Capsule Tracker API',
+          title: API_TITLE,
           version: '1',
           description:
-            'The JSON service of the capsule tracker app. Every reply is JSON; a refusal holds ' +
+            'The JSON service of the Veltrix® Orvan App. Every reply is JSON; a refusal holds ' +
             '`error` (log in, refresh user, catalogue) or `errors` (every other route), a text or ' +
             'texts by form field. Requests carry the device language as `locale`. Where cross-origin ' +
             'use is allowed (`CORS_ORIGINS`), every reply varies on `Origin`, `ETag` and ' +
