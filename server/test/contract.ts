@@ -419,6 +419,8 @@ export const ROUTES: readonly RouteContract[] = [
     'api/docs/yaml',
     'api/docs/static/index.html',
     'api/docs/static/swagger-initializer.js',
+    'api/docs/static/theme/favicon.png',
+    'api/docs/static/theme/product.css',
     'api/docs/static/*',
   ].map((path): RouteContract => ({
     method: 'GET',
