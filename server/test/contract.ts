@@ -419,8 +419,9 @@ export const ROUTES: readonly RouteContract[] = [
     'api/docs/yaml',
     'api/docs/static/index.html',
     'api/docs/static/swagger-initializer.js',
-    'api/docs/static/theme/favicon.png',
+    // The page's own stylesheet and icon: the product's colours and mark.
     'api/docs/static/theme/product.css',
+    'api/docs/static/theme/favicon.png',
     'api/docs/static/*',
   ].map((path): RouteContract => ({
     method: 'GET',
