@@ -1,5 +1,6 @@
 /** Account operations and the catalogue load. Each returns a thunk run by the store's thunk middleware. */
 import {
+  CALENDAR_FEED,
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOAD_LOCALES,
   LOGIN,
@@ -9,6 +10,7 @@ import {
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
+  RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { requestLanguage, t } from '@/locale/stringTable';
@@ -95,7 +97,11 @@ export function registrationUpdate(): AppThunk {
 export function registrationChangeEmail(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_EMAIL,
-    prepare: (state) => postJson(state, 'api/v1/changeEmail.json', { email: state.registration.form.email }),
+    prepare: (state) =>
+      postJson(state, 'api/v1/changeEmail.json', {
+        current_password: state.registration.form.current_password,
+        email: state.registration.form.email,
+      }),
   });
 }
 
@@ -104,6 +110,7 @@ export function registrationChangePassword(): AppThunk {
     type: REGISTRATION_CHANGE_PASSWORD,
     prepare: (state) =>
       postJson(state, 'api/v1/changePassword.json', {
+        current_password: state.registration.form.current_password,
         password: state.registration.form.password,
         password_confirmation: state.registration.form.password_confirmation,
       }),
@@ -131,5 +138,33 @@ export function loadLocales(): AppThunk {
     loadingForm: false,
     keepFailureMessage: true,
     prepare: () => ({ path: 'uploads/locales/all.json', failureField: 'error' }),
+  });
+}
+
+/** Asks for another confirmation link to the address typed on the login screen. */
+export function resendConfirmation(email: string): AppThunk {
+  return serviceOperation({
+    type: RESEND_CONFIRMATION,
+    prepare: (state) => postJson(state, 'admin/resendConfirmation.json', { email }),
+  });
+}
+
+/** Whether the account's calendar address works (the service tells the address itself only once). */
+export function loadCalendarFeed(): AppThunk {
+  return serviceOperation({
+    type: CALENDAR_FEED,
+    prepare: (state) => ({
+      path: 'api/v1/calendarFeed.json',
+      query: { locale: requestLanguage(state.locale) },
+      failureField: 'errors',
+    }),
+  });
+}
+
+/** A new calendar address for the account; the one before stops working. */
+export function newCalendarFeed(): AppThunk {
+  return serviceOperation({
+    type: CALENDAR_FEED,
+    prepare: (state) => postJson(state, 'api/v1/newCalendarFeed.json', {}),
   });
 }

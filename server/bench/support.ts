@@ -47,10 +47,12 @@ export async function startBenchService(
     alertIntervalMinutes: 0,
     rateLimits: {
       register: unlimited,
+      registerPerMailbox: unlimited,
       forgotPassword: unlimited,
       forgotPasswordPerEmail: unlimited,
       changeEmail: unlimited,
       mailsPerRecipient: unlimited,
+      calendarMisses: unlimited,
       loginFailures: { perAccountAndSource: unlimited, perAccount: unlimited, perSource: unlimited },
     },
     ...overrides,

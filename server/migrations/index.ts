@@ -5,6 +5,8 @@ import * as accountSafety from './003_account_safety.ts';
 import * as changeFeed from './004_change_feed.ts';
 import * as usedTokens from './005_used_tokens.ts';
 import * as idempotencyKeys from './006_idempotency_keys.ts';
+import * as calendarFeeds from './007_calendar_feeds.ts';
+import * as mailBudget from './008_mail_budget.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
 export const migrationProvider: MigrationProvider = {
@@ -16,5 +18,7 @@ export const migrationProvider: MigrationProvider = {
       '004_change_feed': changeFeed,
       '005_used_tokens': usedTokens,
       '006_idempotency_keys': idempotencyKeys,
+      '007_calendar_feeds': calendarFeeds,
+      '008_mail_budget': mailBudget,
     }),
 };

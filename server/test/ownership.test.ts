@@ -31,6 +31,12 @@ const MATRIX: Record<string, (service: Service, headers: Headers, id: number) =>
     service.post('api/v1/deletePicture.json', { locale: 'en', id }, headers),
   'POST api/v1/addSerialNumber.json': (service, headers, id) =>
     service.post('api/v1/addSerialNumber.json', { locale: 'en', id, serial_number: 'B-OWN' }, headers),
+  'POST api/v1/replaceCapsules.json': (service, headers, id) =>
+    service.post(
+      'api/v1/replaceCapsules.json',
+      { locale: 'en', id, installation_date: '2025-03-12', serial_number: 'B-OWN' },
+      headers,
+    ),
   'POST api/v1/deleteSerialNumber.json': (service, headers, id) =>
     service.post('api/v1/deleteSerialNumber.json', { locale: 'en', id }, headers),
 };
@@ -191,7 +197,7 @@ void describe('other users', () => {
     assert.equal(registration.body.user.id, b.user.id);
     const email = await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', ...foreign, id: a.user.id, email: 'b2@example.com' },
+      { locale: 'en', current_password: PASSWORD, ...foreign, id: a.user.id, email: 'b2@example.com' },
       b.headers,
     );
     assert.equal(email.status, 200);
@@ -199,6 +205,7 @@ void describe('other users', () => {
       'api/v1/changePassword.json',
       {
         locale: 'en',
+        current_password: PASSWORD,
         ...foreign,
         id: a.user.id,
         password: 'b new password',

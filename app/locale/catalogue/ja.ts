@@ -124,7 +124,7 @@ export const ja: LanguageTable = {
   enter_serial_number: 'シリアル番号を入力',
   scan_qr_code: 'QR コードをスキャン',
   reminder_note_title: 'Veltrix カプセル交換のお知らせ',
-  reminder_note_line1: 'Veltrix ORVAN アプリをご利用いただき、ありがとうございます。',
+  reminder_note_line1: 'Veltrix® Orvan アプリをご利用いただき、ありがとうございます。',
   reminder_note_line2:
     '「{0}」として登録された筐体内の Veltrix 気化性カプセルは、{1} に有効期限を迎えます。防錆効果を維持するため、Veltrix では気化性カプセルを 12 か月ごとに交換することをお勧めしています。',
   reminder_note_line3:
@@ -144,7 +144,7 @@ export const ja: LanguageTable = {
   choose_from_library: 'ライブラリから選択…',
   camera_permission_denied_title: 'アクセスが許可されていません',
   camera_permission_denied_detail:
-    'Veltrix Orvan アプリで写真を撮影し、ライブラリから画像を選択するには、カメラと写真へのアクセスを許可してください。',
+    'Veltrix® Orvan アプリで写真を撮影し、ライブラリから画像を選択するには、カメラと写真へのアクセスを許可してください。',
   camera_permission_denied_retry: '再試行',
   camera_permission_denied_ok: '許可しない',
   '***QR CODE SCAN SCREEN***': '',
@@ -170,10 +170,51 @@ export const ja: LanguageTable = {
   change: '変更',
   camera_permission: 'カメラへのアクセス',
   camera_permission_msg:
-    'QR コードをスキャンするには、Veltrix ORVAN にカメラへのアクセスを許可する必要があります。',
+    'QR コードをスキャンするには、Veltrix® Orvan アプリにカメラへのアクセスを許可する必要があります。',
   must_not_be_blank_msg: 'は必須項目です。',
   cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
+  app_description: '筐体に取り付けた防錆カプセルを管理し、交換時期を確認できます。',
+  password_rule: '8 文字以上で入力してください。',
+  delete_enclosure_named: '「{0}」を削除しますか？',
+  signed_out_elsewhere: 'ログアウトされました。もう一度ログインしてください。',
+  current_password: '現在のパスワード',
+  order_capsules: 'カプセルを注文',
+  order_capsules_subject: 'Veltrix® Orvan アプリのご注文：{0}',
+  order_capsules_body:
+    '筐体 {0} 用の交換用 Veltrix カプセルを送ってください。\n\nシリアル番号：{1}\n有効期限：{2}',
+  order_capsules_no_serial_numbers: '記録なし',
+  notifications: '通知',
+  notifications_on: 'オン',
+  notifications_off: 'オフ：設定を開いてオンにしてください',
+  notifications_explanation_title: 'この端末での交換のお知らせ',
+  notifications_explanation_msg:
+    '接続がなくても、筐体のカプセルの有効期限の 1 か月前と期限の当日に、この端末でお知らせできます。お知らせを受け取るには、次の画面で通知を許可してください。',
+  notification_channel: 'カプセルの交換',
+  notification_due_title: '{0}：カプセルの交換時期 {1}',
+  notification_expired_title: '{0}：カプセルの有効期限 {1}',
+  notification_body: 'アプリを開いて交換用カプセルを注文できます。',
+  capsules_replaced: 'カプセル交換済み',
+  capsules_replaced_confirm_title: '{0} のカプセルを交換しましたか？',
+  capsules_replaced_confirm_msg:
+    '今日が設置日になり、新しいカプセルのシリアル番号が古いものに置き換わります。続けて新しいカプセルをスキャンするか、スキャンを省略してください。',
+  scan_new_capsule: '新しいカプセルをスキャン',
+  skip: 'スキップ',
+  create_with_capsule: '筐体を作成',
+  resend_confirmation: '再送信',
+  calendar_feed: 'カレンダー配信',
+  calendar_feed_intro:
+    'カレンダーアプリでこのアドレスを購読してください。各筐体はカプセルの有効期限の日に終日の予定として表示され、カレンダーは自動で更新されます。',
+  calendar_feed_none: 'カレンダーのアドレスはまだありません。',
+  calendar_feed_hidden:
+    'カレンダーのアドレスは有効ですが、作成した端末でのみ表示されます。ここで表示するには新しいアドレスを作成してください。古いアドレスは使えなくなります。',
+  copy_address: 'アドレスをコピー',
+  address_copied: 'アドレスをコピーしました。',
+  new_address: '新しいアドレス',
+  new_address_confirm_msg:
+    '現在のアドレスは使えなくなります。購読中のカレンダーは新しいアドレスを購読し直す必要があります。',
+  instructions_calendar_feed:
+    'メニューの「カレンダー配信」で、カレンダーアプリで購読するアドレスが得られます。各筐体の有効期限の日が表示され、変更のたびに更新されます。予定は保存された日付の終日予定です。UTC より 8 時間を超えて西（UTC−8 より西）の端末では、アプリに表示される日付はカレンダーより 1 日早くなります。',
   try_again: 'もう一度試す',
   photo_not_prepared_msg: 'この写真を送信用に準備できませんでした。別の写真を選んでください。',
   render_error_title: '問題が発生しました',

@@ -109,7 +109,7 @@ describe('a failed login', () => {
     expect(app.fakes.alert.shown).toEqual([
       expect.objectContaining({ title: 'Login Error!', message: 'Invalid email or password.', open: true }),
     ]);
-    // The platform's default caption: the dialog was shown without buttons of its own.
+    // The catalogue's caption, as every other dialog of the app has it.
     expect(app.fakes.alert.top().buttons).toEqual([{ text: 'OK' }]);
     expect(app.store.getState().user).toMatchObject({ errorMessage: '', loading: false, isLoggedIn: false });
     expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
@@ -126,6 +126,13 @@ describe('a failed login', () => {
     await settle();
     expect(app.fakes.alert.shown).toHaveLength(2);
     expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('captions the button in the language shown', async () => {
+    const app = await startApp({ stack: ['Login'], deviceLanguage: 'zh-CN' });
+    app.service.on(LOGIN, answers.json({ error: '电子邮箱或密码无效。' }, 401));
+    await logIn('ana@example.com', 'wrong');
+    expect(app.fakes.alert.top()).toMatchObject({ title: '登录失败！', buttons: [{ text: '确定' }] });
   });
 
   it('a request that fails on the way shows its message in the same alert', async () => {
@@ -168,5 +175,52 @@ describe('the screen in the logged-out stack', () => {
     fireEvent.press(screen.getByTestId('toggle_password'));
     expect(screen.getByLabelText('LoginPassword')).toHaveProp('secureTextEntry', false);
     expect(screen.getByText('Hide Password')).toBeTruthy();
+  });
+});
+
+describe('an address not yet confirmed', () => {
+  const RESEND = 'admin/resendConfirmation.json';
+  const unconfirmed = {
+    error: 'You have to confirm your e-mail address before continuing.',
+    reason: 'unconfirmed',
+  };
+
+  it('only a refusal with reason "unconfirmed" offers "Send Again", which asks for a new link and tells the answer', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json({ error: 'Invalid email or password.' }, 401));
+    await logIn('ana@example.com', 'wrong');
+    expect(app.fakes.alert.top().buttons).toEqual([{ text: 'OK' }]);
+    app.pressAlertButton('OK');
+
+    app.service.on(LOGIN, answers.json(unconfirmed, 401));
+    await logIn(' ana@example.com ', 'secret');
+    expect(app.fakes.alert.top()).toMatchObject({ title: 'Login Error!', message: unconfirmed.error });
+    expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK', 'Send Again']);
+    expect(app.store.getState().user).toMatchObject({ errorMessage: '', errorReason: '' });
+
+    app.service.on(RESEND, answers.json({ message: 'A new confirmation link has been sent.' }));
+    app.pressAlertButton('Send Again');
+    await settle();
+    expect(app.service.requestsTo(RESEND).map((request) => app.service.bodyOf(request))).toEqual([
+      { locale: 'en-US', email: 'ana@example.com' },
+    ]);
+    expect(app.fakes.alert.top()).toMatchObject({
+      title: 'A new confirmation link has been sent.',
+      open: true,
+    });
+    expect(app.store.getState().user).toMatchObject({ notice: '', loading: false, isLoggedIn: false });
+  });
+
+  it('a failed request for a new link is told once', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json(unconfirmed, 401));
+    await logIn('ana@example.com', 'secret');
+    app.service.on(RESEND, answers.json({ errors: { email: ['is not a valid e-mail address.'] } }, 422));
+    app.pressAlertButton('Send Again');
+    await settle();
+    expect(app.fakes.alert.shown.map((alert) => alert.title)).toEqual([
+      'Login Error!',
+      'is not a valid e-mail address.',
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import {
   nextField,
   PasswordField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useFieldRefs,
   useKeyboardAwareForm,
@@ -35,6 +36,8 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   const loading = useAppSelector((state) => state.user.loading);
   const errorMessage = useAppSelector((state) => state.user.errorMessage);
+  const notice = useAppSelector((state) => state.user.notice);
+  const signedOutElsewhere = useAppSelector((state) => state.user.signedOutElsewhere === true);
   const _navigateToDrawer = useNavigateToDrawer();
 
   const [username, setUsername] = useState('');
@@ -67,7 +70,33 @@ export function LoginScreen({ navigation }: ScreenProps) {
       return;
     }
     if (errorMessage !== '') {
-      platform.alert.show(t(store.getState(), 'login_error'), errorMessage);
+      const state = store.getState();
+      // Only a refusal for an unconfirmed address offers another confirmation link.
+      const email = username.trim();
+      if (state.user.errorReason === 'unconfirmed') {
+        platform.alert.show(
+          t(state, 'login_error'),
+          errorMessage,
+          [
+            { text: t(state, 'ok') },
+            {
+              text: t(state, 'resend_confirmation'),
+              onPress: () => {
+                void actions.resendConfirmation(email);
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      } else {
+        showOkAlert(state, t(state, 'login_error'), errorMessage);
+      }
+      actions.clearErrorMessage();
+    } else if (notice !== '') {
+      showOkAlert(store.getState(), notice, '');
+      actions.clearErrorMessage();
+    } else if (signedOutElsewhere) {
+      showOkAlert(store.getState(), t(store.getState(), 'signed_out_elsewhere'), '');
       actions.clearErrorMessage();
     }
   });

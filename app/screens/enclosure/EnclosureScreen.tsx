@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CaptionButton } from '@/components/CaptionButton';
+import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -9,6 +11,7 @@ import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { clock } from '@/core/clock';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -18,7 +21,8 @@ import type { ImageLocation } from '@/service/client';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
-import { expiryShortDate, installationShortDate } from './dates';
+import { expiryShortDate, installationShortDate, isExpiringSoon } from './dates';
+import { OrderCapsulesButton } from './OrderCapsulesButton';
 import { forgetPhotoTarget, rememberPhotoTarget } from './pendingPhoto';
 import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
@@ -95,6 +99,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       cancel: say('cancel'),
       takePhoto: say('take_photo'),
       chooseFromLibrary: say('choose_from_library'),
+      deniedNotice: cameraDeniedNotice(store.getState()),
     });
     void forgetPhotoTarget();
     if (result.status === 'cancelled') {
@@ -146,11 +151,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       });
     };
     platform.alert.show(
-      say('delete_enclosure'),
+      say('delete_enclosure_named', selected()?.name ?? ''),
       '',
       [
         { text: say('cancel'), style: 'cancel' },
-        { text: say('ok'), onPress: ok },
+        { text: say('delete'), style: 'destructive', onPress: ok },
       ],
       { cancelable: false },
     );
@@ -206,6 +211,36 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     });
     // The selection stays: a code no enclosure holds is added to this one.
     if (answer === 'granted') navigation.navigate('QRScanScreen');
+    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+  };
+
+  /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
+  const capsulesReplaced = () => {
+    const current = selected();
+    if (current === null) return;
+    platform.alert.show(
+      say('capsules_replaced_confirm_title', current.name),
+      say('capsules_replaced_confirm_msg'),
+      [
+        { text: say('cancel'), style: 'cancel' },
+        {
+          text: say('ok'),
+          onPress: () => {
+            void (async () => {
+              const answer = await platform.cameraPermission.request({
+                title: say('camera_permission'),
+                message: say('camera_permission_msg'),
+              });
+              if (answer === 'granted') {
+                actions.enclosureReplacementScan(true);
+                navigation.navigate('QRScanScreen');
+              } else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
   };
 
   const createCalendarItem = async () => {
@@ -263,6 +298,10 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             />
           </View>
 
+          {isExpiringSoon(enclosure.installation_date, clock.today()) && (
+            <OrderCapsulesButton enclosure={enclosure} dateLocale={dateLocale} />
+          )}
+
           <LocalizedText localeID="purchase_location" style={styles.fieldLabel} />
           <Text style={detailStyles.value} testID="purchase_location_value">
             {enclosure.purchase_location}
@@ -312,13 +351,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               accessibilityLabel={enclosureLabels.addSerialNumber}
               testID="add_serial_number"
             />
-            <View style={detailStyles.fill} />
-            <GlyphControl
-              iconName="qrcode"
-              label={say('scan_qr_code')}
-              localeID="scan_qr_code"
-              onPress={() => void scanQR()}
-            />
+            <View style={detailStyles.pushedRight}>
+              <GlyphControl
+                iconName="qrcode"
+                label={say('scan_qr_code')}
+                localeID="scan_qr_code"
+                onPress={() => void scanQR()}
+              />
+            </View>
           </View>
 
           {enclosure.serial_numbers.map((record) => (
@@ -333,6 +373,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               />
             </View>
           ))}
+
+          {/* Named by its caption in the language shown (the key is its test id): a name that
+              differs from the visible text fails those who speak or see it. */}
+          <CaptionButton
+            localeID="capsules_replaced"
+            onPress={capsulesReplaced}
+            style={[styles.button, detailStyles.replacedButton]}
+          />
         </platform.KeyboardAwareScrollView>
       )}
     </ScreenFrame>
@@ -372,11 +420,15 @@ const detailStyles = StyleSheet.create({
   value: { fontSize: 15, minHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   fill: { flex: 1 },
+  // The rest of the row's width lies before it: the field takes what it needs first.
+  pushedRight: { marginLeft: 'auto' },
   // One width for the three glyph controls, so that they stand in one column at the right
   // whatever the length of their captions.
   glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
-  serialNumberInput: { width: 225, height: 30 },
+  // Up to 225 wide, narrower on a small screen: the scan control keeps its place in the row.
+  serialNumberInput: { flex: 1, minWidth: 0, maxWidth: 225, minHeight: 30 },
+  replacedButton: { marginTop: 20 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
     flexDirection: 'row',

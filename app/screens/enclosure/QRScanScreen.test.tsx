@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationActions } from '@/core/navigation';
 import { answers, UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
@@ -95,7 +96,11 @@ describe('QR scan screen', () => {
     it('a code no enclosure holds: "… was not found.", OK scans again', async () => {
       await fromList();
       read('https://veltrix.example/c?lot=7&sn=NEW1&y=1');
-      expect(openAlert()).toEqual({ title: 'NEW1 was not found.', message: '', buttons: ['OK'] });
+      expect(openAlert()).toEqual({
+        title: 'NEW1 was not found.',
+        message: '',
+        buttons: ['OK', 'Create Enclosure'],
+      });
       press('OK');
       expect(app.fakes.qrScanner.isShown()).toBe(true);
       expect(app.service.requests).toHaveLength(0);
@@ -233,4 +238,25 @@ describe('QR scan screen', () => {
     expect(app.enclosureStack()).toEqual(['EnclosureList', 'Enclosure']);
     expect(app.store.getState().enclosure.serialNumber).toBe('');
   });
+
+  it.each([
+    ["the drawer's Instructions", 'Instructions'],
+    ['the language screen pushed over it', 'SelectLanguageScreen2'],
+  ] as const)(
+    'the camera is off while %s hides the screen, and a fresh scanner reads back in view',
+    async (_, over) => {
+      await fromList();
+      expect(app.fakes.qrScanner.isShown()).toBe(true);
+      app.dispatch(NavigationActions.navigate({ routeName: over }));
+      expect(app.path().at(-1)).toBe(over);
+      expect(app.enclosureStack().at(-1)).toBe(over === 'Instructions' ? 'QRScanScreen' : over);
+      expect(app.fakes.qrScanner.isShown()).toBe(false);
+      app.dispatch(NavigationActions.back());
+      expect(app.path().at(-1)).toBe('QRScanScreen');
+      expect(app.fakes.qrScanner.isShown()).toBe(true);
+      expect(app.fakes.qrScanner.mounts()).toBe(2);
+      read('x?sn=NEW9');
+      expect(openAlert().title).toBe('NEW9 was not found.');
+    },
+  );
 });

@@ -91,7 +91,13 @@ export interface LoginAddressesTable {
 }
 
 export type OutboxKind =
-  'confirm' | 'change_email' | 'change_email_notice' | 'reset' | 'password_changed' | 'delete_account';
+  | 'confirm'
+  | 'change_email'
+  | 'change_email_notice'
+  | 'reset'
+  | 'password_changed'
+  | 'delete_account'
+  | 'login_locked';
 
 /**
  * A mail still to be sent. It names what to send, not the text: the link's token is made when the
@@ -111,6 +117,15 @@ export interface MailOutboxTable {
   due_at: number;
   /** A sender holds the row until then; another instance takes it over after. */
   claimed_until: Generated<number>;
+  /** The window of the recipient's mail budget the mail was counted in when queued (null: not yet). */
+  budget_window_start: number | null;
+}
+
+/** An account's calendar address, known by the digest of its secret. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  token_hash: string;
+  created_at: number;
 }
 
 /** A create's key: what was asked (hashed) and what it made (null while it is at work). */
@@ -135,6 +150,7 @@ export interface Database {
   login_addresses: LoginAddressesTable;
   mail_outbox: MailOutboxTable;
   idempotency_keys: IdempotencyKeysTable;
+  calendar_feeds: CalendarFeedsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -48,6 +48,8 @@ export interface ListAppOptions {
   screens?: Partial<Record<ScreenKey, ScreenComponent>>;
   /** Sets the fake facilities and the storage up before the app starts. */
   facilities?: TestAppOptions['facilities'];
+  /** Draws the renewal notifications beside the screens, as the app's root does. */
+  notifications?: boolean;
 }
 
 export interface ListApp extends TestApp {
@@ -75,6 +77,7 @@ export async function startListApp({
   before = [],
   screens: extraScreens = {},
   facilities,
+  notifications = false,
 }: ListAppOptions = {}): Promise<ListApp> {
   const started = await startTestApp({
     ...(facilities === undefined ? {} : { facilities }),
@@ -82,6 +85,7 @@ export async function startListApp({
     deviceLanguage,
     emptyStorage: true,
     writeThrottleMs: 0,
+    notifications,
     afterDrawing: settle,
     before: (store) => {
       store.dispatch({ type: LOGIN, response: userWith(enclosures) });
