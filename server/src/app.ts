@@ -103,6 +103,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     });
     done();
   });
+  // The sweep reads and writes the database: it ends before the database is closed (a short run
+  // such as the alert command may be done long before it).
+  app.addHook('preClose', async () => {
+    await app.startupSweep;
+  });
 
   if (config.alertIntervalMinutes > 0) scheduleJobs(app, config.alertIntervalMinutes);
   return app;
