@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,8 +49,12 @@ export interface Config {
   photoStore: 'folder' | 'database';
   /** Origins allowed to call the API from a browser; the web app itself is same-origin. */
   corsOrigins: string[];
-  /** Take the client address from X-Forwarded-For (behind a load balancer). */
-  trustProxy: boolean;
+  /**
+   * Who may tell the client's address in X-Forwarded-For: nobody (0), the nearest hops (a count:
+   * 1 is the one proxy in front), or the proxies at these addresses (IP, CIDR, or `loopback`,
+   * `linklocal`, `uniquelocal`).
+   */
+  trustProxy: number | string[];
   /** Folder of the app's web build; served at "/" when it exists. */
   webDir: string;
   /** Minutes between runs of the expiry-alert job in the service process; 0 turns it off. */
@@ -99,6 +104,35 @@ function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted proxy: an address, an address with a prefix length, or one of the named ranges. */
+function isProxyAddress(text: string): boolean {
+  if (PROXY_NAMES.has(text)) return true;
+  const [address = '', prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: a hop count, or a comma-separated list of proxy addresses. */
+function trustProxy(value: string | undefined): number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '') return 0;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((entry) => entry.trim());
+  const wrong = addresses.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must be a number of hops (1: the one proxy in front) or a comma-separated list of ` +
+        `proxy addresses (e.g. 127.0.0.1 or 10.0.0.0/8), got "${wrong.join(', ')}"`,
+    );
+  }
+  return addresses;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -145,7 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
