@@ -85,6 +85,7 @@ export interface Messages {
   requestTooLarge: string;
   busy: (seconds: number) => string;
   uploadsPerUser: (max: number, seconds: number) => string;
+  uploadsPerAddress: (seconds: number) => string;
   uploadTooSlow: string;
   tooManyRequests: (seconds: number) => string;
   tooManyMails: (seconds: number) => string;
@@ -188,6 +189,8 @@ const en: Messages = {
   busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
   uploadsPerUser: (max, seconds) =>
     `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
+  uploadsPerAddress: (seconds) =>
+    `Too many pictures are on their way from your network. Please try again in ${wait('en', seconds)}.`,
   uploadTooSlow: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
   tooManyRequests: (seconds) => `Too many attempts. Please try again in ${wait('en', seconds)}.`,
   tooManyMails: (seconds) =>
@@ -335,6 +338,7 @@ const zh: Messages = {
   busy: (seconds) => `服务繁忙，请在 ${wait('zh', seconds)}后再试。`,
   uploadsPerUser: (max, seconds) =>
     `您已有 ${max} 张图片正在上传。请在 ${wait('zh', seconds)}后、其中一张上传完成时再试。`,
+  uploadsPerAddress: (seconds) => `您所在的网络正在上传的图片过多，请在 ${wait('zh', seconds)}后再试。`,
   uploadTooSlow: '图片传输过慢，已被中止。请在网络更好时再试。',
   tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
   tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
@@ -475,6 +479,8 @@ const ja: Messages = {
   busy: (seconds) => `サービスが混み合っています。${wait('ja', seconds)}後にもう一度お試しください。`,
   uploadsPerUser: (max, seconds) =>
     `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,
+  uploadsPerAddress: (seconds) =>
+    `お使いのネットワークから送信中の写真が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   uploadTooSlow: '写真の送信が遅すぎるため中止しました。通信状態のよい場所でもう一度お試しください。',
   tooManyRequests: (seconds) => `試行回数が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   tooManyMails: (seconds) =>

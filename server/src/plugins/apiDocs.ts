@@ -57,6 +57,7 @@ const REFUSALS: Record<number, string> = {
   400: 'The request cannot be read: not JSON, wrong types, or missing fields',
   401: 'The identity headers name no live session',
   404: 'The record is not the user’s, or does not exist',
+  408: 'The upload stalled, went too slowly, or was not in by its deadline, and was cut off',
   413: 'The body is over its limit',
   422: 'A field is refused; `errors` holds the texts by field, or one text',
   429: 'Too many attempts, or too many uploads at once; `Retry-After` and the text say when to try again',

@@ -28,11 +28,20 @@ export interface UploadLimits {
    */
   slots: number;
   slotsPerUser: number;
+  /** Uploads at once from one source address (several phones may share one). */
+  slotsPerAddress: number;
   /** An upload that sends nothing for this long is cut off. */
   idleSeconds: number;
   /** An upload slower than this on average over the window is cut off. */
   minBytesPerSecond: number;
   rateWindowSeconds: number;
+  /**
+   * The whole body must be in within its declared length at this rate, but is given at least
+   * `deadlineMinSeconds` and at most `deadlineMaxSeconds`.
+   */
+  deadlineBytesPerSecond: number;
+  deadlineMinSeconds: number;
+  deadlineMaxSeconds: number;
 }
 
 export interface Config {
@@ -150,6 +159,25 @@ function sessionCacheMs(value: string | undefined): number {
   return ms;
 }
 
+/** UPLOAD_DEADLINE_*: the time an upload's body may take in all. */
+function uploadDeadline(env: NodeJS.ProcessEnv) {
+  const deadlineBytesPerSecond = Math.max(
+    1,
+    integer(env.UPLOAD_DEADLINE_BYTES_PER_SECOND, 8192, 'UPLOAD_DEADLINE_BYTES_PER_SECOND'),
+  );
+  const deadlineMinSeconds = Math.max(
+    1,
+    integer(env.UPLOAD_DEADLINE_MIN_SECONDS, 60, 'UPLOAD_DEADLINE_MIN_SECONDS'),
+  );
+  const deadlineMaxSeconds = integer(env.UPLOAD_DEADLINE_MAX_SECONDS, 300, 'UPLOAD_DEADLINE_MAX_SECONDS');
+  if (deadlineMaxSeconds < deadlineMinSeconds) {
+    throw new Error(
+      `UPLOAD_DEADLINE_MAX_SECONDS (${deadlineMaxSeconds}) must not be below UPLOAD_DEADLINE_MIN_SECONDS (${deadlineMinSeconds})`,
+    );
+  }
+  return { deadlineBytesPerSecond, deadlineMinSeconds, deadlineMaxSeconds };
+}
+
 /** Reads the settings from the environment; throws on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT');
@@ -211,12 +239,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploads: {
       slots: Math.max(1, integer(env.UPLOAD_SLOTS, 8, 'UPLOAD_SLOTS')),
       slotsPerUser: Math.max(1, integer(env.UPLOAD_SLOTS_PER_USER, 2, 'UPLOAD_SLOTS_PER_USER')),
+      slotsPerAddress: Math.max(1, integer(env.UPLOAD_SLOTS_PER_ADDRESS, 4, 'UPLOAD_SLOTS_PER_ADDRESS')),
       idleSeconds: Math.max(1, integer(env.UPLOAD_IDLE_SECONDS, 10, 'UPLOAD_IDLE_SECONDS')),
       minBytesPerSecond: integer(env.UPLOAD_MIN_BYTES_PER_SECOND, 1024, 'UPLOAD_MIN_BYTES_PER_SECOND'),
       rateWindowSeconds: Math.max(
         1,
         integer(env.UPLOAD_RATE_WINDOW_SECONDS, 30, 'UPLOAD_RATE_WINDOW_SECONDS'),
       ),
+      ...uploadDeadline(env),
     },
     smtpUtf8: flag(env.SMTP_UNICODE_ADDRESSES),
     logLevel: env.LOG_LEVEL ?? 'info',

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
-import { UploadSlots, watchUpload } from '../lib/uploadSlots.ts';
+import { UploadSlots, uploadDeadlineSeconds, watchUpload } from '../lib/uploadSlots.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
@@ -11,6 +11,11 @@ import { keepUserLanguage } from '../plugins/language.ts';
 /** Seconds a refused upload is told to wait: for a slot of the service, or for one of the user's own. */
 const BUSY_RETRY_SECONDS = 2;
 const OWN_UPLOADS_RETRY_SECONDS = 5;
+
+/** A Content-Length header as a number of bytes, when it is one. */
+function declaredLength(header: string | undefined): number | undefined {
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+}
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
@@ -26,25 +31,39 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   });
 
   const limits = app.config.uploads;
-  const slots = new UploadSlots(limits.slots, limits.slotsPerUser);
+  const slots = new UploadSlots(limits.slots, limits.slotsPerUser, limits.slotsPerAddress);
+  // A body declared larger than the route takes is refused before the session is looked up or a
+  // byte of it is read; the connection then closes rather than taking the body in.
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = declaredLength(request.headers['content-length']);
+    if (declared !== undefined && declared > request.routeOptions.bodyLimit) {
+      return reply.code(413).header('connection', 'close').send({ errors: request.messages.imageTooLarge });
+    }
+  });
   // Taken once the session is known (the body is not read yet) and held until the connection's
-  // reply is done, whatever the outcome. A connection that stalls is cut off, so it frees its slot.
+  // reply is done, whatever the outcome. A connection that stalls, or is not done by its
+  // deadline, is cut off, so it frees its slot.
   app.addHook('preHandler', async (request, reply) => {
     const { user } = currentUser(request);
-    const refused = slots.take(user.id);
+    const address = request.ip;
+    const refused = slots.take(user.id, address);
     if (refused) {
       const m = request.messages;
       const seconds = refused === 'busy' ? BUSY_RETRY_SECONDS : OWN_UPLOADS_RETRY_SECONDS;
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({
-          errors: refused === 'busy' ? m.busy(seconds) : m.uploadsPerUser(limits.slotsPerUser, seconds),
-        });
+      const text = {
+        busy: () => m.busy(seconds),
+        user: () => m.uploadsPerUser(limits.slotsPerUser, seconds),
+        address: () => m.uploadsPerAddress(seconds),
+      }[refused]();
+      return reply.code(429).header('retry-after', String(seconds)).send({ errors: text });
     }
     const socket = request.raw.socket;
-    const stopWatching = watchUpload(socket, limits, () => {
-      request.log.info('upload stalled; cut off');
+    const deadlineSeconds = uploadDeadlineSeconds(
+      declaredLength(request.headers['content-length']) ?? request.routeOptions.bodyLimit,
+      limits,
+    );
+    const stopWatching = watchUpload(socket, { ...limits, deadlineSeconds }, (reason) => {
+      request.log.info({ reason }, 'upload stalled; cut off');
       // The upload parser fails with this error and the reply says why; then the connection goes.
       reply.raw.once('finish', () => socket.end());
       setTimeout(() => socket.destroy(), 2000).unref();
@@ -55,7 +74,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     request.raw.once('end', stopWatching);
     reply.raw.once('close', () => {
       stopWatching();
-      slots.release(user.id);
+      slots.release(user.id, address);
     });
   });
 
@@ -70,7 +89,13 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           required: ['id'],
           properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' }, locale: { type: 'string' } },
         },
-        response: { 200: UserReply, 404: ErrorsReply, 413: ErrorsReply, 422: ErrorsReply },
+        response: {
+          200: UserReply,
+          404: ErrorsReply,
+          408: ErrorsReply,
+          413: ErrorsReply,
+          422: ErrorsReply,
+        },
       },
     },
     async (request, reply) => {
