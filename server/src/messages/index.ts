@@ -86,6 +86,9 @@ export interface Messages {
   busy: (seconds: number) => string;
   uploadsPerUser: (max: number, seconds: number) => string;
   uploadsPerAddress: (seconds: number) => string;
+  enclosuresFull: (max: number) => string;
+  photosFull: (max: number) => string;
+  serialNumbersFull: (max: number) => string;
   uploadTooSlow: string;
   tooManyRequests: (seconds: number) => string;
   tooManyMails: (seconds: number) => string;
@@ -191,6 +194,12 @@ const en: Messages = {
     `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
   uploadsPerAddress: (seconds) =>
     `Too many pictures are on their way from your network. Please try again in ${wait('en', seconds)}.`,
+  enclosuresFull: (max) =>
+    `Your account already holds ${max.toLocaleString('en')} enclosures, the most it can hold. Please delete one before adding another.`,
+  photosFull: (max) =>
+    `This enclosure already has ${max} photos, the most it can hold. Please delete one before adding another.`,
+  serialNumbersFull: (max) =>
+    `This enclosure already has ${max} serial numbers, the most it can hold. Please delete one before adding another.`,
   uploadTooSlow: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
   tooManyRequests: (seconds) => `Too many attempts. Please try again in ${wait('en', seconds)}.`,
   tooManyMails: (seconds) =>
@@ -339,6 +348,9 @@ const zh: Messages = {
   uploadsPerUser: (max, seconds) =>
     `您已有 ${max} 张图片正在上传。请在 ${wait('zh', seconds)}后、其中一张上传完成时再试。`,
   uploadsPerAddress: (seconds) => `您所在的网络正在上传的图片过多，请在 ${wait('zh', seconds)}后再试。`,
+  enclosuresFull: (max) => `您的账户已有 ${max.toLocaleString('zh')} 个箱体，已达上限。请先删除一个再添加。`,
+  photosFull: (max) => `该箱体已有 ${max} 张照片，已达上限。请先删除一张再添加。`,
+  serialNumbersFull: (max) => `该箱体已有 ${max} 个序列号，已达上限。请先删除一个再添加。`,
   uploadTooSlow: '图片传输过慢，已被中止。请在网络更好时再试。',
   tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
   tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
@@ -481,6 +493,12 @@ const ja: Messages = {
     `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,
   uploadsPerAddress: (seconds) =>
     `お使いのネットワークから送信中の写真が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
+  enclosuresFull: (max) =>
+    `このアカウントにはすでに ${max.toLocaleString('ja')} 件のエンクロージャーがあり、上限に達しています。追加する前にいずれかを削除してください。`,
+  photosFull: (max) =>
+    `このエンクロージャーにはすでに ${max} 枚の写真があり、上限に達しています。追加する前にいずれかを削除してください。`,
+  serialNumbersFull: (max) =>
+    `このエンクロージャーにはすでに ${max} 件のシリアル番号があり、上限に達しています。追加する前にいずれかを削除してください。`,
   uploadTooSlow: '写真の送信が遅すぎるため中止しました。通信状態のよい場所でもう一度お試しください。',
   tooManyRequests: (seconds) => `試行回数が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   tooManyMails: (seconds) =>

@@ -44,6 +44,15 @@ export interface UploadLimits {
   deadlineMaxSeconds: number;
 }
 
+/** How much one account may hold; what is already stored beyond a limit stays readable. */
+export interface SizeLimits {
+  /** Characters of an enclosure's notes. */
+  notesLength: number;
+  enclosuresPerAccount: number;
+  photosPerEnclosure: number;
+  serialNumbersPerEnclosure: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -72,6 +81,7 @@ export interface Config {
   workers: number;
   rateLimits: RateLimits;
   uploads: UploadLimits;
+  sizes: SizeLimits;
   /** The SMTP server takes addresses beyond ASCII (SMTPUTF8); the outbox folder always does. */
   smtpUtf8: boolean;
   /**
@@ -247,6 +257,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         integer(env.UPLOAD_RATE_WINDOW_SECONDS, 30, 'UPLOAD_RATE_WINDOW_SECONDS'),
       ),
       ...uploadDeadline(env),
+    },
+    sizes: {
+      notesLength: Math.max(1, integer(env.MAX_NOTES_LENGTH, 2000, 'MAX_NOTES_LENGTH')),
+      enclosuresPerAccount: Math.max(1, integer(env.MAX_ENCLOSURES, 1000, 'MAX_ENCLOSURES')),
+      photosPerEnclosure: Math.max(1, integer(env.MAX_PHOTOS_PER_ENCLOSURE, 30, 'MAX_PHOTOS_PER_ENCLOSURE')),
+      serialNumbersPerEnclosure: Math.max(
+        1,
+        integer(env.MAX_SERIAL_NUMBERS_PER_ENCLOSURE, 50, 'MAX_SERIAL_NUMBERS_PER_ENCLOSURE'),
+      ),
     },
     smtpUtf8: flag(env.SMTP_UNICODE_ADDRESSES),
     logLevel: env.LOG_LEVEL ?? 'info',

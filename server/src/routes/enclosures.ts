@@ -29,6 +29,7 @@ export async function removePhotos(app: FastifyInstance, keys: string[]): Promis
 export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { enclosures, images, serialNumbers } = app.repos;
+  const sizes = app.config.sizes;
 
   api.post(
     '/createEnclosure.json',
@@ -41,9 +42,12 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
-      const checked = checkEnclosure(request.body.enclosure, m);
+      const checked = checkEnclosure(request.body.enclosure, m, sizes.notesLength);
       if (!checked.ok) return reply.code(422).send({ errors: checked.errors });
-      const id = await enclosures.create(user.id, checked.value, Date.now());
+      const id = await enclosures.create(user.id, checked.value, Date.now(), sizes.enclosuresPerAccount);
+      if (id === 'full') {
+        return reply.code(422).send({ errors: m.enclosuresFull(sizes.enclosuresPerAccount) });
+      }
       const record = await userRecord(app, user, token);
       return { selectedEnclosure: record.enclosures.find((enclosure) => enclosure.id === id), user: record };
     },
@@ -74,6 +78,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
           ...input,
         },
         m,
+        sizes.notesLength,
+        existing.notes,
       );
       if (!checked.ok) return reply.code(422).send({ errors: checked.errors });
       if (!(await enclosures.update(user.id, id, checked.value))) {
@@ -129,8 +135,10 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
       const checked = checkSerialNumber(request.body.serial_number, m);
       if (!checked.ok) return reply.code(422).send({ errors: checked.error });
       const serial = checked.value;
-      const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now());
+      const max = sizes.serialNumbersPerEnclosure;
+      const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now(), max);
       if (result === 'not_found') return reply.code(404).send({ errors: m.enclosureNotFound });
+      if (result === 'full') return reply.code(422).send({ errors: m.serialNumbersFull(max) });
       if (result === 'taken') return reply.code(422).send({ errors: m.serialTaken(serial) });
       return { user: await userRecord(app, user, token) };
     },

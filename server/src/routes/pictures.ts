@@ -123,6 +123,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       await keepUserLanguage(request, user);
       const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
+      const maxPhotos = app.config.sizes.photosPerEnclosure;
+      // A full enclosure is refused before any image work is done.
+      if ((await app.repos.images.count(enclosure.id)) >= maxPhotos) {
+        return reply.code(422).send({ errors: m.photosFull(maxPhotos) });
+      }
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
       const photo = await processPhoto(image);
       if (!photo.ok) {
@@ -133,11 +138,13 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       // Written under a temporary name and named once the row is in: a crash in between leaves
       // files that the sweep at start recognises as unfinished.
       const staged = await app.photos.stage(randomToken(), { full: photo.full, thumb: photo.thumb });
-      const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now());
-      if (imageId === undefined) {
-        // The enclosure was deleted while the photo was being processed.
+      const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now(), maxPhotos);
+      if (imageId === undefined || imageId === 'full') {
+        // The enclosure was deleted, or filled by other uploads, while the photo was being processed.
         await app.photos.discard(staged);
-        return reply.code(404).send({ errors: m.enclosureNotFound });
+        return imageId === 'full'
+          ? reply.code(422).send({ errors: m.photosFull(maxPhotos) })
+          : reply.code(404).send({ errors: m.enclosureNotFound });
       }
       await app.photos.commit(staged);
       return { user: await userRecord(app, user, token) };
