@@ -108,7 +108,8 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Veltrix Capsule Tracker',
+  // The launcher label: short enough to stand under the icon whole.
+  name: 'Veltrix Orvan',
   slug: 'capsule-tracker',
   version,
   orientation: 'portrait',
@@ -132,7 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Veltrix Capsule Tracker',
+    name: 'Veltrix® Orvan App',
     themeColor: BRAND_YELLOW,
     favicon: './app/images/VeltrixWorld200x200.png',
   },
@@ -154,6 +155,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Keeps the secure store's entries out of Android's backups, should backups ever be allowed:
     // restored on another phone they could not be opened there.
     'expo-secure-store',
+    // Release builds go through R8: classes and resources nothing reaches are left out.
+    [
+      'expo-build-properties',
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
   extra: { settings },
 });

@@ -32,19 +32,22 @@ function Root() {
 
 /**
  * Fonts and icons load before the first screen; web dialogs draw above everything, centred on the
- * app's column. The safe-area provider tells the screens the system bars' sizes.
+ * app's column. The safe-area provider tells the screens the system bars' sizes; the keyboard root
+ * tells the forms the phone keyboard's.
  */
 export default function App() {
   const fontsReady = platform.useAppFonts();
   const { Column } = platform.appColumn;
   return (
     <SafeAreaProvider>
-      <StoreProvider store={store}>
-        <Column>
-          {fontsReady ? <Root /> : null}
-          <platform.AlertHost />
-        </Column>
-      </StoreProvider>
+      <platform.KeyboardAwareRoot>
+        <StoreProvider store={store}>
+          <Column>
+            {fontsReady ? <Root /> : null}
+            <platform.AlertHost />
+          </Column>
+        </StoreProvider>
+      </platform.KeyboardAwareRoot>
     </SafeAreaProvider>
   );
 }

@@ -132,11 +132,17 @@ export const LocaleQuery = optionalFieldsOf({ locale: Type.String() });
 export const UpdateRegistrationBody = optionalFieldsOf({ ...locale, ...registrationProperties });
 export type UpdateRegistrationBody = Static<typeof UpdateRegistrationBody>;
 
-export const ChangeEmailBody = optionalFieldsOf({ ...locale, email: NullableText });
+/** The account's keys change only with the current password, sent as `current_password`. */
+export const ChangeEmailBody = optionalFieldsOf({
+  ...locale,
+  current_password: NullableText,
+  email: NullableText,
+});
 export type ChangeEmailBody = Static<typeof ChangeEmailBody>;
 
 export const ChangePasswordBody = optionalFieldsOf({
   ...locale,
+  current_password: NullableText,
   password: NullableText,
   password_confirmation: NullableText,
 });

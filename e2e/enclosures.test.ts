@@ -198,7 +198,7 @@ for (const engine of engines()) {
       assert.ok(ics.eventKeys.includes('DTSTART;VALUE=DATE'), ics.eventKeys.join(' '));
       assert.equal(ics.event.get('DTSTART'), '20200215');
       const note = ics.event.get('DESCRIPTION') ?? '';
-      assert.match(note, /^Thank you for using the Veltrix ORVAN App\.\n\n/);
+      assert.match(note, /^Thank you for using the Veltrix® Orvan App\.\n\n/);
       assert.match(note, /specified as Boiler Room Cabinet is set to expire on 03\/15\/2020\./);
       assert.match(note, /you purchased the capsule from at registration: Harbor Supply or/);
 
@@ -210,7 +210,7 @@ for (const engine of engines()) {
 
       // Deleting A leaves B alone in the list.
       await press(detail, 'delete_enclosure');
-      await answerAlert(page, 'Delete Enclosure?', 'OK');
+      await answerAlert(page, 'Delete “Pump House”?', 'Delete');
       list = await onScreen(page, 'EnclosureListScreen');
       await rowA.waitFor({ state: 'detached' });
       assert.equal(await rows.count(), 1);

@@ -144,6 +144,18 @@ async function checkProject(dir, expected, template) {
     `versionCode ${expected.versionCode}`,
   );
   check(gradle.includes(`versionName "${version}"`), `versionName ${version}`);
+  // The release build type reads both switches from gradle.properties.
+  const properties = read(path.join(dir, 'android/gradle.properties'));
+  const release = gradle.slice(gradle.indexOf('release {'));
+  for (const [property, setting] of [
+    ['android.enableMinifyInReleaseBuilds', 'minifyEnabled enableMinifyInReleaseBuilds'],
+    ['android.enableShrinkResourcesInReleaseBuilds', 'shrinkResources enableShrinkResources.toBoolean()'],
+  ])
+    check(
+      new RegExp(`^${property.replaceAll('.', '\\.')}=true$`, 'm').test(properties) &&
+        release.includes(setting),
+      `release builds: ${property}=true, read by the release build type`,
+    );
 
   const manifest = await parse(path.join(main, 'AndroidManifest.xml'));
   const entries = manifest.manifest['uses-permission'] ?? [];
@@ -208,6 +220,11 @@ async function checkProject(dir, expected, template) {
     colors.activityBackground === BRAND_YELLOW,
     `window background ${BRAND_YELLOW} (no white between the splashes)`,
   );
+
+  const strings = Object.fromEntries(
+    (await parse(path.join(res, 'values/strings.xml'))).resources.string.map((s) => [s.$.name, s._]),
+  );
+  check(strings.app_name === 'Veltrix Orvan', `launcher label "Veltrix Orvan" (found "${strings.app_name}")`);
 
   const adaptive = read(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
   check(

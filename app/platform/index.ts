@@ -27,8 +27,8 @@ import type { IconComponent, UseAppFonts } from './fonts';
 import { Icon, useAppFonts } from './fonts';
 import type { ImagePicker } from './imagePicker';
 import { imagePickerWith } from './imagePicker';
-import type { KeyboardAwareScrollViewComponent } from './keyboardAware';
-import { KeyboardAwareScrollView } from './keyboardAware';
+import type { KeyboardAwareRootComponent, KeyboardAwareScrollViewComponent } from './keyboardAware';
+import { KeyboardAwareRoot, KeyboardAwareScrollView } from './keyboardAware';
 import type { LaunchScreen } from './launchScreen';
 import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
@@ -59,6 +59,8 @@ export interface Facilities {
   /** The area the app is laid out in: the window, or a centred column in a wide browser window. */
   appColumn: AppColumn;
   KeyboardAwareScrollView: KeyboardAwareScrollViewComponent;
+  /** Drawn once by the root around the whole app (the phone's keyboard events; nothing on web). */
+  KeyboardAwareRoot: KeyboardAwareRootComponent;
   /** A hook: call it unconditionally in the root component, and draw the first screen once it is true. */
   useAppFonts: UseAppFonts;
   Icon: IconComponent;
@@ -85,6 +87,7 @@ const defaults: Facilities = {
   backButton,
   appColumn,
   KeyboardAwareScrollView,
+  KeyboardAwareRoot,
   useAppFonts,
   Icon,
   cameraPermission,
@@ -110,6 +113,7 @@ export function resetFacilities(): void {
 }
 
 export type { AlertButton, AlertOptions } from './alert';
+export type { RetryNotice } from './alert/askRetry';
 export type { ColumnDimensions } from './appColumn';
 export { COLUMN_MAX_WIDTH } from './appColumn';
 export type { BackHandlerFn } from './backButton';

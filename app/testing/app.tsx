@@ -22,6 +22,16 @@ import { StoreProvider } from '@/StoreProvider';
 
 import { TestRoot } from './navigator';
 
+/**
+ * How long one test of a file that starts the whole app may take. Such a test restores the store,
+ * draws the navigator with real screens and drives them through several steps: up to about 1 s on
+ * an idle machine (the registration form with its country list), several times that on a busy one
+ * or on a cold transform cache, where Jest's 5 s default was seen to run out. Set for every test
+ * file that loads this harness.
+ */
+export const FULL_APP_TEST_TIMEOUT_MS = 30_000;
+jest.setTimeout(FULL_APP_TEST_TIMEOUT_MS);
+
 export interface TestAppOptions {
   /** The screens to draw, by route. */
   registry: ScreenRegistry;

@@ -224,7 +224,7 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, email } },
+    schema: { type: 'object', properties: { locale, current_password: password, email } },
   },
   {
     method: 'POST',
@@ -232,7 +232,10 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, password, password_confirmation: password } },
+    schema: {
+      type: 'object',
+      properties: { locale, current_password: password, password, password_confirmation: password },
+    },
   },
   {
     method: 'POST',

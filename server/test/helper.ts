@@ -32,6 +32,7 @@ export function rateLimits(
   const { loginFailures, ...others } = changes;
   return {
     register: unlimited,
+    registerPerMailbox: unlimited,
     forgotPassword: unlimited,
     forgotPasswordPerEmail: unlimited,
     changeEmail: unlimited,

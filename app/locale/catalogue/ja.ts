@@ -124,7 +124,7 @@ export const ja: LanguageTable = {
   enter_serial_number: 'シリアル番号を入力',
   scan_qr_code: 'QR コードをスキャン',
   reminder_note_title: 'Veltrix カプセル交換のお知らせ',
-  reminder_note_line1: 'Veltrix ORVAN アプリをご利用いただき、ありがとうございます。',
+  reminder_note_line1: 'Veltrix® Orvan アプリをご利用いただき、ありがとうございます。',
   reminder_note_line2:
     '「{0}」として登録された筐体内の Veltrix 気化性カプセルは、{1} に有効期限を迎えます。防錆効果を維持するため、Veltrix では気化性カプセルを 12 か月ごとに交換することをお勧めしています。',
   reminder_note_line3:
@@ -144,7 +144,7 @@ export const ja: LanguageTable = {
   choose_from_library: 'ライブラリから選択…',
   camera_permission_denied_title: 'アクセスが許可されていません',
   camera_permission_denied_detail:
-    'Veltrix Orvan アプリで写真を撮影し、ライブラリから画像を選択するには、カメラと写真へのアクセスを許可してください。',
+    'Veltrix® Orvan アプリで写真を撮影し、ライブラリから画像を選択するには、カメラと写真へのアクセスを許可してください。',
   camera_permission_denied_retry: '再試行',
   camera_permission_denied_ok: '許可しない',
   '***QR CODE SCAN SCREEN***': '',
@@ -170,8 +170,13 @@ export const ja: LanguageTable = {
   change: '変更',
   camera_permission: 'カメラへのアクセス',
   camera_permission_msg:
-    'QR コードをスキャンするには、Veltrix ORVAN にカメラへのアクセスを許可する必要があります。',
+    'QR コードをスキャンするには、Veltrix® Orvan アプリにカメラへのアクセスを許可する必要があります。',
   must_not_be_blank_msg: 'は必須項目です。',
   cannot_reach_service_msg: 'サービスに接続できません。接続を確認して、もう一度お試しください。',
   expiring_soon: 'まもなく期限切れ',
+  app_description: '筐体に取り付けた防錆カプセルを管理し、交換時期を確認できます。',
+  password_rule: '8 文字以上で入力してください。',
+  delete_enclosure_named: '「{0}」を削除しますか？',
+  signed_out_elsewhere: 'ログアウトされました。もう一度ログインしてください。',
+  current_password: '現在のパスワード',
 };

@@ -118,14 +118,14 @@ describe('the enclosure list', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.store.getState().enclosure.selectedEnclosure).toBeNull();
       expect(app.enclosureStack()).toEqual(['EnclosureList', 'QRScanScreen']);
     });
 
-    it.each(['denied', 'never_ask_again'] as const)(
+    it.each(['denied', 'unavailable'] as const)(
       'stays on the list without a message when the answer is %s',
       async (answer) => {
         const app = await startListApp({ enclosures: [enclosure(1)], selected: enclosure(1) });
@@ -135,6 +135,38 @@ describe('the enclosure list', () => {
         expect(app.enclosureStack()).toEqual(['EnclosureList']);
         expect(app.store.getState().enclosure.selectedEnclosure?.id).toBe(1);
         expect(app.fakes.alert.shown).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['en', 'Permission Denied', "I'm sure", 're-try'],
+      ['zh', '权限被拒绝', '确定拒绝', '重试'],
+    ] as const)(
+      'refused for good (%s): the notice in the language in force; its retry opens the settings, its other button closes it',
+      async (language, title, ok, retry) => {
+        const app = await startListApp({ enclosures: [enclosure(1)], selected: enclosure(1) });
+        app.dispatch({ type: SET_LOCALE, locale: language });
+        app.fakes.cameraPermission.answer = 'never_ask_again';
+        fireEvent.press(screen.getByLabelText(language === 'en' ? 'Scan QR Code' : '扫描二维码'));
+        await app.settle();
+        const notice = app.fakes.alert.top();
+        expect({ title: notice.title, buttons: notice.buttons.map((b) => b.text) }).toEqual({
+          title,
+          buttons: [retry, ok],
+        });
+        expect(notice.message).toMatch(
+          language === 'en' ? /^The Veltrix® Orvan App would like/ : /Veltrix® Orvan 应用/,
+        );
+        app.fakes.alert.press(ok);
+        expect(app.fakes.linking.settingsOpened).toBe(0);
+
+        fireEvent.press(screen.getByLabelText(language === 'en' ? 'Scan QR Code' : '扫描二维码'));
+        await app.settle();
+        app.fakes.alert.press(retry);
+        await app.settle();
+        expect(app.fakes.linking.settingsOpened).toBe(1);
+        expect(app.fakes.alert.open()).toEqual([]);
+        expect(app.enclosureStack()).toEqual(['EnclosureList']);
       },
     );
   });

@@ -14,8 +14,9 @@ import {
   styles,
   useLoggedInGuard,
 } from '@/components';
+import { showCameraRefusedForGood } from '@/components/cameraRefused';
 import { clock } from '@/core/clock';
-import { useActionCreators, useAppSelector } from '@/core/hooks';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText, registeredSignSplit } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
@@ -28,11 +29,12 @@ import { useDateLocale } from './useDateLocale';
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
 const LIST_SCAN_RATIONALE = {
   title: 'Camera Permission',
-  message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+  message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
 } as const;
 
 export function EnclosureListScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
+  const store = useAppStore();
   const enclosures = useAppSelector((state) => state.user.userData.enclosures);
   const strings = useAppSelector((state) => state.locale.strings);
   const dateLocale = useDateLocale();
@@ -55,6 +57,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
   const scanQR = async () => {
     const answer = await platform.cameraPermission.request(LIST_SCAN_RATIONALE);
+    if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
     if (answer !== 'granted') return;
     actions.enclosureClearSelected();
     navigation.navigate('QRScanScreen');

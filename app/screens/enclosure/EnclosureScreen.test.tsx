@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ENCLOSURE_DELETE } from '@/core/actionTypes';
+import { ENCLOSURE_DELETE, SET_LOCALE } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
@@ -215,9 +215,9 @@ describe('Enclosure screen', () => {
       await openShelf();
       pressButton('Delete Enclosure');
       expect(lastAlert()).toEqual({
-        title: 'Delete Enclosure?',
+        title: 'Delete “Shelf”?',
         message: '',
-        buttons: ['CANCEL', 'OK'],
+        buttons: ['CANCEL', 'Delete'],
         cancelable: false,
       });
       pressAlert('CANCEL');
@@ -225,11 +225,12 @@ describe('Enclosure screen', () => {
       expect(app.path().at(-1)).toBe('Enclosure');
     });
 
-    it('OK deletes it and returns to the list, which has the new user data', async () => {
+    it('"Delete" deletes it and returns to the list, which has the new user data', async () => {
       await openShelf();
       app.service.answerWith(answers.json({ user: userWith([locker]) }));
       pressButton('Delete Enclosure');
-      pressAlert('OK');
+      expect(app.fakes.alert.top().buttons.at(-1)).toMatchObject({ text: 'Delete', style: 'destructive' });
+      pressAlert('Delete');
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
       expect(bodyOf(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
       await app.settle();
@@ -271,6 +272,12 @@ describe('Enclosure screen', () => {
             cancel: 'CANCEL',
             takePhoto: 'Take Photo...',
             chooseFromLibrary: 'Choose from Library...',
+            deniedNotice: {
+              title: 'Permission Denied',
+              text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
+              retry: 're-try',
+              ok: "I'm sure",
+            },
           },
         ]);
         expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
@@ -313,6 +320,33 @@ describe('Enclosure screen', () => {
     });
   });
 
+  it("gives the picker the refused camera's notice in the language in force", async () => {
+    await openShelf();
+    app.dispatch({ type: SET_LOCALE, locale: 'ja' });
+    app.fakes.imagePicker.result = { status: 'cancelled' };
+    pressButton('写真を追加');
+    await app.settle();
+    expect(app.fakes.imagePicker.picks[0]?.deniedNotice).toEqual({
+      title: 'アクセスが許可されていません',
+      text: expect.stringContaining('Veltrix® Orvan') as string,
+      retry: '再試行',
+      ok: '許可しない',
+    });
+  });
+
+  it('Scan QR Code refused for good: the notice, whose retry opens the settings; the screen stays', async () => {
+    await openShelf();
+    app.fakes.cameraPermission.answer = 'never_ask_again';
+    pressButton('Scan QR Code');
+    await app.settle();
+    const notice = app.fakes.alert.top();
+    expect(notice.title).toBe('Permission Denied');
+    app.fakes.alert.press('re-try');
+    await app.settle();
+    expect(app.fakes.linking.settingsOpened).toBe(1);
+    expect(app.path().at(-1)).toBe('Enclosure');
+  });
+
   it('a thumbnail opens the image screen with that photo', async () => {
     await openShelf();
     fireEvent.press(screen.getByRole('button', { name: 'Photos 2' }));
@@ -339,7 +373,7 @@ describe('Enclosure screen', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.path().at(-1)).toBe(route);
@@ -349,7 +383,7 @@ describe('Enclosure screen', () => {
   );
 
   describe('the calendar reminder', () => {
-    const thanks = 'Thank you for using the Veltrix ORVAN App.';
+    const thanks = 'Thank you for using the Veltrix® Orvan App.';
     // The phone line names the sales number of the settings, the one the help screen shows.
     const contact = `To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : ${settings.salesPhone}`;
     const expiryLine = (name: string, date: string) =>
@@ -381,7 +415,7 @@ describe('Enclosure screen', () => {
       });
       expect(created?.deniedNotice).toEqual({
         title: 'Permission Denied',
-        text: 'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+        text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
         retry: 're-try',
         ok: "I'm sure",
       });

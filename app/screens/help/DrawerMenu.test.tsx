@@ -247,4 +247,37 @@ describe('the drawer menu', () => {
     });
     expect(menu.getByRole('button', { name: 'ログアウト' })).toBeVisible();
   });
+
+  describe('the back button while the menu is open', () => {
+    it('on the list closes the menu; with the menu closed it is left to the platform, which leaves the app', async () => {
+      const current = await startHelpApp({
+        loggedIn: true,
+        appScreens: true,
+        setUp: (store) => {
+          enterDrawerAt(store);
+        },
+      });
+      expect(current.path().at(-1)).toBe('EnclosureList');
+      openMenu(current);
+      expect(current.pressBack()).toBe(true);
+      expect(drawerOpen(current)).toBe(false);
+      expect(screen.queryByTestId('DrawerPanel')).toBeNull();
+      expect(current.path().at(-1)).toBe('EnclosureList');
+      expect(current.pressBack()).toBe(false);
+    });
+
+    it.each<[string, RouteName[]]>([
+      ['a help screen', ['InstallationScreen']],
+      ['a screen over others', ['Instructions', 'RemovalScreen']],
+    ])('on %s closes the menu and leaves the screen where it was', async (_, routes) => {
+      const current = await startAt(...routes);
+      openMenu(current);
+      expect(current.pressBack()).toBe(true);
+      expect(drawerOpen(current)).toBe(false);
+      expect(current.path().at(-1)).toBe(routes.at(-1));
+      // The next press is the screen's own: one step back.
+      expect(current.pressBack()).toBe(true);
+      expect(current.path().at(-1)).not.toBe(routes.at(-1));
+    });
+  });
 });

@@ -1,4 +1,7 @@
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { registerScreenBackHandler } from '@/components/backButton';
 
 import { palette } from '@/components/palette';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
@@ -57,6 +60,22 @@ export function DrawerMenu({ navigation }: ScreenProps) {
   const { logout } = useActionCreators();
   const strings = useAppSelector((state) => state.locale.strings);
   const { Icon } = platform;
+
+  // The menu is drawn only while it is open: while it is, the back button closes it, whatever the
+  // screen beneath has (on the list, nothing would stop Android leaving the app), and on the web
+  // the browser's back does the same.
+  const closeMenu = useEffectEvent(() => {
+    navigation.navigate(DRAWER_CLOSE);
+    return true;
+  });
+  useEffect(
+    () =>
+      registerScreenBackHandler(
+        () => closeMenu(),
+        () => true,
+      ),
+    [],
+  );
 
   const run = (press: MenuPress) => {
     if (press === 'enclosures') {

@@ -57,6 +57,7 @@ label{display:block;margin:14px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;font-size:16px}
 button{margin-top:18px;padding:12px 18px;font-size:16px;background:#222;color:#fff;border:0}
 .error{color:#c00;font-style:italic;margin:4px 0}
+:lang(zh) .error,:lang(ja) .error{font-style:normal}
 h2{font-size:18px;margin:22px 0 6px}
 nav{margin:28px 0;font-size:15px}
 a{color:#0645ad}
@@ -219,6 +220,8 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       await users.setPassword(user.id, await hashPassword(request.body.password ?? ''), now, {
         confirmed_at: user.confirmed_at ?? now,
       });
+      // The owner proved the mailbox: a lock-out by wrong guesses from elsewhere ends here.
+      await app.passwordAttempts.clear(user.email);
       return page(reply, 200, language, { heading: m.resetDoneHeading, paragraphs: [m.resetDoneBody] });
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import type { ShownSetting } from '../plugins/config.ts';
 import { messages } from '../messages/index.ts';
 import { languageLinks, pageLanguage } from './deletionPages.ts';
 import { page } from './pages.ts';
@@ -11,9 +12,17 @@ export const privacyPageRoutes: FastifyPluginCallback = (app, _options, done) =>
     async (request, reply) => {
       const language = pageLanguage(request, request.query.locale);
       const m = messages(language);
+      const { operator, contact, textDate } = app.config.privacy;
+      // A value the operator has not set is the development set-up's, and says so.
+      const shown = (setting: ShownSetting) =>
+        setting.development ? `${setting.value} ${m.developmentValue}` : setting.value;
       return page(reply, 200, language, {
         heading: m.privacyHeading,
-        paragraphs: [m.privacyIntro],
+        paragraphs: [
+          m.privacyIntro,
+          m.privacyOperator(shown(operator), shown(contact)),
+          m.privacyDate(shown(textDate)),
+        ],
         sections: m.privacySections,
         links: [
           { href: `account/delete?locale=${language}`, label: m.deleteRequestHeading },
