@@ -129,7 +129,7 @@ void describe('what an account may hold', () => {
     assert.deepEqual(creates.map((reply) => reply.status).sort(), [200, 200, 200, 422, 422, 422, 422, 422]);
     assert.equal(
       creates.find((reply) => reply.status === 422)?.body.errors,
-      'このアカウントにはすでに 3 件のエンクロージャーがあり、上限に達しています。追加する前にいずれかを削除してください。',
+      'このアカウントにはすでに 3 件の筐体があり、上限に達しています。追加する前にいずれかを削除してください。',
     );
     const user = await service.get('api/v1/getUser.json', headers);
     const ids = (user.body.enclosures ?? []).map((enclosure) => enclosure.id);
