@@ -7,6 +7,7 @@ import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
 
 import { rootReducer } from './rootReducer';
+import { RenewalNotifications } from './screens/enclosure/notifications/RenewalNotifications';
 import { screens } from './screens';
 import { StoreProvider } from './StoreProvider';
 
@@ -23,11 +24,19 @@ platform.appLifecycle.onLeave(() => {
   void persistor.flush();
 });
 
-/** Shows the navigation tree with the `nav` slice; every request goes to the store. */
+/**
+ * Shows the navigation tree with the `nav` slice; every request goes to the store. Beside it, the
+ * phone's renewal notifications follow the user record (nothing on web).
+ */
 function Root() {
   const dispatch = useAppDispatch();
   const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />;
+  return (
+    <>
+      <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />
+      <RenewalNotifications />
+    </>
+  );
 }
 
 /**

@@ -49,6 +49,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   photoUpload: serviceBenchmark('photoUpload.ts'),
   login: serviceBenchmark('login.ts'),
   forgotPassword: serviceBenchmark('forgotPassword.ts'),
+  calendarFeed: serviceBenchmark('calendarFeed.ts'),
   webBundle: async () => {
     const result = await webBundle();
     contents = result.contents;

@@ -4,6 +4,17 @@ import { fontFamilies } from '@/platform';
 
 import { palette } from './palette';
 
+/** A main button's shape and its caption's type, whatever their colours. */
+const buttonFrame = {
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: 12,
+  paddingHorizontal: 16,
+  marginTop: 20,
+  borderRadius: 3,
+} as const;
+const buttonCaption = { fontFamily: fontFamilies.oxygenBold, fontSize: 19, textAlign: 'center' } as const;
+
 /** The styles screens share. */
 export const styles = StyleSheet.create({
   /** The screen column. */
@@ -41,37 +52,11 @@ export const styles = StyleSheet.create({
   upright: { fontStyle: 'normal' },
   /** The rule of a field, under it. */
   fieldHint: { color: palette.HINT, fontSize: 13, marginTop: 3 },
-  button: {
-    backgroundColor: palette.YELLOW,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginTop: 20,
-    borderRadius: 3,
-  },
-  buttonText: {
-    fontFamily: fontFamilies.oxygenBold,
-    fontSize: 19,
-    textAlign: 'center',
-    color: palette.BLACK,
-  },
+  button: { ...buttonFrame, backgroundColor: palette.YELLOW },
+  buttonText: { ...buttonCaption, color: palette.BLACK },
   /** A button that destroys something for good: red ground, white caption, apart from the yellow ones. */
-  destructiveButton: {
-    backgroundColor: palette.RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginTop: 20,
-    borderRadius: 3,
-  },
-  destructiveButtonText: {
-    fontFamily: fontFamilies.oxygenBold,
-    fontSize: 19,
-    textAlign: 'center',
-    color: palette.WHITE,
-  },
+  destructiveButton: { ...buttonFrame, backgroundColor: palette.RED },
+  destructiveButtonText: { ...buttonCaption, color: palette.WHITE },
   /** The loading overlay, over the whole screen. */
   loading: {
     position: 'absolute',

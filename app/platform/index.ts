@@ -16,6 +16,8 @@ import { backButton } from './backButton';
 import type { CalendarEditor } from './calendar';
 import { calendarEditorWith } from './calendar';
 import type { CameraPermission } from './cameraPermission';
+import type { Clipboard } from './clipboard';
+import { clipboard } from './clipboard';
 import { cameraPermission } from './cameraPermission';
 import type { DatePickerComponent } from './datePicker';
 import { DatePicker } from './datePicker';
@@ -33,6 +35,8 @@ import type { LaunchScreen } from './launchScreen';
 import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
 import { linking } from './linking';
+import type { RenewalNotifications } from './notifications';
+import { renewalNotifications } from './notifications';
 import type { PanZoomViewComponent } from './panZoom';
 import { PanZoomView } from './panZoom';
 import type { QRScannerViewComponent } from './qrScanner';
@@ -69,6 +73,9 @@ export interface Facilities {
   imagePicker: ImagePicker;
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
+  clipboard: Clipboard;
+  /** Renewal reminders planned on the phone; nothing on web. */
+  notifications: RenewalNotifications;
   /** The system splash, up until the app's own splash picture is drawn. */
   launchScreen: LaunchScreen;
   PanZoomView: PanZoomViewComponent;
@@ -96,6 +103,8 @@ const defaults: Facilities = {
   imagePicker: imagePickerWith(() => platform.alert),
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
+  clipboard,
+  notifications: renewalNotifications,
   launchScreen,
   PanZoomView,
   DatePicker,
@@ -121,6 +130,7 @@ export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from '
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
 export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
 export type { IconName, IconProps } from './fonts';
+export type { NotificationPermission, PlannedNotification } from './notifications';
 export { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from './fonts';
 export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
 export type {

@@ -18,6 +18,7 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import { answers, type FakeService, installFakeService } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
+import { RenewalNotifications } from '@/screens/enclosure/notifications/RenewalNotifications';
 import { StoreProvider } from '@/StoreProvider';
 
 import { TestRoot } from './navigator';
@@ -52,6 +53,8 @@ export interface TestAppOptions {
   script?: (service: FakeService) => void;
   /** Runs right after the first drawing, before anything else can happen. */
   afterDrawing?: () => Promise<void>;
+  /** Draws the renewal notifications beside the screens, as the app's root does. */
+  notifications?: boolean;
 }
 
 /** What a test does with the running app. */
@@ -106,6 +109,7 @@ export async function startTestApp({
   before,
   script,
   afterDrawing,
+  notifications = false,
 }: TestAppOptions): Promise<TestApp> {
   const fakes = installFakeFacilities();
   if (deviceLanguage !== undefined) installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
@@ -165,6 +169,7 @@ export async function startTestApp({
   drawn.view = render(
     <StoreProvider store={store}>
       <TestRoot registry={registry} />
+      {notifications && <RenewalNotifications />}
     </StoreProvider>,
   );
   if (restore === 'after drawing') await app.restore();

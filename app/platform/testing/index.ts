@@ -17,8 +17,12 @@ import type { FakeDatePicker } from './datePicker';
 import { createFakeDatePicker } from './datePicker';
 import type { FakeImagePicker } from './imagePicker';
 import { createFakeImagePicker } from './imagePicker';
+import type { FakeClipboard } from './clipboard';
+import { createFakeClipboard } from './clipboard';
 import type { FakeLinking } from './linking';
 import { createFakeLinking } from './linking';
+import type { FakeNotifications } from './notifications';
+import { createFakeNotifications } from './notifications';
 import type { FakeQRScanner } from './qrScanner';
 import { createFakeQRScanner } from './qrScanner';
 import type { FakeKeyboardAwareScrollView } from './views';
@@ -29,7 +33,9 @@ export * from './backButton';
 export * from './cameraPermission';
 export * from './imagePicker';
 export * from './calendarEditor';
+export * from './clipboard';
 export * from './linking';
+export * from './notifications';
 export * from './qrScanner';
 export * from './secureStore';
 export * from './datePicker';
@@ -42,6 +48,8 @@ export interface FakeFacilities {
   imagePicker: FakeImagePicker;
   calendarEditor: FakeCalendarEditor;
   linking: FakeLinking;
+  clipboard: FakeClipboard;
+  notifications: FakeNotifications;
   qrScanner: FakeQRScanner;
   datePicker: FakeDatePicker;
   keyboardAware: FakeKeyboardAwareScrollView;
@@ -63,6 +71,8 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: createFakeImagePicker(),
     calendarEditor: createFakeCalendarEditor(),
     linking: createFakeLinking(),
+    clipboard: createFakeClipboard(),
+    notifications: createFakeNotifications(),
     qrScanner: createFakeQRScanner(),
     datePicker: createFakeDatePicker(),
     keyboardAware: createFakeKeyboardAwareScrollView(),
@@ -77,6 +87,8 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: fakes.imagePicker.imagePicker,
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
+    clipboard: fakes.clipboard.clipboard,
+    notifications: fakes.notifications.notifications,
     QRScannerView: fakes.qrScanner.QRScannerView,
     DatePicker: fakes.datePicker.DatePicker,
     KeyboardAwareScrollView: fakes.keyboardAware.KeyboardAwareScrollView,

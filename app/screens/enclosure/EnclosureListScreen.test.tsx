@@ -91,6 +91,25 @@ describe('the enclosure list', () => {
     );
   });
 
+  it('turns a row red at the instant it falls due, on the same day as an earlier drawing', async () => {
+    // Installed 2019-03-15 at 08:00 UTC: due from 2020-02-15T08:00Z, at that time of day.
+    const due = Date.parse('2020-02-15T08:00:00.000Z');
+    let now = due - 60 * 60 * 1000;
+    setClock(() => new Date(now));
+    const app = await startListApp({
+      enclosures: [
+        enclosure(5, { name: 'Boiler', installation_date: '2019-03-15' }),
+        enclosure(6, { name: 'Pump', installation_date: '2019-06-15' }),
+      ],
+    });
+    expect(screen.getByTestId('expiry_5')).toHaveStyle({ color: palette.BLACK });
+    now = due + 60 * 1000;
+    // Any change of state draws the list again, here a change of language.
+    app.dispatch({ type: SET_LOCALE, locale: 'zh' });
+    expect(screen.getByTestId('expiry_5')).toHaveStyle({ color: palette.RED });
+    expect(screen.getByTestId('expiry_6')).toHaveStyle({ color: palette.BLACK });
+  });
+
   it('gives a 29 February installation its expiry on 28 February', async () => {
     await startListApp({ enclosures: [enclosure(6, { installation_date: '2020-02-29' })] });
     // In every zone: west of UTC-8 the installation shows as 28 February 2020, a year on is 28 February.

@@ -63,11 +63,11 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
     navigation.navigate('QRScanScreen');
   };
 
-  // The catalogue's texts and today's date once for the list, not in every row.
+  // The catalogue's texts and the present instant once for the list, not in every row.
   const expiresText = lookup(strings, 'expires') ?? '';
   const expiresCaption = registeredSignSplit(expiresText);
   const expiringSoonText = lookup(strings, 'expiring_soon') ?? '';
-  const day = clock.today().toDateString();
+  const now = clock.today().getTime();
 
   return (
     <ScreenFrame testID="EnclosureListScreen">
@@ -92,7 +92,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
           <EnclosureRows
             enclosures={enclosures}
             dateLocale={dateLocale}
-            day={day}
+            now={now}
             expiresText={expiresText}
             expiresCaption={expiresCaption}
             expiringSoonText={expiringSoonText}

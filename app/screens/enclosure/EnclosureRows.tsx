@@ -11,6 +11,7 @@ import {
   type EnclosureRowsProps,
   LIGHT_GREY,
   rowContent,
+  sameRow,
   THUMBNAIL_SIZE,
 } from './rowContent';
 
@@ -75,7 +76,7 @@ const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps) {
       </View>
     </TouchableOpacity>
   );
-});
+}, sameRow);
 
 const rowStyles = StyleSheet.create({
   row: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { ENCLOSURE_DELETE, SET_LOCALE } from '@/core/actionTypes';
+import { resetClock, setClock } from '@/core/clock';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
@@ -34,7 +35,10 @@ async function openShelf(selected: EnclosureRecord = shelf, others: EnclosureRec
   app = await startDetailApp({ enclosures: [selected, ...others], selected, routes: ['Enclosure'] });
 }
 
-afterEach(stopDetailApp);
+afterEach(() => {
+  stopDetailApp();
+  resetClock();
+});
 
 function pressButton(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -427,6 +431,7 @@ describe('Enclosure screen', () => {
       ['2019-03-15', (installedDay: number) => installedDay],
       ['2019-03-31', () => 29],
     ])('installed %s: the reminder falls in February 2020, written in UTC', async (date, expectedDay) => {
+      setClock(() => new Date(2019, 5, 1));
       await openShelf({ ...shelf, installation_date: date });
       pressButton('Create Reminder');
       await app.settle();
@@ -438,6 +443,65 @@ describe('Enclosure screen', () => {
         2,
         expectedDay(installationInstant(date).getDate()),
       ]);
+    });
+    it('for capsules installed 11.5 months ago, whose eleven months have passed, falls tomorrow', async () => {
+      const now = new Date(2027, 0, 3, 15, 0);
+      setClock(() => now);
+      await openShelf({ ...shelf, installation_date: '2026-01-19' });
+      pressButton('Create Reminder');
+      await app.settle();
+      const event = app.fakes.calendarEditor.events[0]?.event;
+      const start = new Date(event?.startDate ?? '');
+      expect([start.getFullYear(), start.getMonth() + 1, start.getDate()]).toEqual([2027, 1, 4]);
+      expect(event?.endDate).toBe(event?.startDate);
+      expect(event?.allDay).toBe(true);
+      // The note still gives the real expiry.
+      expect(event?.notes).toContain(`is set to expire on ${expiryShortDate('2026-01-19', 'en')}.`);
+    });
+  });
+
+  describe('ordering capsules', () => {
+    it.each([
+      ['more than a month before the expiry', new Date(2020, 0, 1), false],
+      ['within a month of the expiry', new Date(2020, 1, 20), true],
+      ['after the expiry', new Date(2021, 5, 1), true],
+    ])('%s, "Order Capsules" shows: %p', async (_case, now, offered) => {
+      setClock(() => now);
+      await openShelf();
+      expect(screen.queryByRole('button', { name: 'Order Capsules' }) !== null).toBe(offered);
+    });
+
+    it('offers a filled-in mail to the sales address or the sales line, through the link opener', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf();
+      pressButton('Order Capsules');
+      expect(lastAlert()).toEqual({
+        title: 'Order Capsules',
+        message: '',
+        buttons: ['Email Us', 'Call Us', 'CANCEL'],
+        cancelable: true,
+      });
+      pressAlert('Email Us');
+      await app.settle();
+      const mail = new URL(app.fakes.linking.opened[0] ?? '');
+      expect(`${mail.protocol}${mail.pathname}`).toBe('mailto:sales@veltrix.example');
+      expect(mail.searchParams.get('subject')).toBe('Veltrix® Orvan App Order Request: Shelf');
+      expect(mail.searchParams.get('body')).toBe(
+        `Please send me replacement Veltrix capsules for the enclosure Shelf.\n\nSerial numbers: ABC123, DEF456\nExpiration date: ${expiryShortDate('2019-03-15', 'en')}`,
+      );
+      pressButton('Order Capsules');
+      pressAlert('Call Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[1]).toBe(`tel:${settings.salesPhoneDial}`);
+    });
+
+    it('mails the dealer when the purchase location is an e-mail address', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf({ ...shelf, purchase_location: 'orders@acme.example' });
+      pressButton('Order Capsules');
+      pressAlert('Email Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[0]).toMatch(/^mailto:orders@acme\.example\?subject=/);
     });
   });
 

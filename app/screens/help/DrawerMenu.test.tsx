@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setLocale } from '@/core/actionCreators';
 import { NavigationActions, type RouteName } from '@/core/navigation';
 import { settings } from '@/core/settings';
+import { installFacilities } from '@/platform';
+import { createFakeNotifications } from '@/platform/testing';
 import { answers } from '@/service/testing/fakeService';
 
 import { ana, enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
@@ -45,7 +47,7 @@ const drawerOpen = (current: HelpApp) =>
 setUpHelpAppTests();
 
 describe('the drawer menu', () => {
-  it('shows the seven entries in order, 300 wide on the right, each with its label', async () => {
+  it('shows the nine entries in order, 300 wide on the right, each with its label', async () => {
     const current = await startAt('InstallationScreen');
     const menu = openMenu(current);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 300, right: 0 });
@@ -55,13 +57,44 @@ describe('the drawer menu', () => {
       'Capsule Installation Instructions',
       'Capsule Removal Instructions',
       'Edit Account',
+      'Calendar Feed',
       'Select Language',
+      'Notifications',
       'Sign Out',
     ];
     expect(menu.getAllByRole('button')).toHaveLength(labels.length);
     for (const label of labels) expect(menu.getByRole('button', { name: label })).toBeVisible();
     // Top to bottom, in this order (each after its glyph).
     expect(screen.getByTestId('DrawerPanel')).toHaveTextContent(new RegExp(labels.join('.*')));
+  });
+
+  it.each([
+    ['granted', 'On'],
+    ['denied', 'Off: open the settings to turn them on'],
+    ['undetermined', 'Off: open the settings to turn them on'],
+  ] as const)('"Notifications" with the permission %s reads %p and opens the settings', async (permission, state) => {
+    const current = await startAt('EnclosureList');
+    current.fakes.notifications.permission = permission;
+    const menu = openMenu(current);
+    expect(await menu.findByTestId('notifications_state')).toHaveTextContent(state);
+    pressEntry('Notifications');
+    expect(current.fakes.notifications.settingsOpened).toBe(1);
+    // Turned on there: the menu says so the next time it opens.
+    current.fakes.notifications.permission = 'granted';
+    act(() => {
+      current.store.dispatch(NavigationActions.navigate({ routeName: 'DrawerClose' }));
+    });
+    const again = openMenu(current);
+    expect(await again.findByText('On')).toBeVisible();
+  });
+
+  it('has no "Notifications" where the platform has none (the browser)', async () => {
+    const current = await startAt('EnclosureList');
+    installFacilities({ notifications: createFakeNotifications({ available: false }).notifications });
+    const menu = openMenu(current);
+    expect(menu.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    // Every other entry, Calendar Feed included.
+    expect(menu.getAllByRole('button')).toHaveLength(8);
   });
 
   it.each<[string, RouteName[], string, string[], string[]]>([
@@ -168,7 +201,15 @@ describe('the drawer menu', () => {
       const shown = ['Root', 'Drawer', 'EnclosureListStack', before.at(-1) ?? 'EnclosureList'].join('/');
       expect(steps.slice(0, 2)).toEqual([`out open ${shown}`, `out closed ${shown}`]);
       const state = current.store.getState();
-      expect(state.user).toEqual({ loading: false, isLoggedIn: false, errorMessage: '', userData: {} });
+      expect(state.user).toEqual({
+        loading: false,
+        isLoggedIn: false,
+        errorMessage: '',
+        errorReason: '',
+        notice: '',
+        calendarFeed: null,
+        userData: {},
+      });
       expect(current.path()).toEqual(['Root', 'Login']);
       expect(state.nav.routes[0]?.routes?.map((route) => route.routeName)).toEqual(['Login']);
       expect(screen.queryByTestId('DrawerPanel')).toBeNull();
@@ -228,6 +269,9 @@ describe('the drawer menu', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
     expect(app.loginNav()).toEqual(['Login']);

@@ -29,7 +29,11 @@ export const accountDeletionRoutes: FastifyPluginCallback = (app, _options, done
   api.post(
     '/deleteAccount.json',
     {
+      // Its password tries count against the log-in budgets: it can answer 429.
+      config: { limited: true },
       schema: {
+        operationId: 'deleteAccount',
+        summary: 'Delete the account with its enclosures and photos, confirmed by its password',
         body: DeleteAccountBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },

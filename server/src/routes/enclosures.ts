@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import { parseCalendarDate } from '../lib/dates.ts';
 import { checkEnclosure, checkSerialNumber } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
@@ -10,6 +11,7 @@ import {
   EnclosureReply,
   ErrorsReply,
   IdBody,
+  ReplaceCapsulesBody,
   UpdateEnclosureBody,
   UserReply,
 } from '../../../contract/index.ts';
@@ -35,6 +37,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/createEnclosure.json',
     {
       schema: {
+        operationId: 'createEnclosure',
+        summary: 'Create an enclosure',
         body: CreateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply },
       },
@@ -57,6 +61,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/updateEnclosure.json',
     {
       schema: {
+        operationId: 'updateEnclosure',
+        summary: 'Change an enclosure; the fields left out keep their values',
         body: UpdateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply, 404: ErrorsReply },
       },
@@ -94,6 +100,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/deleteEnclosure.json',
     {
       schema: {
+        operationId: 'deleteEnclosure',
+        summary: 'Delete an enclosure with its photos and serial numbers',
         body: DeleteEnclosureBody,
         response: { 200: UserReply, 404: ErrorsReply },
       },
@@ -110,7 +118,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deletePicture.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deletePicture',
+        summary: 'Delete a photo of an enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
@@ -125,6 +140,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/addSerialNumber.json',
     {
       schema: {
+        operationId: 'addSerialNumber',
+        summary: 'Add a capsule’s serial number to an enclosure',
         body: AddSerialNumberBody,
         response: { 200: UserReply, 404: ErrorsReply, 422: ErrorsReply },
       },
@@ -146,7 +163,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deleteSerialNumber.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deleteSerialNumber',
+        summary: 'Remove a serial number from its enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
@@ -154,6 +178,44 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
         return reply.code(404).send({ errors: m.serialNotFound });
       }
       return { user: await userRecord(app, user, token) };
+    },
+  );
+  api.post(
+    '/replaceCapsules.json',
+    {
+      schema: {
+        operationId: 'replaceCapsules',
+        summary:
+          'New capsules: the installation date becomes the given day, the serial numbers only the new one',
+        body: ReplaceCapsulesBody,
+        response: { 200: EnclosureReply, 404: ErrorsReply, 422: ErrorsReply },
+      },
+    },
+    async (request, reply) => {
+      const { user, token } = currentUser(request);
+      const m = request.messages;
+      const { id } = request.body;
+      const dateText = (request.body.installation_date ?? '').trim();
+      // The day the phone says it is: exactly YYYY-MM-DD, a real date.
+      const installationDate = /^\d{4}-\d{2}-\d{2}$/.test(dateText) ? parseCalendarDate(dateText) : null;
+      if (installationDate === null) {
+        return reply
+          .code(422)
+          .send({ errors: { installation_date: [dateText === '' ? m.blank : m.dateInvalid] } });
+      }
+      let serial: string | null = null;
+      if ((request.body.serial_number ?? '').trim() !== '') {
+        const checked = checkSerialNumber(request.body.serial_number, m);
+        if (!checked.ok) return reply.code(422).send({ errors: { serial_number: [checked.error] } });
+        serial = checked.value;
+      }
+      const result = await enclosures.replaceCapsules(user.id, id, installationDate, serial, Date.now());
+      if (result === 'not_found') return reply.code(404).send({ errors: m.enclosureNotFound });
+      if (result === 'taken' && serial !== null) {
+        return reply.code(422).send({ errors: { serial_number: [m.serialTaken(serial)] } });
+      }
+      const record = await userRecord(app, user, token);
+      return { selectedEnclosure: record.enclosures.find((enclosure) => enclosure.id === id), user: record };
     },
   );
   done();

@@ -3,7 +3,7 @@ import { acceptedEncoding, COMPRESS_MIN_BYTES } from '../lib/compression.ts';
 import type { KeptReply } from '../lib/compression.ts';
 
 /** Whether an If-None-Match header names this tag (weakly compared, as for GET). */
-function matchesTag(header: string | undefined, etag: string): boolean {
+export function matchesTag(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
@@ -23,11 +23,11 @@ export async function sendKept(
   const wanted = acceptedEncoding(request.headers['accept-encoding']);
   const encoding = kept.body.length < COMPRESS_MIN_BYTES ? 'identity' : wanted;
   const etag = `"${kept.tag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
-  void reply.headers({
-    etag,
-    'cache-control': cacheControl,
-    vary: vary === undefined ? 'Accept-Encoding' : `Accept-Encoding, ${vary}`,
-  });
+  // Added to what the reply varies on already (Origin, where cross-origin use is allowed).
+  const varies = [reply.getHeader('vary'), 'Accept-Encoding', vary]
+    .flat()
+    .filter((name) => name !== undefined);
+  void reply.headers({ etag, 'cache-control': cacheControl, vary: varies.join(', ') });
   if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   void reply.type('application/json; charset=utf-8');
   if (encoding === 'identity') return reply.send(kept.body);

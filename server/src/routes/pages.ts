@@ -1,4 +1,5 @@
 import formBody from '@fastify/formbody';
+import { hideFromApiDocument } from '../plugins/apiDocs.ts';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { escapeHtml } from '../lib/html.ts';
 import { hashPassword, TOKEN_PATTERN } from '../lib/secrets.ts';
@@ -118,6 +119,8 @@ const linkQuerySchema = {
 
 /** The small pages that mailed links open: account confirmed, new address confirmed, new password. */
 export const pageRoutes: FastifyPluginAsync = async (app) => {
+  // Pages for a browser, not operations of the API.
+  hideFromApiDocument(app);
   await app.register(formBody, { bodyLimit: 4096 });
   const { accountTokens, users } = app.repos;
   const validToken = (token: string | undefined): token is string =>

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { hideFromApiDocument } from '../plugins/apiDocs.ts';
 import type { ShownSetting } from '../plugins/config.ts';
 import { messages } from '../messages/index.ts';
 import { languageLinks, pageLanguage } from './deletionPages.ts';
@@ -6,6 +7,8 @@ import { page } from './pages.ts';
 
 /** What the app and the service store, why, for how long, and how to delete it; linked from the app. */
 export const privacyPageRoutes: FastifyPluginCallback = (app, _options, done) => {
+  // Pages for a browser, not operations of the API.
+  hideFromApiDocument(app);
   app.get<{ Querystring: { locale?: string } }>(
     '/privacy',
     { schema: { querystring: { type: 'object', properties: { locale: { type: 'string' } } } } },

@@ -17,6 +17,7 @@ import {
   LocaleQuery,
   LogoutBody,
   MessageReply,
+  NotModified,
   UpdateRegistrationBody,
   UserRecord,
   UserReply,
@@ -31,10 +32,12 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get<{ Querystring: { locale?: string } }>(
     '/getUser.json',
     {
-      config: { errorField: 'error' },
+      config: { errorField: 'error', replyHeaders: ['ETag', 'Cache-Control', 'Vary'] },
       schema: {
+        operationId: 'getUser',
+        summary: 'The user record with every enclosure, or 304 while the copy the client names is current',
         querystring: LocaleQuery,
-        response: { 200: UserRecord },
+        response: { 200: UserRecord, 304: NotModified },
       },
     },
     async (request, reply) => {
@@ -53,6 +56,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/updateRegistration.json',
     {
       schema: {
+        operationId: 'updateRegistration',
+        summary: 'Change the registration details',
         body: UpdateRegistrationBody,
         response: { 200: UserReply, 422: ErrorsReply },
       },
@@ -99,6 +104,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'changeEmail',
+        summary: 'Change the e-mail address once a link mailed to the new one is opened',
         body: ChangeEmailBody,
         response: { 200: UserReply, 422: ErrorsReply },
       },
@@ -144,6 +151,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'changePassword',
+        summary: 'Set a new password; every session ends and the reply holds a fresh token',
         body: ChangePasswordBody,
         response: { 200: UserReply, 422: ErrorsReply },
       },
@@ -171,6 +180,8 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/logout.json',
     {
       schema: {
+        operationId: 'logout',
+        summary: 'End the session the identity headers name',
         body: LogoutBody,
         response: { 200: MessageReply },
       },
