@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { PASSWORD, registerAccount } from './support/accounts';
 import { dialogs, fill, logIn, onScreen, press, settled, shown, type } from './support/app';
@@ -179,8 +179,26 @@ void describe('every screen in three languages', () => {
         await press(deletion, 'delete_account');
         await dialogs(page).waitFor();
         await look('24-Alert-DeleteAccount');
+        // The one refusal asked for: the wrong password of account deletion, a 422 the browser
+        // notes as a failed resource, from that request and from nothing else.
+        const errorsBeforeDeletion = [...errors];
+        const refusals: { text: string; url: string }[] = [];
+        const noteRefusal = (message: ConsoleMessage) => {
+          if (message.type() === 'error')
+            refusals.push({ text: message.text(), url: message.location().url });
+        };
+        page.on('console', noteRefusal);
         await dialogButton(page, 1);
         await shown(deletion, 'password_error').waitFor();
+        page.off('console', noteRefusal);
+        assert.deepEqual(errorsBeforeDeletion, [], 'no errors on the page before the deletion');
+        assert.deepEqual(refusals, [
+          {
+            text: 'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)',
+            url: `${service.url}api/v1/deleteAccount.json`,
+          },
+        ]);
+        const errorsAfterDeletion = errors.length;
         await look('25-DeleteAccountScreen-refused');
         await press(deletion, 'back');
         await fromMenu('capsule_installation_instructions', 'InstallationScreen', '26-InstallationScreen');
@@ -188,14 +206,7 @@ void describe('every screen in three languages', () => {
         await fromMenu('select_language', 'SelectLanguageScreen', '28-SelectLanguageScreen2');
 
         assert.deepEqual(offLoopback, [], 'every request stays on 127.0.0.1');
-        // The one refusal asked for (the wrong password of account deletion) is a 422 the browser notes.
-        const refused =
-          'Failed to load resource: the server responded with a status of 422 (Unprocessable Entity)';
-        assert.deepEqual(
-          errors.filter((error) => error !== refused),
-          [],
-          'no errors on the page',
-        );
+        assert.deepEqual(errors.slice(errorsAfterDeletion), [], 'no errors on the page after the deletion');
       } finally {
         await context.close();
       }

@@ -92,6 +92,66 @@ for (const engine of engines()) {
       journey.assertClean();
     });
 
+    void it('keeps its secret in IndexedDB under a key the page cannot read out: a copy of the storage alone opens nothing', async () => {
+      const { page } = journey;
+      await logInToList(page, 'kept.logged.in@example.com', PASSWORD);
+      await persistenceIdle(page);
+      const stored = await storedState(page);
+      const record = JSON.parse(stored['persist:root'] ?? '{}') as { _persist?: string };
+      const format = JSON.parse(record._persist ?? '{}') as { version?: number };
+      assert.equal(format.version, 4);
+      // A script text: what the page runs is not compiled by the test's own loader.
+      const kept = await page.evaluate(`(async () => {
+        const db = await new Promise((resolve, reject) => {
+          const request = indexedDB.open('capsule-tracker-secrets');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(new Error('no database'));
+        });
+        const read = (name) => new Promise((resolve) => {
+          const request = db.transaction('secrets').objectStore('secrets').get(name);
+          request.onsuccess = () => resolve(request.result);
+        });
+        const key = await read('sealing-key');
+        const sealed = await read('value:persisted-state-secret');
+        const isKey = key instanceof CryptoKey;
+        const exported = isKey
+          ? await crypto.subtle.exportKey('raw', key).then(() => 'exported', () => 'refused')
+          : 'no key';
+        db.close();
+        return {
+          isKey,
+          algorithm: isKey ? key.algorithm.name : '',
+          extractable: isKey ? key.extractable : true,
+          exported,
+          sealedBytes: sealed && sealed.sealed instanceof ArrayBuffer ? sealed.sealed.byteLength : 0,
+        };
+      })()`);
+      // 64 hex characters of the secret, sealed with a 16-byte tag.
+      assert.deepEqual(kept, {
+        isKey: true,
+        algorithm: 'AES-GCM',
+        extractable: false,
+        exported: 'refused',
+        sealedBytes: 80,
+      });
+
+      // Another browser profile with a copy of the site's storage, but not of its IndexedDB.
+      const copy = await journey.newPhone();
+      await copy.context.addInitScript((entries: Record<string, string>) => {
+        if (localStorage.length === 0) {
+          for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, value);
+        }
+      }, stored);
+      await journey.open(copy.page);
+      await onScreen(copy.page, 'LoginScreen');
+      // The original keeps its login across a reload.
+      await journey.reload();
+      await onScreen(page, 'Instructions');
+      await menu(page, 'sign_out');
+      await onScreen(page, 'LoginScreen');
+      journey.assertClean();
+    });
+
     void it('keeps a sign-out when the app is left at once', async () => {
       const { page } = journey;
       await logInToList(page, 'kept.logged.in@example.com', PASSWORD);

@@ -1,12 +1,14 @@
-// `npm start`: builds the web app when it is missing or older than its sources (unless WEB_DIR names
-// a build of its own), then starts the service (API and web app on one port) and prints the address
+// `npm start`: builds the web app (a release build with the site's own SECRET_KEY) when it is missing,
+// older than its sources or made with another key (unless WEB_DIR names a build of its own), then starts the service (API and web app on one port) and prints the address
 // to open. SIGTERM and SIGINT go on to the service; this process ends when the service has closed.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress-web.mjs';
+import { siteSecretKey } from './site-secret-key.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'dist/web');
@@ -35,18 +37,39 @@ function webBuildIsCurrent() {
   return sources.every((source) => newestChange(source) <= built);
 }
 
-if (!process.env.WEB_DIR && !webBuildIsCurrent()) {
-  console.log('Building the web app (expo export)…');
+const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, 'data'));
+// A release build, sealing the browsers' stored state with this site's own key.
+const secretKey = process.env.WEB_DIR ? undefined : siteSecretKey(dataDir);
+// Which key the build in dist/web was made with (its hash: the key itself is in the bundle anyway).
+const builtKeyFile = path.join(root, 'dist/.web-secret-key.sha256');
+const keyHash = secretKey === undefined ? '' : createHash('sha256').update(secretKey).digest('hex');
+const builtWithKey = () => {
+  try {
+    return fs.readFileSync(builtKeyFile, 'utf8').trim() === keyHash;
+  } catch {
+    return false;
+  }
+};
+
+if (!process.env.WEB_DIR && !(webBuildIsCurrent() && builtWithKey())) {
+  console.log('Building the web app (expo export, a release build)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    env: {
+      ...process.env,
+      APP_RELEASE: '1',
+      SECRET_KEY: secretKey,
+      EXPO_OFFLINE: '1',
+      CI: process.env.CI ?? '1',
+    },
   });
   if (result.status !== 0) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
   await precompress(webDir);
+  fs.writeFileSync(builtKeyFile, `${keyHash}\n`);
 }
 
 const port = process.env.PORT ?? '8080';
@@ -56,7 +79,7 @@ const env = {
   PORT: port,
   HOST: host,
   // Relative to where npm start was run (the repository root), not to server/.
-  DATA_DIR: path.resolve(process.env.DATA_DIR ?? path.join(root, 'data')),
+  DATA_DIR: dataDir,
   WEB_DIR: path.resolve(process.env.WEB_DIR ?? webDir),
   ...(process.env.CATALOGUE_FILE ? { CATALOGUE_FILE: path.resolve(process.env.CATALOGUE_FILE) } : {}),
 };

@@ -64,6 +64,7 @@ try {
       send_alert_email: true,
     };
     const id = await repos.enclosures.create(me.id, fields, Date.now());
+    if (id === 'full') throw new Error('enclosure refused');
     await repos.enclosures.listForUser(me.id);
     me = await signedIn();
     if (!(await repos.enclosures.find(me.id, id))) throw new Error('created enclosure missing');

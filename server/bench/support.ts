@@ -217,6 +217,7 @@ export async function seedUser(
       },
       now,
     );
+    if (id === 'full') throw new Error('enclosure refused');
     enclosureIds.push(id);
     for (let p = 0; p < photos; p += 1) {
       const key = randomToken();

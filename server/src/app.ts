@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { cleanUp, runExpiryAlerts } from './jobs/expiryAlerts.ts';
 import { sweepPhotos } from './jobs/photoSweep.ts';
 import { authenticate } from './plugins/auth.ts';
@@ -39,6 +39,17 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify's own trust of X-Forwarded-For. A hop count trusts that many peers nearest the service
+ * whatever their address (Fastify's number form trusts none), which holds only while the port is
+ * reachable through the proxy alone; a list trusts the peers at those addresses.
+ */
+function proxyTrust(trust: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (Array.isArray(trust)) return trust;
+  if (trust <= 0) return false;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** Builds the service: plugins (config, database, mail, storage, security, limits), then the routes. */
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   // The headers depend on the settings only: built once, not per request as @fastify/helmet does.
@@ -46,7 +57,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const refusalHeaders = Object.fromEntries(securityHeaders);
   const app = Fastify({
     ...(await loggerOptions(config, isWebAppFile)),
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Bodies must have the types the schemas give; nothing is converted ("1" is not an id).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
@@ -105,6 +116,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       return { committed: 0, removed: 0 };
     });
     done();
+  });
+  // The sweep reads and writes the database: it ends before the database is closed (a short run
+  // such as the alert command may be done long before it).
+  app.addHook('preClose', async () => {
+    await app.startupSweep;
   });
 
   if (config.alertIntervalMinutes > 0) scheduleJobs(app, config.alertIntervalMinutes);

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { runExpiryAlerts } from '../src/jobs/expiryAlerts.ts';
+import { randomToken } from '../src/lib/secrets.ts';
 import type { Mailer } from '../src/plugins/mail.ts';
-import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
+import { build, createEnclosure, postPicture, signUp, solidJpeg, tempDir, testDatabase } from './helper.ts';
 import type { Service } from './helper.ts';
 
 const TODAY = '2025-03-10';
@@ -194,5 +198,39 @@ void describe('expiry alerts', () => {
     assert.equal(lines.length, 12, 'every enclosure alerted');
     assert.equal(new Set(lines).size, 12, 'no enclosure alerted twice');
     assert.ok(counts.reduce((a, b) => a + b, 0) >= 3);
+  });
+});
+
+void describe('the alert command', () => {
+  void it('ends cleanly after sweeping the photo leftovers it found at start', async (t) => {
+    const dataDir = await tempDir(t);
+    const databaseUrl = await testDatabase(t);
+    // Named photo folders no row knows: the start-up sweep has work to do while the job runs.
+    const leftovers = Array.from({ length: 300 }, () => randomToken());
+    for (const key of leftovers) await fs.mkdir(path.join(dataDir, 'photos', key), { recursive: true });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/jobs/runAlerts.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        LOG_FORMAT: 'json',
+        LOG_LEVEL: 'info',
+      },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    const lines = `${run.stdout}${run.stderr}`
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; msg: string });
+    assert.deepEqual(
+      lines.filter((line) => line.level >= 50).map((line) => line.msg),
+      [],
+      'nothing logged at error level',
+    );
+    assert.ok(lines.some((line) => line.msg === 'expiry alerts done'));
+    assert.ok(lines.some((line) => line.msg === 'photo leftovers swept'));
+    assert.deepEqual(await fs.readdir(path.join(dataDir, 'photos')), [], 'every leftover swept');
   });
 });

@@ -33,7 +33,14 @@ for (const engine of engines) {
       const dataDir = await tempDir(t);
       const databaseUrl = engine.postgres ? await testDatabase(t) : undefined;
       const port = await freePort();
-      let service = await startServiceProcess({ dataDir, databaseUrl, port });
+      // The burst writes its serial numbers and photos into one enclosure: room for all of them.
+      const room = String(sizes.crashWrites);
+      const env = {
+        MAX_ENCLOSURES: room,
+        MAX_PHOTOS_PER_ENCLOSURE: room,
+        MAX_SERIAL_NUMBERS_PER_ENCLOSURE: room,
+      };
+      let service = await startServiceProcess({ dataDir, databaseUrl, port, env });
       t.after(() => service.kill('SIGKILL'));
       const headers = await accountOn(service, dataDir, 'crash@example.com');
       const json = { ...headers, accept: 'application/json', 'content-type': 'application/json' };
@@ -114,7 +121,7 @@ for (const engine of engines) {
         db.close();
       }
       const restartStarted = Date.now();
-      service = await startServiceProcess({ dataDir, databaseUrl, port });
+      service = await startServiceProcess({ dataDir, databaseUrl, port, env });
       const restartMs = Date.now() - restartStarted;
       const reply = await fetch(`${service.url}api/v1/getUser.json`, { headers });
       assert.equal(reply.status, 200, 'the session survived');

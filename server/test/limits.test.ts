@@ -58,7 +58,7 @@ void describe('mail floods', () => {
 
   void it('sends at most 3 mails an hour to one address, of every kind', async (t) => {
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({ mailsPerRecipient: loadConfig({}).rateLimits.mailsPerRecipient }),
     });
     // Three accounts try to move to one victim's address: the third-party mailbox gets 3 links.
@@ -103,7 +103,7 @@ void describe('mail floods', () => {
 
   void it('limits the forgotten-password form per address asked for, from however many sources', async (t) => {
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({ forgotPasswordPerEmail: loadConfig({}).rateLimits.forgotPasswordPerEmail }),
     });
     await signUp(service, 'mailbox@example.com');
@@ -155,7 +155,7 @@ void describe('log-in limits', () => {
       ],
     );
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({
         loginFailures: {
           ...defaults,

@@ -43,7 +43,7 @@ const lockMails = async (service: Service, to: string) =>
 void describe('a lock-out by wrong guesses', () => {
   void it(`ends for the owner with a completed password reset (${engine})`, async (t) => {
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({ loginFailures: loadConfig({}).rateLimits.loginFailures }),
     });
     await signUp(service, 'locked@example.com');
@@ -89,7 +89,7 @@ void describe('a lock-out by wrong guesses', () => {
 
   void it('mails no one for an address without an account, and answers it alike', async (t) => {
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({ loginFailures: { perAccount: { max: 5, windowMs: 60 * 60_000 } } }),
     });
     await signUp(service, 'real@example.com');

@@ -124,7 +124,7 @@ void describe('one mailbox, one budget', () => {
 
   void it('counts registrations and mails per mailbox, whatever +tag the address carries', async (t) => {
     const service = await build(t, {
-      trustProxy: true,
+      trustProxy: 1,
       rateLimits: rateLimits({
         registerPerMailbox: defaults.registerPerMailbox,
         mailsPerRecipient: defaults.mailsPerRecipient,

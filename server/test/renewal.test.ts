@@ -213,6 +213,17 @@ void describe('the calendar feed', () => {
     const etag = feed.headers.get('etag') ?? '';
     assert.ok(etag);
 
+    // A Chinese name and a long line: folded at 75 octets, never inside a character.
+    const chinese = await createEnclosure(service, headers, {
+      name: '东区配电柜第十二号控制箱体与备用电源柜',
+      installation_date: '2024-12-30',
+    });
+    const folded = await (await fetch(service.url + path)).text();
+    for (const line of folded.split('\r\n'))
+      assert.ok(Buffer.byteLength(line) <= 75, `${Buffer.byteLength(line)} octets: ${line}`);
+    assert.match(folded.replace(/\r\n[ \t]/g, ''), /SUMMARY:东区配电柜第十二号控制箱体与备用电源柜/);
+    await service.post('api/v1/deleteEnclosure.json', { locale: 'en', enclosure: { id: chinese } }, headers);
+
     const again = await fetch(service.url + path);
     assert.equal(await again.text(), text, 'the same enclosures give the same bytes');
     const cached = await fetch(service.url + path, { headers: { 'if-none-match': etag } });

@@ -8,6 +8,7 @@ import {
   createEnclosure,
   linkPath,
   linkToken,
+  logIn,
   onPostgres,
   PASSWORD,
   signUp,
@@ -99,6 +100,15 @@ void describe('a session that ends', () => {
   }
 });
 
+/** Waits until `ready` holds, asking every 10 ms, at most `ms`. */
+async function until(ready: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!ready()) {
+    assert.ok(Date.now() < deadline, 'waited too long');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 // The change feed is PostgreSQL's LISTEN/NOTIFY: like every PostgreSQL case of the suite, it is
 // registered when TEST_DATABASE_URL names a server (as CI's run does).
 if (onPostgres) {
@@ -123,14 +133,75 @@ if (onPostgres) {
       await createEnclosure(here, headers, { name: 'First' });
       await seenSoon(['First']);
 
-      await there.app.db.executeQuery(
-        sql`select pg_terminate_backend(pid) from pg_stat_activity where query = 'LISTEN user_changed'`.compile(
-          there.app.db,
-        ),
+      const lostPid = there.app.changeFeed?.backendPid;
+      assert.ok(lostPid !== undefined);
+      const ended = await there.app.db.executeQuery<{ ended: boolean }>(
+        sql`select pg_terminate_backend(${lostPid}) as ended`.compile(there.app.db),
       );
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(ended.rows[0]?.ended, true);
+      await until(
+        () => there.app.changeFeed?.listening === true && there.app.changeFeed.backendPid !== lostPid,
+      );
       await createEnclosure(here, headers, { name: 'Second' });
       await seenSoon(['First', 'Second']);
+    });
+
+    void it('serves without kept sessions while the feed is down, killed or frozen, until it listens again', async (t) => {
+      const here = await build(t);
+      const there = await build(t, { databaseUrl: here.config.databaseUrl, dataDir: await tempDir(t) });
+      const email = 'revoked@example.com';
+      await signUp(here, email);
+      const feed = () => {
+        const open = there.app.changeFeed;
+        assert.ok(open);
+        return open;
+      };
+      /**
+       * Sessions checked (and so kept) by `there`, ended on `here`, and asked of `there` at once,
+       * for as long as the feed is down: the ones `there` still accepted.
+       */
+      const revokeWhileDown = async () => {
+        const outcomes: number[] = [];
+        while (!feed().listening) {
+          const { headers } = await logIn(here, email);
+          assert.equal((await there.get('api/v1/getUser.json', headers)).status, 200);
+          assert.ok((await here.post('api/v1/logout.json', {}, headers)).status < 300);
+          const status = (await there.get('api/v1/getUser.json', headers)).status;
+          if (!feed().listening) outcomes.push(status);
+        }
+        assert.ok(outcomes.length >= 3, `${outcomes.length} revocations while the feed was down`);
+        return { tried: outcomes.length, accepted: outcomes.filter((status) => status === 200).length };
+      };
+
+      // Killed: the connection ends, the feed knows at once.
+      const killedPid = feed().backendPid;
+      await there.app.db.executeQuery(sql`select pg_terminate_backend(${killedPid})`.compile(there.app.db));
+      await until(() => !feed().listening);
+      const killed = await revokeWhileDown();
+      assert.equal(killed.accepted, 0, 'no ended session accepted while the feed reconnects');
+      await until(() => feed().listening);
+
+      // Frozen: the server's process stops answering, the connection stays open.
+      const frozenPid = feed().backendPid;
+      assert.ok(frozenPid !== undefined && frozenPid !== killedPid);
+      const frozenAt = Date.now();
+      process.kill(frozenPid, 'SIGSTOP');
+      try {
+        await until(() => !feed().listening, 5000);
+      } finally {
+        // Given up by then: once it runs again, the process finds its connection gone and ends.
+        process.kill(frozenPid, 'SIGCONT');
+      }
+      const foundMs = Date.now() - frozenAt;
+      assert.ok(foundMs <= 2000, `a frozen feed is found within 2 s (${foundMs} ms)`);
+      const frozen = await revokeWhileDown();
+      assert.equal(frozen.accepted, 0, 'no ended session accepted after the freeze was found');
+      await until(() => feed().listening);
+      assert.notEqual(feed().backendPid, frozenPid, 'listening on a new connection');
+      t.diagnostic(
+        `feed killed: ${killed.accepted} of ${killed.tried} ended sessions accepted while it reconnected; ` +
+          `feed frozen: found after ${foundMs} ms, then ${frozen.accepted} of ${frozen.tried} accepted`,
+      );
     });
   });
 }
@@ -213,6 +284,22 @@ void describe('the session cache', () => {
     const epoch = cache.epoch;
     assert.equal(cache.get('a', 2), undefined);
     assert.notEqual(cache.epoch, epoch, 'a lookup under way keeps nothing it read before the change');
+  });
+
+  void it('keeps and gives nothing while suspended, and nothing a lookup begun then brings back', () => {
+    const cache = new SessionCache(1000, true);
+    cache.set('a', session(1), 0, cache.epoch);
+    cache.suspend();
+    assert.equal(cache.enabled, false);
+    assert.equal(cache.get('a', 1), undefined, 'forgotten');
+    const during = cache.epoch;
+    cache.set('b', session(2), 1, during);
+    assert.equal(cache.get('b', 2), undefined, 'not kept while suspended');
+    cache.resume();
+    cache.set('c', session(3), 2, during);
+    assert.equal(cache.get('c', 3), undefined, 'a lookup begun while suspended keeps nothing');
+    cache.set('d', session(4), 3, cache.epoch);
+    assert.equal(cache.get('d', 4)?.userId, 4, 'kept again once resumed');
   });
 
   void it('keeps nothing with a lifetime of 0', () => {

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { uploadDeadlineSeconds } from '../src/lib/uploadSlots.ts';
+import { loadConfig } from '../src/plugins/config.ts';
 import { build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
 
@@ -294,7 +297,15 @@ function noisyJpeg(side = 440): Promise<Buffer> {
 void describe('uploads under pressure', () => {
   void it('turns away uploads beyond the service’s slots and beyond a user’s own, saying when to try again', async (t) => {
     const service = await build(t, {
-      uploads: { slots: 4, slotsPerUser: 2, idleSeconds: 60, minBytesPerSecond: 0, rateWindowSeconds: 60 },
+      uploads: {
+        ...loadConfig({}).uploads,
+        slots: 4,
+        slotsPerUser: 2,
+        slotsPerAddress: 8,
+        idleSeconds: 60,
+        minBytesPerSecond: 0,
+        rateWindowSeconds: 60,
+      },
     });
     const users = await Promise.all(
       ['busy-a', 'busy-b', 'busy-c'].map((name) => signUp(service, `${name}@example.com`)),
@@ -370,7 +381,9 @@ void describe('uploads under pressure', () => {
 
   void it('cuts off stalled senders while a slow but steady upload and another user’s go through', async (t) => {
     const rules = { idleSeconds: 2, minBytesPerSecond: 1024, rateWindowSeconds: 3 };
-    const service = await build(t, { uploads: { slots: 8, slotsPerUser: 2, ...rules } });
+    const service = await build(t, {
+      uploads: { ...loadConfig({}).uploads, slots: 8, slotsPerUser: 2, ...rules },
+    });
     const [attacker, honest, other] = await Promise.all(
       ['stall', 'steady', 'other'].map((name) => signUp(service, `${name}@example.com`)),
     );
@@ -402,13 +415,11 @@ void describe('uploads under pressure', () => {
       ['silent', cutIdle],
     ] as const) {
       assert.ok(cut.sent < 10_000, `${label}: stopped long before its body was out (${cut.sent} bytes)`);
-      // The reply says why; a connection reset before it is read is a cut all the same.
-      if (cut.status !== undefined) {
-        assert.equal(cut.status, 408, label);
-        assert.deepEqual(JSON.parse(cut.text), {
-          errors: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
-        });
-      }
+      // The reply says why, before the connection goes.
+      assert.equal(cut.status, 408, label);
+      assert.deepEqual(JSON.parse(cut.text), {
+        errors: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
+      });
     }
     assert.ok(
       cutIdle.ms < 5_000,
@@ -436,5 +447,226 @@ void describe('uploads under pressure', () => {
         `silent cut after ${cutIdle.ms} ms (reply ${cutIdle.status ?? 'none'}); ` +
         `${steadyBody.body.length} B at 20 kB/s took ${honestReply.ms} ms and succeeded; ${Date.now() - started} ms in all`,
     );
+  });
+});
+
+/**
+ * Sends a request's head alone over a raw socket (a body is declared and never sent), and reads
+ * what comes back until the service closes the connection.
+ */
+function headOnly(
+  t: TestContext,
+  url: string,
+  head: Record<string, string>,
+): Promise<{ status: number; headers: string; body: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port, pathname, search } = new URL(url);
+    const socket = net.connect(Number(port), hostname);
+    t.after(() => socket.destroy());
+    let received = '';
+    const done = (closed: boolean) => {
+      const [headers = '', body = ''] = received.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(headers)?.[1] ?? 0);
+      resolve({ status, headers, body, closed });
+    };
+    socket.setEncoding('utf8');
+    socket.on('data', (part: string) => (received += part));
+    socket.on('end', () => {
+      done(true);
+    });
+    socket.on('error', reject);
+    // Without a close, what came within the idle limit is the answer.
+    const timer = setTimeout(() => {
+      done(false);
+    }, 5000);
+    socket.on('close', () => {
+      clearTimeout(timer);
+    });
+    const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}`);
+    socket.write(
+      [`POST ${pathname}${search} HTTP/1.1`, `Host: ${hostname}:${port}`, ...lines, '', ''].join('\r\n'),
+    );
+  });
+}
+
+void describe('uploads that cannot hold the service', () => {
+  void it('gives a body its deadline from the declared length: 8 KB/s, at least 60 s, at most 300 s', () => {
+    const rules = loadConfig({}).uploads;
+    const cases: [number | undefined, number][] = [
+      [0, 60],
+      [199_025, 60],
+      [60 * 8192, 60],
+      [1024 * 1024, 128],
+      [2 * 1024 * 1024, 256],
+      [3 * 1024 * 1024, 300],
+      [20 * 1024 * 1024, 300],
+      [undefined, 300],
+    ];
+    for (const [declared, seconds] of cases) {
+      assert.equal(uploadDeadlineSeconds(declared, rules), seconds, String(declared));
+    }
+    const set = loadConfig({
+      UPLOAD_DEADLINE_BYTES_PER_SECOND: '1000',
+      UPLOAD_DEADLINE_MIN_SECONDS: '5',
+      UPLOAD_DEADLINE_MAX_SECONDS: '50',
+    }).uploads;
+    assert.deepEqual(
+      [uploadDeadlineSeconds(1000, set), uploadDeadlineSeconds(20_000, set), uploadDeadlineSeconds(1e9, set)],
+      [5, 20, 50],
+    );
+    assert.throws(
+      () => loadConfig({ UPLOAD_DEADLINE_MIN_SECONDS: '100', UPLOAD_DEADLINE_MAX_SECONDS: '50' }),
+      /must not be below/,
+    );
+  });
+
+  void it('cuts off a steady trickle at its deadline while an honest 20 kB/s upload goes through', async (t) => {
+    // The honest upload runs on the settings as shipped.
+    const shipped = await build(t);
+    const honest = await signUp(shipped, 'honest-deadline@example.com');
+    const honestId = await createEnclosure(shipped, honest.headers);
+    // The trickles on a service whose deadlines are short enough to wait for: 3 s at least, 15 s at most.
+    const rules = {
+      ...loadConfig({}).uploads,
+      idleSeconds: 2,
+      minBytesPerSecond: 1024,
+      rateWindowSeconds: 3,
+      deadlineMinSeconds: 3,
+      deadlineMaxSeconds: 15,
+    };
+    const short = await build(t, { uploads: rules });
+    const [small, large] = await Promise.all(
+      ['trickle-small', 'trickle-large'].map((name) => signUp(short, `${name}@example.com`)),
+    );
+    assert.ok(small && large);
+    const smallId = await createEnclosure(short, small.headers);
+    const largeId = await createEnclosure(short, large.headers);
+    const url = (service: Service, id: number) => `${service.url}api/v1/addPicture.json?id=${id}`;
+
+    const honestBody = multipartBody(await noisyJpeg());
+    // 1.5 kB/s: never idle, above the minimum rate, far below what the declared length needs.
+    const smallBody = multipartBody(Buffer.alloc(30_000, 7));
+    const largeBody = multipartBody(Buffer.alloc(20 * 1024 * 1024, 7));
+    const [smallCut, largeCut, honestReply] = await Promise.all([
+      pacedUpload(t, url(short, smallId), small.headers, smallBody, 150, 100),
+      pacedUpload(t, url(short, largeId), large.headers, largeBody, 150, 100),
+      pacedUpload(t, url(shipped, honestId), honest.headers, honestBody, 2048, 100),
+    ]);
+    const smallDeadline = uploadDeadlineSeconds(smallBody.body.length, rules);
+    for (const [label, cut, deadline, body] of [
+      ['30 kB declared', smallCut, smallDeadline, smallBody],
+      ['20 MB declared', largeCut, rules.deadlineMaxSeconds, largeBody],
+    ] as const) {
+      assert.equal(cut.status, 408, label);
+      assert.deepEqual(JSON.parse(cut.text), {
+        errors: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
+      });
+      assert.ok(cut.sent < body.body.length, `${label}: cut before its body was out`);
+      assert.ok(
+        cut.ms >= deadline * 1000 - 200 && cut.ms < deadline * 1000 + 3000,
+        `${label}: cut at its deadline of ${deadline} s (${cut.ms} ms)`,
+      );
+    }
+    assert.equal(honestReply.status, 200, honestReply.text.slice(0, 200));
+    t.diagnostic(
+      `1.5 kB/s trickles: 30 kB declared cut after ${smallCut.ms} ms (deadline ${smallDeadline.toFixed(1)} s), ` +
+        `20 MB declared cut after ${largeCut.ms} ms (deadline ${rules.deadlineMaxSeconds} s); ` +
+        `honest ${honestBody.body.length} B at 20 kB/s on the shipped settings: ${honestReply.status} in ${honestReply.ms} ms`,
+    );
+  });
+
+  void it('counts slots per source address too, so several accounts of one sender cannot take them all', async (t) => {
+    const service = await build(t, {
+      trustProxy: 1,
+      uploads: { ...loadConfig({}).uploads, slots: 8, slotsPerUser: 2, slotsPerAddress: 4 },
+    });
+    const users = await Promise.all(
+      ['addr-a', 'addr-b', 'addr-c'].map((name) => signUp(service, `${name}@example.com`)),
+    );
+    const [a, b, c] = users.map((user) => user.headers) as [
+      Record<string, string>,
+      Record<string, string>,
+      Record<string, string>,
+    ];
+    const id = await createEnclosure(service, c);
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const held: http.ClientRequest[] = [];
+    t.after(() => {
+      for (const request of held) request.destroy();
+    });
+    for (const headers of [a, a, b, b]) {
+      const request = http.request(`${service.url}api/v1/addPicture.json?id=${id}`, {
+        method: 'POST',
+        headers: {
+          ...headers,
+          ...from('198.51.100.1'),
+          'content-type': 'multipart/form-data; boundary=slow',
+          'content-length': '100000',
+        },
+      });
+      request.on('error', () => undefined);
+      request.write('--slow\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n\r\n');
+      held.push(request);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const photo = await solidJpeg(8, 8);
+    const sameAddress = await postPicture(
+      service.url,
+      { ...c, ...from('198.51.100.1'), 'accept-language': 'zh-CN' },
+      id,
+      photo,
+    );
+    assert.equal(sameAddress.status, 429);
+    assert.equal(sameAddress.headers.get('retry-after'), '5');
+    assert.deepEqual(await sameAddress.json(), {
+      errors: '您所在的网络正在上传的图片过多，请在 5 秒后再试。',
+    });
+    const elsewhere = await postPicture(service.url, { ...c, ...from('198.51.100.2') }, id, photo);
+    assert.equal(elsewhere.status, 200, 'the same account from another address');
+    for (const request of held) request.destroy();
+    for (let tries = 0; ; tries++) {
+      const again = await postPicture(service.url, { ...c, ...from('198.51.100.1') }, id, photo);
+      if (again.status === 200) break;
+      assert.equal(again.status, 429);
+      assert.ok(tries < 100, 'the address has its slots back once the others are gone');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+
+  void it('answers a declared length over the route’s limit with 413 before reading the body, then closes', async (t) => {
+    const service = await build(t);
+    const { headers } = await signUp(service, 'declared@example.com');
+    const id = await createEnclosure(service, headers);
+    const cases: { label: string; path: string; head: Record<string, string>; text: string }[] = [
+      {
+        label: 'upload, signed in',
+        path: `api/v1/addPicture.json?id=${id}`,
+        head: { ...headers, 'content-type': 'multipart/form-data; boundary=x', 'content-length': '50000000' },
+        text: 'The picture is larger than 20 MB.',
+      },
+      {
+        label: 'upload, no identity',
+        path: `api/v1/addPicture.json?id=${id}`,
+        head: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(2 ** 40) },
+        text: 'The picture is larger than 20 MB.',
+      },
+      {
+        label: 'JSON route',
+        path: 'admin/login.json',
+        head: { 'content-type': 'application/json', 'content-length': '5000000' },
+        text: 'The request is too large.',
+      },
+    ];
+    for (const { label, path: route, head, text } of cases) {
+      const reply = await headOnly(t, service.url + route, head);
+      assert.equal(reply.status, 413, `${label}: ${reply.headers}`);
+      assert.match(reply.headers, /^connection: close$/im, label);
+      const body = JSON.parse(reply.body) as { error?: string; errors?: string };
+      assert.equal(body.errors ?? body.error, text, label);
+      assert.ok(reply.closed, `${label}: the service closed the connection`);
+    }
+    // Within the limit the upload is taken as before.
+    const taken = await postPicture(service.url, headers, id, await solidJpeg(8, 8));
+    assert.equal(taken.status, 200);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * The stored state's key on the phone: `secretKey` and the installation's own secret from the
- * secure store. The whole app runs on the real store and screens, with a fake secure store: the
- * upgrade from a record of the earlier builds, a secret that is lost or cannot be read, and the
- * web, which keeps the key of `secretKey` alone.
+ * The stored state's key: `secretKey` and the installation's own secret from the secure store
+ * (the phone's keystore, a browser's IndexedDB). The whole app runs on the real store and screens,
+ * with a fake secure store: the upgrade from a record of the earlier builds, a secret that is lost
+ * or cannot be read, a browser's earlier records sealed with `secretKey` alone, and a browser
+ * without IndexedDB, which keeps nothing across runs.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
@@ -22,7 +23,7 @@ import {
 } from '@/screens/account/testing/loggedOutApp';
 import { ana } from '@/service/testing/brokenService';
 
-import { openChunked } from './chunkedSeal';
+import { createChunkedSealer, openChunked } from './chunkedSeal';
 import { createCipher, createKeyedCipher, installationKey, type TextCipher } from './cipher';
 import { EARLIER_BUILD_RECORD, FORMAT_2_INSTALLATION_SECRET, FORMAT_2_RECORD } from './earlierBuildRecord';
 import { STATE_FORMAT } from './stateFormat';
@@ -213,21 +214,92 @@ describe('the state key of an installation', () => {
   });
 });
 
-describe('on the web, which has no secure store', () => {
+/** The record as a browser stored it before format 4: every slice sealed with `secretKey` alone. */
+async function webFormat3Record(): Promise<string> {
+  await seedPreviousRun([{ type: LOGIN, response: ana }]);
+  const written = await storedRecord();
+  const sealer = createChunkedSealer();
+  const record: Record<string, string> = {
+    _persist: JSON.stringify({ version: 3, rehydrated: true }),
+  };
+  for (const slice of Object.keys(written).filter((name) => name !== '_persist')) {
+    record[slice] = sealer.seal(passphraseOnly, open(installationCipher(), written, slice), slice);
+  }
+  return JSON.stringify(record);
+}
+
+describe('in a browser, whose secret IndexedDB keeps', () => {
+  let browser: FakeSecureStore;
   beforeEach(() => {
+    browser = createFakeSecureStore(new Map(), { heldEarlierFormats: false });
+  });
+
+  it('a record of format 3, sealed with secretKey alone, opens once and is written under the installation key', async () => {
+    const earlier = await webFormat3Record();
+    await AsyncStorage.clear();
+    secure = browser;
+    installFacilities({ secureStore: browser.secureStore });
+    await AsyncStorage.setItem(STORED, earlier);
+
+    const app = await start();
+    expect(app.store.getState().user.userData).toMatchObject(ana);
+    await leave();
+
+    const record = await storedRecord();
+    expect(JSON.parse(record._persist ?? '')).toEqual({ version: 4, rehydrated: true });
+    for (const slice of Object.keys(record).filter((name) => name !== '_persist')) {
+      expect(() => open(passphraseOnly, record, slice)).toThrow();
+      expect(() => open(installationCipher(), record, slice)).not.toThrow();
+    }
+    const again = await start();
+    expect(again.store.getState().user.userData).toMatchObject(ana);
+  });
+
+  it('a copy of the site’s storage alone opens nothing: without the secret the app starts logged out', async () => {
+    secure = browser;
+    installFacilities({ secureStore: browser.secureStore });
+    await seedPreviousRun([{ type: LOGIN, response: ana }]);
+    // Another profile: the same storage, but its own (empty) IndexedDB.
+    secure = createFakeSecureStore(new Map(), { heldEarlierFormats: false });
+    installFacilities({ secureStore: secure.secureStore });
+    const app = await start();
+    expect(app.store.getState().user.isLoggedIn).toBe(false);
+    expect(app.path()).toEqual(['Root', 'Login']);
+  });
+});
+
+describe('in a browser without IndexedDB', () => {
+  beforeEach(() => {
+    // Jest has no IndexedDB: the browser's own body finds none.
+    expect(webSecureStore.available).toBe(false);
     installFacilities({ secureStore: webSecureStore });
   });
 
-  it('the state is sealed with secretKey alone, in the current format, and comes back', async () => {
-    await AsyncStorage.setItem(STORED, EARLIER_BUILD_RECORD);
+  it.each([
+    ['format 3, sealed with secretKey alone', webFormat3Record],
+    ['format 1, of the earliest builds', () => Promise.resolve(EARLIER_BUILD_RECORD)],
+  ])('a record of %s does not open: the app starts logged out', async (_case, record) => {
+    const stored = await (async () => {
+      installFacilities({ secureStore: secure.secureStore });
+      const text = await record();
+      installFacilities({ secureStore: webSecureStore });
+      return text;
+    })();
+    await AsyncStorage.setItem(STORED, stored);
     const app = await start();
-    expect(app.store.getState().user.userData.authentication_token).toBe('tok-format-1');
-    app.dispatch({ type: LOGIN, response: ana });
-    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(app.store.getState().user.isLoggedIn).toBe(false);
+    expect(app.path()).toEqual(['Root', 'Login']);
+  });
 
+  it('what a run writes does not open on the next: nothing outlives the run', async () => {
+    const app = await start();
+    app.dispatch({ type: LOGIN, response: ana });
+    expect(app.store.getState().user.isLoggedIn).toBe(true);
+    await leave();
+    installFacilities({ secureStore: webSecureStore });
     const record = await storedRecord();
-    expect(JSON.parse(record._persist ?? '')).toMatchObject({ version: STATE_FORMAT });
-    expect(open(passphraseOnly, record, 'user')).toMatchObject({ userData: ana });
-    expect(secure.values.size).toBe(0);
+    expect(() => open(passphraseOnly, record, 'user')).toThrow();
+    const again = await start();
+    expect(again.store.getState().user.isLoggedIn).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import type { TextCipher } from './cipher';
  * | 1 | no readable version (builds before the version was written): every entry, `_persist` included, sealed under the key of `secretKey` alone |
  * | 2 | every slice sealed under the installation's key: `secretKey` with the installation's secret from the secure store; on web, which has no secure store, `secretKey` alone as in format 1 |
  * | 3 | as format 2, each slice sealed in chunks (chunkedSeal.ts) and stored as that text itself, not as a JSON string of it |
+ * | 4 | as format 3, and on web too under the installation's key: `secretKey` with the installation's secret, which a browser keeps in IndexedDB (sealed by a key the page cannot read out) |
  *
  * A record is always written in `STATE_FORMAT`. One of an older format is opened once, with its
  * own key, and the first write after the restore puts the whole record in the current format. A
@@ -21,7 +22,7 @@ import type { TextCipher } from './cipher';
  *
  * A new format: raise `STATE_FORMAT`, add its row above and its case to `cipherForFormat`.
  */
-export const STATE_FORMAT = 3;
+export const STATE_FORMAT = 4;
 
 /** The entry of the stored record that holds the format, and is not a slice. */
 export const FORMAT_ENTRY = '_persist';
@@ -46,6 +47,8 @@ export function cipherForFormat(format: number, keys: StateKeys): TextCipher | u
       return keys.passphraseOnly;
     case 2:
     case 3:
+      return keys.earlier;
+    case 4:
       return keys.installation;
     default:
       return undefined;

@@ -11,9 +11,14 @@ const SECRET_FORM = /^[0-9a-f]{64}$/;
 
 /** The ciphers of the stored state, one per key that a format uses (stateFormat.ts). */
 export interface StateKeys {
-  /** `secretKey` alone: format 1, and format 2 where there is no secure store (web). */
+  /** `secretKey` alone: format 1. */
   passphraseOnly: TextCipher;
-  /** What the current format seals with. */
+  /**
+   * What formats 2 and 3 sealed with: on a phone the installation's key, in a browser (which kept
+   * no secret before format 4) `secretKey` alone.
+   */
+  earlier: TextCipher;
+  /** What the current format seals with: `secretKey` with the installation's secret. */
   installation: TextCipher;
 }
 
@@ -22,13 +27,23 @@ export interface StateKeys {
  * are known, since the transforms that use them are synchronous. Never rejects: a secret that is
  * missing, malformed or cannot be read is replaced by a fresh one, under which nothing stored opens,
  * so the app starts logged out. `secretKey` alone is not enough to open what this installation
- * stores: whoever copies the stored state also needs the secret that the keystore keeps.
+ * stores: whoever copies the stored state also needs the secret that the secure store keeps.
+ * Where there is no secure store at all, every key is a fresh one of this run: nothing stored
+ * opens, and nothing written outlives the run.
  */
 export async function openStateKeys(secretKey: string, secureStore: SecureStore): Promise<StateKeys> {
+  if (!secureStore.available) {
+    const fresh = createKeyedCipher(randomBytes(SECRET_BYTES));
+    return { passphraseOnly: fresh, earlier: fresh, installation: fresh };
+  }
   const passphraseOnly = createCipher(secretKey);
-  if (!secureStore.available) return { passphraseOnly, installation: passphraseOnly };
   const secret = await installationSecret(secureStore);
-  return { passphraseOnly, installation: createKeyedCipher(installationKey(secretKey, secret)) };
+  const installation = createKeyedCipher(installationKey(secretKey, secret));
+  return {
+    passphraseOnly,
+    earlier: secureStore.heldEarlierFormats ? installation : passphraseOnly,
+    installation,
+  };
 }
 
 async function installationSecret(secureStore: SecureStore): Promise<Uint8Array> {

@@ -10,6 +10,7 @@ const options: ExpoSecureStore.SecureStoreOptions = {
 /** expo-secure-store: Android Keystore (iOS Keychain). */
 export const secureStore = {
   available: true,
+  heldEarlierFormats: true,
   getItem: (key) => ExpoSecureStore.getItemAsync(key, options),
   setItem: (key, value) => ExpoSecureStore.setItemAsync(key, value, options),
 } satisfies SecureStore;

@@ -12,16 +12,20 @@ export interface FakeSecureStore {
 }
 
 /**
- * A secure store in memory. Not part of `installFakeFacilities`: a restart inside one test must
+ * A secure store in memory: a phone's, or with `heldEarlierFormats` false a browser's (IndexedDB). Not part of `installFakeFacilities`: a restart inside one test must
  * find the secrets of the run before, so tests that need this fake install it themselves.
  */
-export function createFakeSecureStore(values: Map<string, string> = new Map()): FakeSecureStore {
+export function createFakeSecureStore(
+  values: Map<string, string> = new Map(),
+  { heldEarlierFormats = true }: { heldEarlierFormats?: boolean } = {},
+): FakeSecureStore {
   const fake: FakeSecureStore = {
     values,
     failReads: false,
     failWrites: false,
     secureStore: {
       available: true,
+      heldEarlierFormats,
       getItem: (key) =>
         fake.failReads
           ? Promise.reject(new Error('The keystore cannot be read.'))

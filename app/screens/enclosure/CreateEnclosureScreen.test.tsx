@@ -105,11 +105,11 @@ describe('the create enclosure screen', () => {
     expect(lastFocused()).toBe('notes');
   });
 
-  it('limits name and purchase location to 50 characters; notes take any length on four lines', async () => {
+  it('limits name and purchase location to 50 characters, notes to 2,000 on four lines', async () => {
     await openCreate();
     expect(screen.getByTestId('name')).toHaveProp('maxLength', 50);
     expect(screen.getByTestId('purchase_location')).toHaveProp('maxLength', 50);
-    expect(screen.getByTestId('notes')).not.toHaveProp('maxLength');
+    expect(screen.getByTestId('notes')).toHaveProp('maxLength', 2000);
     expect(screen.getByTestId('notes')).toHaveProp('multiline', true);
     expect(screen.getByTestId('notes')).toHaveStyle({ minHeight: 100, textAlignVertical: 'top' });
   });
@@ -164,7 +164,7 @@ describe('the create enclosure screen', () => {
     fireEvent.press(screen.getByTestId('submit'));
     await app.settle();
     expect(screen.getByTestId('purchase_location_error')).toHaveTextContent('Purchase Location is too long');
-    expect(screen.queryByText(/is odd/)).toBeNull();
+    expect(screen.getByTestId('notes_error')).toHaveTextContent('Notes is odd');
     expect(app.fakes.alert.shown).toEqual([]);
     expect(app.enclosureStack()).toEqual(['EnclosureList', 'CreateEnclosure']);
   });

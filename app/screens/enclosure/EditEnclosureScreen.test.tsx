@@ -39,6 +39,17 @@ describe('the edit enclosure screen', () => {
     expect(screen.getByTestId('update')).toHaveTextContent('Update');
   });
 
+  it('shows notes stored longer than the limit whole, and lets them only shrink', async () => {
+    const long = 'n'.repeat(2500);
+    await openEdit({ ...boiler, notes: long });
+    expect(screen.getByTestId('notes')).toHaveProp('value', long);
+    expect(screen.getByTestId('notes')).toHaveProp('maxLength', 2500);
+    fireEvent.changeText(screen.getByTestId('notes'), long.slice(0, 2100));
+    expect(screen.getByTestId('notes')).toHaveProp('maxLength', 2100);
+    fireEvent.changeText(screen.getByTestId('notes'), 'short');
+    expect(screen.getByTestId('notes')).toHaveProp('maxLength', 2000);
+  });
+
   it('shows a null purchase location and null notes as empty fields', async () => {
     await openEdit({ ...boiler, purchase_location: null, notes: null });
     expect(screen.getByTestId('purchase_location')).toHaveProp('value', '');

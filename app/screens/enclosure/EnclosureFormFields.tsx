@@ -29,11 +29,16 @@ import { type DatePickerHandle, fontFamilies, platform } from '@/platform';
 import { formatDateMDYtoYMD, shortDay } from './dates';
 import { useDateLocale } from './useDateLocale';
 
-/** Name and purchase location take at most this many characters; notes any number. */
+/** Name and purchase location take at most this many characters. */
 const FIELD_MAX_LENGTH = 50;
+/**
+ * Notes take at most this many, as the service does; notes stored longer before it had a limit
+ * show whole (a shorter limit would cut them), and can only be shortened.
+ */
+const NOTES_MAX_LENGTH = 2000;
 
 /** The fields that show errors, top to bottom. */
-const ERROR_ORDER = ['name', 'installation_date', 'purchase_location'] as const;
+const ERROR_ORDER = ['name', 'installation_date', 'purchase_location', 'notes'] as const;
 
 export interface EnclosureFormFieldsProps {
   /** Caption key of the button at the foot of the form. */
@@ -151,9 +156,11 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
         {...(Platform.OS === 'android' ? doneField : {})}
         onFocus={keyboardAware.onInputFocus}
         style={formStyles.notes}
+        maxLength={Math.max(NOTES_MAX_LENGTH, (form.notes ?? '').length)}
         accessibilityLabel={lookup(strings, 'notes') ?? ''}
         testID="notes"
       />
+      <FieldError field="notes" text={formatError('notes')} />
 
       <CaptionButton localeID={submitKey} onPress={onSubmit} />
     </FormScrollView>

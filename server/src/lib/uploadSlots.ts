@@ -1,36 +1,67 @@
 import type { Socket } from 'node:net';
 
-export type SlotRefusal = 'busy' | 'user';
+export type SlotRefusal = 'busy' | 'user' | 'address';
 
 /**
- * The uploads one process receives or processes at once: a number in all, and fewer for one user,
- * so one account with stalled connections cannot take every slot.
+ * The uploads one process receives or processes at once: a number in all, fewer for one user, and
+ * fewer for one source address, so neither one account nor one sender with several accounts can
+ * take every slot with stalled connections. An address holds more than an account: many phones
+ * share one behind a carrier's NAT.
  */
 export class UploadSlots {
   private total = 0;
   private readonly byUser = new Map<number, number>();
+  private readonly byAddress = new Map<string, number>();
 
   constructor(
     private readonly max: number,
     private readonly maxPerUser: number,
+    private readonly maxPerAddress: number,
   ) {}
 
-  /** A slot for the user, or why there is none. */
-  take(userId: number): SlotRefusal | undefined {
+  /** A slot for the user at this address, or why there is none. */
+  take(userId: number, address: string): SlotRefusal | undefined {
     const mine = this.byUser.get(userId) ?? 0;
     if (mine >= this.maxPerUser) return 'user';
+    const here = this.byAddress.get(address) ?? 0;
+    if (here >= this.maxPerAddress) return 'address';
     if (this.total >= this.max) return 'busy';
     this.total += 1;
     this.byUser.set(userId, mine + 1);
+    this.byAddress.set(address, here + 1);
     return undefined;
   }
 
-  release(userId: number): void {
-    const mine = this.byUser.get(userId) ?? 0;
-    if (mine <= 1) this.byUser.delete(userId);
-    else this.byUser.set(userId, mine - 1);
+  release(userId: number, address: string): void {
+    lower(this.byUser, userId);
+    lower(this.byAddress, address);
     this.total = Math.max(0, this.total - 1);
   }
+}
+
+function lower<K>(counts: Map<K, number>, key: K): void {
+  const count = counts.get(key) ?? 0;
+  if (count <= 1) counts.delete(key);
+  else counts.set(key, count - 1);
+}
+
+export interface DeadlineRules {
+  /** The body's declared length over this is the time it may take… */
+  deadlineBytesPerSecond: number;
+  /** …but never less than this, nor more than this. */
+  deadlineMinSeconds: number;
+  deadlineMaxSeconds: number;
+}
+
+/**
+ * The seconds an upload's body may take in all: its declared length at the slowest rate a phone
+ * should manage, within bounds. Without a declared length (a chunked body) the longest.
+ */
+export function uploadDeadlineSeconds(declaredBytes: number | undefined, rules: DeadlineRules): number {
+  if (declaredBytes === undefined || !Number.isFinite(declaredBytes) || rules.deadlineBytesPerSecond <= 0)
+    return rules.deadlineMaxSeconds;
+  const seconds = declaredBytes / rules.deadlineBytesPerSecond;
+  return Math.min(rules.deadlineMaxSeconds, Math.max(rules.deadlineMinSeconds, seconds));
 }
 
 export interface StallRules {
@@ -41,16 +72,18 @@ export interface StallRules {
   rateWindowSeconds: number;
 }
 
+export type StallReason = 'idle' | 'slow' | 'deadline';
+
 /**
  * Watches the bytes arriving on an upload's connection once a second, and calls `onStall` once when
- * nothing came for `idleSeconds`, or when the last `rateWindowSeconds` brought less than the
- * minimum rate. There is no deadline: a large upload over a slow but steady link goes on as long
- * as it needs. Returns the function that stops watching (call it when the body is in).
+ * nothing came for `idleSeconds`, when the last `rateWindowSeconds` brought less than the minimum
+ * rate, or when `deadlineSeconds` have passed since the watch began. Returns the function that
+ * stops watching (call it when the body is in).
  */
 export function watchUpload(
   socket: Socket,
-  rules: StallRules,
-  onStall: (reason: 'idle' | 'slow') => void,
+  rules: StallRules & { deadlineSeconds: number },
+  onStall: (reason: StallReason) => void,
   tickMs = 1000,
 ): () => void {
   const received = [socket.bytesRead];
@@ -63,7 +96,7 @@ export function watchUpload(
     idleTicks = now === last ? idleTicks + 1 : 0;
     received.push(now);
     if (received.length > windowTicks + 1) received.shift();
-    let reason: 'idle' | 'slow' | undefined;
+    let reason: StallReason | undefined;
     if (idleTicks >= idleLimit) reason = 'idle';
     else if (received.length > windowTicks) {
       const bytes = now - (received[0] ?? now);
@@ -75,8 +108,15 @@ export function watchUpload(
     }
   }, tickMs);
   timer.unref();
+  // However steady the trickle, the body is in by its deadline or the upload goes.
+  const deadline = setTimeout(() => {
+    stop();
+    onStall('deadline');
+  }, rules.deadlineSeconds * 1000);
+  deadline.unref();
   const stop = () => {
     clearInterval(timer);
+    clearTimeout(deadline);
   };
   return stop;
 }

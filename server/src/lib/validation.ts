@@ -86,7 +86,17 @@ export interface CheckedEnclosure {
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldErrors };
 
-export function checkEnclosure(input: EnclosureInput, m: Messages): Checked<CheckedEnclosure> {
+/**
+ * An enclosure's fields as stored, or the refusals by field. `notesLength` limits the notes, except
+ * notes left as they are stored (`keptNotes`): what an earlier, larger limit took stays editable
+ * around it.
+ */
+export function checkEnclosure(
+  input: EnclosureInput,
+  m: Messages,
+  notesLength: number,
+  keptNotes?: string | null,
+): Checked<CheckedEnclosure> {
   const errors: FieldErrors = {};
   const name = (input.name ?? '').trim();
   if (name === '') addError(errors, 'name', m.blank);
@@ -99,8 +109,11 @@ export function checkEnclosure(input: EnclosureInput, m: Messages): Checked<Chec
   if (purchaseLocation !== null && length(purchaseLocation) > 50) {
     addError(errors, 'purchase_location', m.tooLong(50));
   }
-  if (hasErrors(errors) || installationDate === null) return { ok: false, errors };
   const notes = (input.notes ?? '').trim() === '' ? null : (input.notes ?? null);
+  if (notes !== null && notes !== keptNotes && length(notes) > notesLength) {
+    addError(errors, 'notes', m.tooLong(notesLength));
+  }
+  if (hasErrors(errors) || installationDate === null) return { ok: false, errors };
   return {
     ok: true,
     value: {

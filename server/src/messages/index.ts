@@ -86,6 +86,10 @@ export interface Messages {
   requestTooLarge: string;
   busy: (seconds: number) => string;
   uploadsPerUser: (max: number, seconds: number) => string;
+  uploadsPerAddress: (seconds: number) => string;
+  enclosuresFull: (max: number) => string;
+  photosFull: (max: number) => string;
+  serialNumbersFull: (max: number) => string;
   uploadTooSlow: string;
   /** The same create key came with other contents. */
   keyReused: string;
@@ -212,6 +216,14 @@ const en: Messages = {
   busy: (seconds) => `The service is busy. Please try again in ${wait('en', seconds)}.`,
   uploadsPerUser: (max, seconds) =>
     `You already have ${counted('en', max, '1 picture on its way', `${max} pictures on their way`)}. Please try again in ${wait('en', seconds)}, when one has arrived.`,
+  uploadsPerAddress: (seconds) =>
+    `Too many pictures are on their way from your network. Please try again in ${wait('en', seconds)}.`,
+  enclosuresFull: (max) =>
+    `Your account already holds ${max.toLocaleString('en')} enclosures, the most it can hold. Please delete one before adding another.`,
+  photosFull: (max) =>
+    `This enclosure already has ${max} photos, the most it can hold. Please delete one before adding another.`,
+  serialNumbersFull: (max) =>
+    `This enclosure already has ${max} serial numbers, the most it can hold. Please delete one before adding another.`,
   uploadTooSlow: 'The picture arrived too slowly and was stopped. Please try again on a better connection.',
   tooManyRequests: (seconds) => `Too many attempts. Please try again in ${wait('en', seconds)}.`,
   tooManyMails: (seconds) =>
@@ -386,6 +398,10 @@ const zh: Messages = {
   busy: (seconds) => `服务繁忙，请在 ${wait('zh', seconds)}后再试。`,
   uploadsPerUser: (max, seconds) =>
     `您已有 ${max} 张图片正在上传。请在 ${wait('zh', seconds)}后、其中一张上传完成时再试。`,
+  uploadsPerAddress: (seconds) => `您所在的网络正在上传的图片过多，请在 ${wait('zh', seconds)}后再试。`,
+  enclosuresFull: (max) => `您的账户已有 ${max.toLocaleString('zh')} 个箱体，已达上限。请先删除一个再添加。`,
+  photosFull: (max) => `该箱体已有 ${max} 张照片，已达上限。请先删除一张再添加。`,
+  serialNumbersFull: (max) => `该箱体已有 ${max} 个序列号，已达上限。请先删除一个再添加。`,
   uploadTooSlow: '图片传输过慢，已被中止。请在网络更好时再试。',
   tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
   tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
@@ -550,6 +566,14 @@ const ja: Messages = {
   busy: (seconds) => `サービスが混み合っています。${wait('ja', seconds)}後にもう一度お試しください。`,
   uploadsPerUser: (max, seconds) =>
     `すでに ${max} 枚の写真を送信中です。${wait('ja', seconds)}後、いずれかの送信が終わってからもう一度お試しください。`,
+  uploadsPerAddress: (seconds) =>
+    `お使いのネットワークから送信中の写真が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
+  enclosuresFull: (max) =>
+    `このアカウントにはすでに ${max.toLocaleString('ja')} 件の筐体があり、上限に達しています。追加する前にいずれかを削除してください。`,
+  photosFull: (max) =>
+    `この筐体にはすでに ${max} 枚の写真があり、上限に達しています。追加する前にいずれかを削除してください。`,
+  serialNumbersFull: (max) =>
+    `この筐体にはすでに ${max} 件のシリアル番号があり、上限に達しています。追加する前にいずれかを削除してください。`,
   uploadTooSlow: '写真の送信が遅すぎるため中止しました。通信状態のよい場所でもう一度お試しください。',
   tooManyRequests: (seconds) => `試行回数が多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   tooManyMails: (seconds) =>

@@ -138,7 +138,7 @@ const DESCRIPTIONS: Record<number, string> = {
   400: 'The request cannot be read: not JSON (or, for the upload, not multipart), wrong types, or missing fields',
   401: 'The identity headers name no live session',
   404: 'The record is not the user’s, or does not exist',
-  408: 'The body arrived too slowly and the connection was cut off',
+  408: 'The upload stalled, went too slowly, or was not in by its deadline, and was cut off',
   409: 'The same change is still under way; `Retry-After` says when to ask again',
   413: 'The body is over its limit',
   422: 'A field is refused; `errors` holds the texts by field, or one text',

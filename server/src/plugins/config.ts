@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,11 +32,29 @@ export interface UploadLimits {
    */
   slots: number;
   slotsPerUser: number;
+  /** Uploads at once from one source address (several phones may share one). */
+  slotsPerAddress: number;
   /** An upload that sends nothing for this long is cut off. */
   idleSeconds: number;
   /** An upload slower than this on average over the window is cut off. */
   minBytesPerSecond: number;
   rateWindowSeconds: number;
+  /**
+   * The whole body must be in within its declared length at this rate, but is given at least
+   * `deadlineMinSeconds` and at most `deadlineMaxSeconds`.
+   */
+  deadlineBytesPerSecond: number;
+  deadlineMinSeconds: number;
+  deadlineMaxSeconds: number;
+}
+
+/** How much one account may hold; what is already stored beyond a limit stays readable. */
+export interface SizeLimits {
+  /** Characters of an enclosure's notes. */
+  notesLength: number;
+  enclosuresPerAccount: number;
+  photosPerEnclosure: number;
+  serialNumbersPerEnclosure: number;
 }
 
 /** A setting the privacy page shows; `development` marks the built-in value of a development set-up. */
@@ -67,8 +86,12 @@ export interface Config {
   corsOrigins: string[];
   /** Where a web build with SENTRY_DSN sends its error reports: allowed in its connect-src. */
   reportsOrigin: string | undefined;
-  /** Take the client address from X-Forwarded-For (behind a load balancer). */
-  trustProxy: boolean;
+  /**
+   * Who may tell the client's address in X-Forwarded-For: nobody (0), the nearest hops (a count:
+   * 1 is the one proxy in front), or the proxies at these addresses (IP, CIDR, or `loopback`,
+   * `linklocal`, `uniquelocal`).
+   */
+  trustProxy: number | string[];
   /** Folder of the app's web build; served at "/" when it exists. */
   webDir: string;
   /** Minutes between runs of the expiry-alert job in the service process; 0 turns it off. */
@@ -77,6 +100,7 @@ export interface Config {
   workers: number;
   rateLimits: RateLimits;
   uploads: UploadLimits;
+  sizes: SizeLimits;
   /** The SMTP server takes addresses beyond ASCII (SMTPUTF8); the outbox folder always does. */
   smtpUtf8: boolean;
   /**
@@ -136,6 +160,35 @@ export function reportsOrigin(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted proxy: an address, an address with a prefix length, or one of the named ranges. */
+function isProxyAddress(text: string): boolean {
+  if (PROXY_NAMES.has(text)) return true;
+  const [address = '', prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (version === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: a hop count, or a comma-separated list of proxy addresses. */
+function trustProxy(value: string | undefined): number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '') return 0;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((entry) => entry.trim());
+  const wrong = addresses.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must be a number of hops (1: the one proxy in front) or a comma-separated list of ` +
+        `proxy addresses (e.g. 127.0.0.1 or 10.0.0.0/8), got "${wrong.join(', ')}"`,
+    );
+  }
+  return addresses;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -151,6 +204,25 @@ function sessionCacheMs(value: string | undefined): number {
   if (ms > SESSION_CACHE_MS)
     throw new Error(`SESSION_CACHE_MS must be at most ${SESSION_CACHE_MS}, got "${value}"`);
   return ms;
+}
+
+/** UPLOAD_DEADLINE_*: the time an upload's body may take in all. */
+function uploadDeadline(env: NodeJS.ProcessEnv) {
+  const deadlineBytesPerSecond = Math.max(
+    1,
+    integer(env.UPLOAD_DEADLINE_BYTES_PER_SECOND, 8192, 'UPLOAD_DEADLINE_BYTES_PER_SECOND'),
+  );
+  const deadlineMinSeconds = Math.max(
+    1,
+    integer(env.UPLOAD_DEADLINE_MIN_SECONDS, 60, 'UPLOAD_DEADLINE_MIN_SECONDS'),
+  );
+  const deadlineMaxSeconds = integer(env.UPLOAD_DEADLINE_MAX_SECONDS, 300, 'UPLOAD_DEADLINE_MAX_SECONDS');
+  if (deadlineMaxSeconds < deadlineMinSeconds) {
+    throw new Error(
+      `UPLOAD_DEADLINE_MAX_SECONDS (${deadlineMaxSeconds}) must not be below UPLOAD_DEADLINE_MIN_SECONDS (${deadlineMinSeconds})`,
+    );
+  }
+  return { deadlineBytesPerSecond, deadlineMinSeconds, deadlineMaxSeconds };
 }
 
 /** Reads the settings from the environment; throws on a value that cannot be used. */
@@ -189,7 +261,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     reportsOrigin: reportsOrigin(env.REPORTS_ORIGIN),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repositoryRoot, 'dist/web')),
     alertIntervalMinutes: integer(env.ALERT_INTERVAL_MINUTES, 60, 'ALERT_INTERVAL_MINUTES'),
     workers: Math.max(1, integer(env.WORKERS, 1, 'WORKERS')),
@@ -227,11 +299,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploads: {
       slots: Math.max(1, integer(env.UPLOAD_SLOTS, 8, 'UPLOAD_SLOTS')),
       slotsPerUser: Math.max(1, integer(env.UPLOAD_SLOTS_PER_USER, 2, 'UPLOAD_SLOTS_PER_USER')),
+      slotsPerAddress: Math.max(1, integer(env.UPLOAD_SLOTS_PER_ADDRESS, 4, 'UPLOAD_SLOTS_PER_ADDRESS')),
       idleSeconds: Math.max(1, integer(env.UPLOAD_IDLE_SECONDS, 10, 'UPLOAD_IDLE_SECONDS')),
       minBytesPerSecond: integer(env.UPLOAD_MIN_BYTES_PER_SECOND, 1024, 'UPLOAD_MIN_BYTES_PER_SECOND'),
       rateWindowSeconds: Math.max(
         1,
         integer(env.UPLOAD_RATE_WINDOW_SECONDS, 30, 'UPLOAD_RATE_WINDOW_SECONDS'),
+      ),
+      ...uploadDeadline(env),
+    },
+    sizes: {
+      notesLength: Math.max(1, integer(env.MAX_NOTES_LENGTH, 2000, 'MAX_NOTES_LENGTH')),
+      enclosuresPerAccount: Math.max(1, integer(env.MAX_ENCLOSURES, 1000, 'MAX_ENCLOSURES')),
+      photosPerEnclosure: Math.max(1, integer(env.MAX_PHOTOS_PER_ENCLOSURE, 30, 'MAX_PHOTOS_PER_ENCLOSURE')),
+      serialNumbersPerEnclosure: Math.max(
+        1,
+        integer(env.MAX_SERIAL_NUMBERS_PER_ENCLOSURE, 50, 'MAX_SERIAL_NUMBERS_PER_ENCLOSURE'),
       ),
     },
     smtpUtf8: flag(env.SMTP_UNICODE_ADDRESSES),

@@ -24,10 +24,19 @@ export const errorsPlugin = fp(
       const status = error.statusCode ?? 500;
       if (status === 413) {
         const text = request.routeOptions.config.photoUpload ? m.imageTooLarge : m.requestTooLarge;
-        return reply.code(413).send({ [field]: text });
+        // The connection closes after the reply: the rest of the body is not taken in.
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .send({ [field]: text });
       }
       // Only an upload is cut off for arriving too slowly.
-      if (status === 408) return reply.code(408).send({ [field]: m.uploadTooSlow });
+      if (status === 408) {
+        return reply
+          .code(408)
+          .header('connection', 'close')
+          .send({ [field]: m.uploadTooSlow });
+      }
       if (status >= 400 && status < 500) {
         request.log.info({ code: error.code, message: error.message }, 'request refused');
         // A body of the wrong type is as unreadable as broken JSON.

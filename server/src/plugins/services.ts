@@ -14,6 +14,8 @@ declare module 'fastify' {
     config: Config;
     repos: Repositories;
     photos: PhotoStore;
+    /** PostgreSQL's feed of changes made by other instances, once it is open. */
+    readonly changeFeed: ChangeFeed | undefined;
   }
 }
 
@@ -31,23 +33,32 @@ export const servicesPlugin = fp<{ config: Config }>(
       changedElsewhere: writesElsewhere(app.db),
     });
     app.decorate('repos', repos);
+    let feed: ChangeFeed | undefined;
+    app.decorate('changeFeed', {
+      getter: () => feed,
+    });
     if (databaseUrl !== undefined && config.sessionCacheMs > 0) {
+      // Only what the feed tells makes kept sessions safe: until it listens, and whenever it
+      // stops, every request reads its session from the database.
+      repos.sessionCache.suspend();
       // Opened once every plugin has loaded (a service that fails to start leaves no listener
       // behind) and before the first request is served.
-      let feed: ChangeFeed | undefined;
       app.addHook('onReady', async () => {
-        feed = await listenForChanges(
-          databaseUrl,
-          (userId) => {
+        feed = await listenForChanges(databaseUrl, {
+          changed: (userId) => {
             repos.sessionCache.forgetUser(userId);
           },
-          () => {
-            repos.sessionCache.forgetAll();
+          lost: () => {
+            repos.sessionCache.suspend();
+            app.log.warn('change feed lost: sessions are read from the database until it listens again');
           },
-          (error) => {
+          listening: () => {
+            repos.sessionCache.resume();
+          },
+          onError: (error) => {
             app.log.warn({ err: error }, 'change feed interrupted');
           },
-        );
+        });
       });
       app.addHook('onClose', async () => {
         await feed?.close();

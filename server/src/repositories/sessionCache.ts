@@ -40,6 +40,8 @@ const MAX_ENTRIES = 20_000;
 export class SessionCache {
   private readonly entries = new Map<string, Entry>();
   private deletions = 0;
+  /** Off while the channel that tells of other instances' changes is down. */
+  private trusted = true;
 
   /** `keepUserRows`: only where the database reports every change of a row. */
   constructor(
@@ -53,7 +55,28 @@ export class SessionCache {
     return this.deletions;
   }
 
+  /** Whether entries are kept and used at all. */
+  get enabled(): boolean {
+    return this.trusted && this.lifetimeMs > 0;
+  }
+
+  /**
+   * Off: nothing is kept or used, so every lookup asks the database, until `resume`. For the time
+   * the channel that tells of changes elsewhere is down.
+   */
+  suspend(): void {
+    this.trusted = false;
+    this.forgetAll();
+  }
+
+  /** On again; a lookup that began while off keeps nothing (the epoch moves). */
+  resume(): void {
+    this.trusted = true;
+    this.forgetAll();
+  }
+
   get(tokenHash: string, now: number): CachedSession | undefined {
+    if (!this.trusted) return undefined;
     if (this.changedElsewhere?.() === true) this.forgetAll();
     const entry = this.entries.get(tokenHash);
     if (entry === undefined) return undefined;
@@ -65,7 +88,7 @@ export class SessionCache {
   }
 
   set(tokenHash: string, session: CachedSession, now: number, epoch: number): void {
-    if (this.lifetimeMs <= 0 || epoch !== this.deletions) return;
+    if (!this.enabled || epoch !== this.deletions) return;
     if (this.entries.size >= MAX_ENTRIES) this.sweep(now);
     const { user, ...kept } = session;
     this.entries.set(tokenHash, {

@@ -2,6 +2,8 @@ import { hash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { createEvents } from 'ics';
+
+import { foldContentLines } from '../../../contract/icalendarLines.ts';
 import type { DateArray, EventAttributes } from 'ics';
 import { addDays, expiryDate } from '../lib/dates.ts';
 import { hashToken, randomToken, TOKEN_PATTERN } from '../lib/secrets.ts';
@@ -59,7 +61,7 @@ export function calendarText(
     calName: m.calendarName,
   });
   if (error !== null || value === null) return { ok: false, error: error?.message ?? 'no calendar text' };
-  return { ok: true, text: value };
+  return { ok: true, text: foldContentLines(value) };
 }
 
 function feedRecord(feed: CalendarFeed | undefined, url: string | null) {

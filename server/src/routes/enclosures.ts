@@ -32,6 +32,7 @@ export async function removePhotos(app: FastifyInstance, keys: string[]): Promis
 export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { enclosures, images, serialNumbers } = app.repos;
+  const sizes = app.config.sizes;
 
   api.post(
     '/createEnclosure.json',
@@ -58,9 +59,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
         scope: `user:${user.id}`,
         contents: { create: 'enclosure', enclosure: request.body.enclosure },
         make: async () => {
-          const checked = checkEnclosure(request.body.enclosure, m);
+          const checked = checkEnclosure(request.body.enclosure, m, sizes.notesLength);
           if (!checked.ok) return { refused: reply.code(422).send({ errors: checked.errors }) };
-          const id = await enclosures.create(user.id, checked.value, Date.now());
+          const id = await enclosures.create(user.id, checked.value, Date.now(), sizes.enclosuresPerAccount);
+          if (id === 'full') {
+            return {
+              refused: reply.code(422).send({ errors: m.enclosuresFull(sizes.enclosuresPerAccount) }),
+            };
+          }
           return { made: id, reply: await answer(id) };
         },
         repeat: answer,
@@ -95,6 +101,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
           ...input,
         },
         m,
+        sizes.notesLength,
+        existing.notes,
       );
       if (!checked.ok) return reply.code(422).send({ errors: checked.errors });
       if (!(await enclosures.update(user.id, id, checked.value))) {
@@ -167,9 +175,12 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
           const checked = checkSerialNumber(request.body.serial_number, m);
           if (!checked.ok) return { refused: reply.code(422).send({ errors: checked.error }) };
           const serial = checked.value;
-          const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now());
+          const max = sizes.serialNumbersPerEnclosure;
+          const result = await serialNumbers.add(user.id, request.body.id, serial, Date.now(), max);
           if (result === 'not_found')
             return { refused: reply.code(404).send({ errors: m.enclosureNotFound }) };
+          if (result === 'full')
+            return { refused: reply.code(422).send({ errors: m.serialNumbersFull(max) }) };
           if (result === 'taken') return { refused: reply.code(422).send({ errors: m.serialTaken(serial) }) };
           return { made: result.id, reply: await answer() };
         },

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_PHOTO_BYTES, PHOTO_TYPES, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
-import { UploadSlots, watchUpload } from '../lib/uploadSlots.ts';
+import { UploadSlots, uploadDeadlineSeconds, watchUpload } from '../lib/uploadSlots.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
 import { ErrorsReply, UserReply } from '../../../contract/index.ts';
@@ -13,6 +13,11 @@ import { IdempotencyKeyHeaders, keyedCreate } from './idempotency.ts';
 /** Seconds a refused upload is told to wait: for a slot of the service, or for one of the user's own. */
 const BUSY_RETRY_SECONDS = 2;
 const OWN_UPLOADS_RETRY_SECONDS = 5;
+
+/** A Content-Length header as a number of bytes, when it is one. */
+function declaredLength(header: string | undefined): number | undefined {
+  return header !== undefined && /^\d+$/.test(header) ? Number(header) : undefined;
+}
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
@@ -37,25 +42,39 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   });
 
   const limits = app.config.uploads;
-  const slots = new UploadSlots(limits.slots, limits.slotsPerUser);
+  const slots = new UploadSlots(limits.slots, limits.slotsPerUser, limits.slotsPerAddress);
+  // A body declared larger than the route takes is refused before the session is looked up or a
+  // byte of it is read; the connection then closes rather than taking the body in.
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = declaredLength(request.headers['content-length']);
+    if (declared !== undefined && declared > request.routeOptions.bodyLimit) {
+      return reply.code(413).header('connection', 'close').send({ errors: request.messages.imageTooLarge });
+    }
+  });
   // Taken once the session is known (the body is not read yet) and held until the connection's
-  // reply is done, whatever the outcome. A connection that stalls is cut off, so it frees its slot.
+  // reply is done, whatever the outcome. A connection that stalls, or is not done by its
+  // deadline, is cut off, so it frees its slot.
   app.addHook('preHandler', async (request, reply) => {
     const { user } = currentUser(request);
-    const refused = slots.take(user.id);
+    const address = request.ip;
+    const refused = slots.take(user.id, address);
     if (refused) {
       const m = request.messages;
       const seconds = refused === 'busy' ? BUSY_RETRY_SECONDS : OWN_UPLOADS_RETRY_SECONDS;
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({
-          errors: refused === 'busy' ? m.busy(seconds) : m.uploadsPerUser(limits.slotsPerUser, seconds),
-        });
+      const text = {
+        busy: () => m.busy(seconds),
+        user: () => m.uploadsPerUser(limits.slotsPerUser, seconds),
+        address: () => m.uploadsPerAddress(seconds),
+      }[refused]();
+      return reply.code(429).header('retry-after', String(seconds)).send({ errors: text });
     }
     const socket = request.raw.socket;
-    const stopWatching = watchUpload(socket, limits, () => {
-      request.log.info('upload stalled; cut off');
+    const deadlineSeconds = uploadDeadlineSeconds(
+      declaredLength(request.headers['content-length']) ?? request.routeOptions.bodyLimit,
+      limits,
+    );
+    const stopWatching = watchUpload(socket, { ...limits, deadlineSeconds }, (reason) => {
+      request.log.info({ reason }, 'upload stalled; cut off');
       // The upload parser fails with this error and the reply says why; then the connection goes.
       reply.raw.once('finish', () => socket.end());
       setTimeout(() => socket.destroy(), 2000).unref();
@@ -66,7 +85,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     request.raw.once('end', stopWatching);
     reply.raw.once('close', () => {
       stopWatching();
-      slots.release(user.id);
+      slots.release(user.id, address);
     });
   });
 
@@ -89,7 +108,14 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' }, locale: { type: 'string' } },
         },
         headers: IdempotencyKeyHeaders,
-        response: { 200: UserReply, 404: ErrorsReply, 409: ErrorsReply, 413: ErrorsReply, 422: ErrorsReply },
+        response: {
+          200: UserReply,
+          404: ErrorsReply,
+          408: ErrorsReply,
+          409: ErrorsReply,
+          413: ErrorsReply,
+          422: ErrorsReply,
+        },
       },
     },
     async (request, reply) => {
@@ -117,6 +143,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       await keepUserLanguage(request, user);
       const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
+      const maxPhotos = app.config.sizes.photosPerEnclosure;
+      // A full enclosure is refused before any image work is done.
+      if ((await app.repos.images.count(enclosure.id)) >= maxPhotos) {
+        return reply.code(422).send({ errors: m.photosFull(maxPhotos) });
+      }
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
       const picture = image;
       const answer = async () => ({ user: await userRecord(app, user, token) });
@@ -139,11 +170,22 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           // Written under a temporary name and named once the row is in: a crash in between leaves
           // files that the sweep at start recognises as unfinished.
           const staged = await app.photos.stage(randomToken(), { full: photo.full, thumb: photo.thumb });
-          const imageId = await app.repos.images.add(user.id, enclosure.id, staged.key, Date.now());
-          if (imageId === undefined) {
-            // The enclosure was deleted while the photo was being processed.
+          const imageId = await app.repos.images.add(
+            user.id,
+            enclosure.id,
+            staged.key,
+            Date.now(),
+            maxPhotos,
+          );
+          if (imageId === undefined || imageId === 'full') {
+            // The enclosure was deleted, or filled by other uploads, while the photo was being processed.
             await app.photos.discard(staged);
-            return { refused: reply.code(404).send({ errors: m.enclosureNotFound }) };
+            return {
+              refused:
+                imageId === 'full'
+                  ? reply.code(422).send({ errors: m.photosFull(maxPhotos) })
+                  : reply.code(404).send({ errors: m.enclosureNotFound }),
+            };
           }
           await app.photos.commit(staged);
           return { made: imageId, reply: await answer() };
