@@ -353,17 +353,21 @@ void describe('admin: catalogue check', () => {
     const run = await check(t, catalogue);
     assert.equal(run.status, 1);
     assert.equal(run.out, '');
-    assert.deepEqual(run.lines.sort(), [
-      'en.login: missing',
-      'en.ok: must be a text',
-      'en.reminder_note_line2: placeholders {0} {1} expected, {0} found',
-      `ja.${lastKey}: missing`,
-      'ja.registration_success_message: placeholders {0} expected, none found',
-      'zh.serial_number_not_found_msg: placeholders {0} expected, {1} found',
-      'zh.terms_of_service_block.section_20: missing',
-      'zh.terms_of_service_block.section_3.para: must be a text',
-      'zh.terms_of_service_block.section_99: not a member of the terms block',
-    ]);
+    assert.deepEqual(
+      run.lines.sort(),
+      [
+        'en.login: missing',
+        'en.ok: must be a text',
+        'en.reminder_note_line2: placeholders {0} {1} expected, {0} found',
+        `ja.${lastKey}: missing`,
+        'ja.registration_success_message: placeholders {0} expected, none found',
+        'zh.serial_number_not_found_msg: placeholders {0} expected, {1} found',
+        'zh.terms_of_service_block.section_20: missing',
+        'zh.terms_of_service_block.section_3.para: must be a text',
+        'zh.terms_of_service_block.section_99: not a member of the terms block',
+        // Sorted as the lines are: where the last key falls depends on its name.
+      ].sort(),
+    );
   });
 
   void it('refuses a file that is not a catalogue', async (t) => {
