@@ -76,9 +76,9 @@ async function wireHeaders(
   const photo = (
     (await uploaded.json()) as { user: { enclosures: { enclosure_images: { image: { url: string } }[] }[] } }
   ).user.enclosures[0]?.enclosure_images[0]?.image.url;
-  const origin = corsOrigins[0] === undefined ? {} : { origin: corsOrigins[0] };
+  const origin: Headers = corsOrigins[0] === undefined ? {} : { origin: corsOrigins[0] };
   // No Accept-Encoding: the bytes as they are.
-  const plain = { 'accept-encoding': 'identity', ...origin };
+  const plain: Headers = { 'accept-encoding': 'identity', ...origin };
   const api = { ...plain, ...identity, 'content-type': 'application/json' };
   const requests: [string, string, RequestInit][] = [
     ['catalogue', 'uploads/locales/all.json', { headers: plain }],
