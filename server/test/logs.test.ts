@@ -168,8 +168,11 @@ interface LogLine {
   level: number;
   msg: string;
   reqId?: string;
+  /** The incoming line's request. */
   req?: { method?: string; url?: string };
-  res?: { statusCode?: number };
+  method?: string;
+  url?: string;
+  statusCode?: number;
   responseTime?: number;
   userId?: number;
   aborted?: boolean;
@@ -297,7 +300,7 @@ void describe('the request lines', () => {
     );
     const done = lines.filter((line) => line.msg === 'request completed');
     assert.deepEqual(
-      done.map((line) => [line.level, line.req?.method, line.req?.url, line.res?.statusCode]),
+      done.map((line) => [line.level, line.method, line.url, line.statusCode]),
       [
         [30, 'GET', '/uploads/locales/all.json', 200],
         [30, 'GET', '/api/nothing.json', 404],
@@ -316,8 +319,9 @@ void describe('the request lines', () => {
     // Less the readiness checks that waited for the start.
     const seen = (msg: string, level: number) =>
       debug
-        .filter((line) => line.msg === msg && line.level === level && line.req?.url !== '/readyz')
-        .map((line) => line.req?.url);
+        .map((line) => ({ ...line, url: line.url ?? line.req?.url }))
+        .filter((line) => line.msg === msg && line.level === level && line.url !== '/readyz')
+        .map((line) => line.url);
     const quiet = ['/app.js', '/some/app/screen', '/healthz', '/api/docs'];
     assert.deepEqual(seen('request completed', 20), quiet);
     assert.deepEqual(
@@ -328,7 +332,7 @@ void describe('the request lines', () => {
       (line) => line.msg === 'incoming request' && line.req?.url === '/api/nothing.json',
     );
     const completed = debug.find(
-      (line) => line.msg === 'request completed' && line.req?.url === '/api/nothing.json',
+      (line) => line.msg === 'request completed' && line.url === '/api/nothing.json',
     );
     assert.equal(incoming?.reqId, completed?.reqId, 'the two lines of a request share its id');
   });
@@ -374,19 +378,19 @@ void describe('the request lines', () => {
       if (lines.some((line) => line.msg === 'request aborted')) break;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    const getUser = lines.filter((line) => line.req?.url === '/api/v1/getUser.json?locale=en');
+    const getUser = lines.filter((line) => line.url === '/api/v1/getUser.json?locale=en');
     assert.equal(getUser.length, 1, 'one line for the request');
-    assert.equal(getUser[0]?.res?.statusCode, 200);
+    assert.equal(getUser[0]?.statusCode, 200);
     assert.equal(typeof getUser.at(0)?.userId, 'number');
-    const page = lines.filter((line) => line.req?.url?.startsWith('/admin/password/edit'));
+    const page = lines.filter((line) => (line.url ?? '').startsWith('/admin/password/edit'));
     assert.deepEqual(
-      page.map((line) => line.req?.url),
+      page.map((line) => line.url),
       ['/admin/password/edit?token=[redacted]'],
     );
     assert.equal(page[0]?.userId, undefined, 'no user behind a mailed link');
     const aborted = lines.filter((line) => line.msg === 'request aborted');
     assert.deepEqual(
-      aborted.map((line) => [line.req?.method, line.req?.url, typeof line.userId, line.aborted]),
+      aborted.map((line) => [line.method, line.url, typeof line.userId, line.aborted]),
       [['POST', '/api/v1/addPicture.json?id=1', 'number', true]],
     );
   });

@@ -85,12 +85,15 @@ class RequestLogController extends LogController {
       log[level](`${request.method} ${redactUrl(request.url)} ${status} ${reply.elapsedTime.toFixed(0)} ms`);
       return;
     }
+    // Flat fields of plain values: pino writes them without a serializer or a nested stringify.
     log[level](
       {
         reqId: request.id,
-        req: request,
-        res: reply,
-        responseTime: reply.elapsedTime,
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 100) / 100,
         ...(request.user === null ? {} : { userId: request.user.id }),
         ...(aborted ? { aborted: true } : {}),
       },
