@@ -76,13 +76,26 @@ export interface ClusterService {
   close(): Promise<void>;
 }
 
+export interface ProcessLog {
+  /** The service's standard output and error go to this file, its settings' log level (info) and form (JSON) as they are. */
+  file?: string;
+}
+
 /**
  * The service as `npm start` runs it (src/main.ts) with WORKERS processes, on a free port and a
- * fresh SQLite folder, or on the PostgreSQL database given.
+ * fresh SQLite folder, or on the PostgreSQL database given. Its log is silenced unless `log.file`
+ * names a file for it.
  */
-export async function startClusterService(workers: number, databaseUrl?: string): Promise<ClusterService> {
+export async function startClusterService(
+  workers: number,
+  databaseUrl?: string,
+  log: ProcessLog = {},
+): Promise<ClusterService> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-'));
   const port = await freePort();
+  const output = log.file === undefined ? 'ignore' : await fs.open(log.file, 'a');
+  const logSettings: NodeJS.ProcessEnv =
+    log.file === undefined ? { LOG_LEVEL: 'silent' } : { LOG_LEVEL: undefined, LOG_FORMAT: undefined };
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
@@ -94,12 +107,13 @@ export async function startClusterService(workers: number, databaseUrl?: string)
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl ?? '',
-        LOG_LEVEL: 'silent',
+        ...logSettings,
         ALERT_INTERVAL_MINUTES: '0',
       },
-      stdio: 'ignore',
+      stdio: output === 'ignore' ? 'ignore' : ['ignore', output.fd, output.fd],
     },
   );
+  if (output !== 'ignore') await output.close();
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 30_000;
   for (;;) {
