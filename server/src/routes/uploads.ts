@@ -61,7 +61,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Fail at start, not at the first app start-up, when the file is unusable.
   await catalogue();
 
-  app.get('/uploads/locales/all.json', { config: { errorField: 'error' } }, async (request, reply) =>
+  app.get('/uploads/locales/all.json', { config: { errorField: 'error', compressesItself: true } }, async (request, reply) =>
     sendKept(request, reply, await catalogue(), { cacheControl: 'no-cache' }),
   );
 

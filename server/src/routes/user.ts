@@ -32,7 +32,7 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get<{ Querystring: { locale?: string } }>(
     '/getUser.json',
     {
-      config: { errorField: 'error' },
+      config: { errorField: 'error', compressesItself: true },
       schema: {
         querystring: LocaleQuery,
         response: { 200: UserRecord },
