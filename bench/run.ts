@@ -46,6 +46,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   getUser: serviceBenchmark('getUser.ts'),
   getUserPostgres: serviceBenchmark('getUserPostgres.ts'),
   enclosureCycle: serviceBenchmark('enclosureCycle.ts'),
+  replySize: serviceBenchmark('replySize.ts'),
   photoUpload: serviceBenchmark('photoUpload.ts'),
   login: serviceBenchmark('login.ts'),
   forgotPassword: serviceBenchmark('forgotPassword.ts'),
