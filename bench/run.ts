@@ -48,6 +48,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   enclosureCycle: serviceBenchmark('enclosureCycle.ts'),
   replySize: serviceBenchmark('replySize.ts'),
   photoUpload: serviceBenchmark('photoUpload.ts'),
+  memory: serviceBenchmark('memory.ts'),
   login: serviceBenchmark('login.ts'),
   forgotPassword: serviceBenchmark('forgotPassword.ts'),
   webBundle: async () => {

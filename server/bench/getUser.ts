@@ -11,7 +11,15 @@
  * PostgreSQL has a benchmark of its own (getUserPostgres.ts).
  *   npx tsx server/bench/getUser.ts
  */
-import { type Figure, median, medianRatio, paired, progress, report, rounds } from '../../bench/support/figures.ts';
+import {
+  type Figure,
+  median,
+  medianRatio,
+  paired,
+  progress,
+  report,
+  rounds,
+} from '../../bench/support/figures.ts';
 import { againstBare, CONNECTIONS, getUserPath, loadOptions, type Target, userOf } from './getUserLoad.ts';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -105,7 +113,8 @@ async function asStarted(workers: number, goals: { ratio: number; p99Ms?: number
     const lines = (await fs.readFile(file, 'utf8')).split('\n').filter(Boolean);
     const perRequest = lines.filter((line) => line.includes('"request completed"')).length;
     const first = measured[0];
-    if (first) first.note = `${first.note ?? ''}; ${lines.length} log lines written, ${perRequest} of them request lines`;
+    if (first)
+      first.note = `${first.note ?? ''}; ${lines.length} log lines written, ${perRequest} of them request lines`;
     figures.push(...measured);
   } finally {
     await service.close();

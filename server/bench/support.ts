@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import type autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
+import { withAllocator } from '../scripts/allocator.mjs';
 import { buildApp } from '../src/app.ts';
 import { hashPassword, randomToken } from '../src/lib/secrets.ts';
 import { loadConfig } from '../src/plugins/config.ts';
@@ -71,6 +73,8 @@ export async function startBenchService(
 
 export interface ClusterService {
   url: string;
+  /** The first process started (the service itself, or the supervisor of its workers). */
+  pid: number;
   /** Repositories over the same database, for seeding from this process. */
   repos: Repositories;
   close(): Promise<void>;
@@ -100,7 +104,8 @@ export async function startClusterService(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
     {
-      env: {
+      // As `npm start` starts it: the allocator's settings too.
+      env: withAllocator({
         ...process.env,
         WORKERS: String(workers),
         PORT: String(port),
@@ -109,7 +114,7 @@ export async function startClusterService(
         DATABASE_URL: databaseUrl ?? '',
         ...logSettings,
         ALERT_INTERVAL_MINUTES: '0',
-      },
+      }),
       stdio: output === 'ignore' ? 'ignore' : ['ignore', output.fd, output.fd],
     },
   );
@@ -129,6 +134,7 @@ export async function startClusterService(
   const db = createDatabase({ dataDir, databaseUrl });
   return {
     url,
+    pid: child.pid ?? 0,
     repos: createRepositories(db),
     async close() {
       await db.destroy();
@@ -261,6 +267,8 @@ export interface Load {
 export interface LoadOptions {
   connections: number;
   seconds: number;
+  /** Stop after this many requests (before `seconds` if they are done sooner). */
+  amount?: number;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
@@ -284,6 +292,7 @@ export async function load(url: string, options: LoadOptions): Promise<Load> {
     ...Object.entries(options.headers ?? {}).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
     ...(options.body === undefined ? [] : ['-b', options.body]),
     ...(options.workers === undefined ? [] : ['-w', String(options.workers)]),
+    ...(options.amount === undefined ? [] : ['-a', String(options.amount)]),
     url,
   ];
   const { stdout } = await promisify(execFile)(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 });
@@ -305,7 +314,10 @@ export function summarize(result: autocannon.Result): Load {
 export async function bareServer(body: string): Promise<{ url: string; close(): Promise<void> }> {
   const bytes = Buffer.from(body);
   const server = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+    });
     response.end(bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -335,14 +347,24 @@ export function freePort(): Promise<number> {
 }
 
 /** The same bare server in `workers` processes on one port (node:cluster): the baseline of WORKERS runs. */
-export async function bareCluster(body: string, workers: number): Promise<{ url: string; close(): Promise<void> }> {
+export async function bareCluster(
+  body: string,
+  workers: number,
+): Promise<{ url: string; close(): Promise<void> }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-bare-'));
   const file = path.join(dir, 'body.json');
   await fs.writeFile(file, body);
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./bareCluster.ts', import.meta.url)), file, String(workers), String(port)],
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./bareCluster.ts', import.meta.url)),
+      file,
+      String(workers),
+      String(port),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((resolve, reject) => {
@@ -362,4 +384,33 @@ export async function bareCluster(body: string, workers: number): Promise<{ url:
       await fs.rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+const WIDTH = 2000;
+const HEIGHT = 1500;
+
+/**
+ * A 2000×1500 phone-like JPEG (EXIF orientation 6): smooth shapes under sensor-like noise, so the
+ * file is as hard to decode as a phone's photo.
+ */
+export async function phoneLikeJpeg(): Promise<Buffer> {
+  const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
+  let seed = 42;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed % 17) - 8;
+  };
+  for (let y = 0; y < HEIGHT; y += 1) {
+    for (let x = 0; x < WIDTH; x += 1) {
+      const i = (y * WIDTH + x) * 3;
+      const shade = 128 + 60 * Math.sin(x / 90) * Math.cos(y / 70);
+      pixels[i] = Math.max(0, Math.min(255, shade + (x / WIDTH) * 60 + noise()));
+      pixels[i + 1] = Math.max(0, Math.min(255, shade * 0.8 + (y / HEIGHT) * 50 + noise()));
+      pixels[i + 2] = Math.max(0, Math.min(255, 200 - shade * 0.5 + noise()));
+    }
+  }
+  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
 }
