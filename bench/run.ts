@@ -25,6 +25,7 @@ import {
   textTable,
 } from './support/figures';
 import { listRender } from './listRender';
+import { persistTasks } from './persistTasks';
 import { persistWrite } from './persistWrite';
 import { root, webBuild } from './support/web';
 
@@ -58,6 +59,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   },
   listRender,
   persistWrite,
+  persistTasks,
   coldStart,
   firstVisit,
 };
