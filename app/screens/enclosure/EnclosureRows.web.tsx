@@ -16,7 +16,8 @@ import {
 } from './rowContent';
 
 /*
- * The list builds every row at once (there is no paging), so in the browser a row is kept to what
+ * The list builds every row within a second (the first screen's at once, the others in the tasks
+ * after; there is no paging), so in the browser a row is kept to what
  * the browser itself must do. react-native-web's views cost a row most of its time (style
  * resolution, prop mapping and press handling for each of a row's ten views), and React's own
  * work for ten elements a row came next. So React keeps one button per row, and the row's inside
