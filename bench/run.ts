@@ -25,6 +25,7 @@ import {
   textTable,
 } from './support/figures';
 import { listRender } from './listRender';
+import { slowList } from './slowList';
 import { persistTasks } from './persistTasks';
 import { persistWrite } from './persistWrite';
 import { root, webBuild } from './support/web';
@@ -58,6 +59,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
     return result.figures;
   },
   listRender,
+  slowList,
   persistWrite,
   persistTasks,
   coldStart,
@@ -73,7 +75,7 @@ if (unknown.length > 0) {
 const names = chosen.length > 0 ? chosen : Object.keys(benchmarks);
 const started = new Date();
 
-if (names.some((name) => ['webBundle', 'listRender', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
+if (names.some((name) => ['webBundle', 'listRender', 'slowList', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
 
 const figures: Figure[] = [];
 let failed = false;
