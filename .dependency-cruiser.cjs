@@ -74,12 +74,12 @@ module.exports = {
     {
       name: 'app-takes-types-of-the-contract',
       comment:
-        'The app imports the contract as types only (no schema code in its bundle), and at run time only its plain field list.',
+        'The app imports the contract as types only (no schema code in its bundle), and at run time only its plain field list and e-mail form.',
       severity: 'error',
       from: { path: '^(app|index\\.ts)' },
       to: {
         path: '^contract/',
-        pathNot: '^contract/registrationFields\\.ts$',
+        pathNot: '^contract/(registrationFields|emailForm)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

@@ -104,11 +104,32 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  // The renewal notifications are planned on the phone: firebase-messaging, which expo-notifications
+  // links for push, declares these in its own library manifest, and no push is received here.
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  // Without them the notifications' alarms are inexact on Android 12 and later, as they may be.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+];
+
+/**
+ * What the app asks for: the network (the service), the camera (photos and QR codes), showing the
+ * renewal notifications (asked at run time on Android 13 and later), and being told of a restart of
+ * the phone, after which expo-notifications sets the planned notifications' alarms again.
+ */
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Veltrix Capsule Tracker',
+  // The launcher label: short enough to stand under the icon whole.
+  name: 'Veltrix Orvan',
   slug: 'capsule-tracker',
   version,
   orientation: 'portrait',
@@ -126,13 +147,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The persisted state holds the login token: keep it out of system backups.
     allowBackup: false,
-    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+    permissions: PERMISSIONS,
     blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'Veltrix Capsule Tracker',
+    name: 'Veltrix® Orvan App',
     themeColor: BRAND_YELLOW,
     favicon: './app/images/VeltrixWorld200x200.png',
   },
@@ -151,9 +172,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-camera', { recordAudioAndroid: false }],
     ['expo-image-picker', { microphonePermission: false }],
     ['./plugins/networkSecurity.cjs', { cleartextHost: localHost }],
+    // The notifications' small icon: the launcher's one-colour mark, as Android wants it.
+    ['expo-notifications', { icon: './app/images/LauncherMonochrome.png' }],
     // Keeps the secure store's entries out of Android's backups, should backups ever be allowed:
     // restored on another phone they could not be opened there.
     'expo-secure-store',
+    // Release builds go through R8: classes and resources nothing reaches are left out.
+    [
+      'expo-build-properties',
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
   extra: { settings },
 });

@@ -7,6 +7,7 @@ import { createAppStore } from '@/core/store';
 import { platform } from '@/platform';
 
 import { rootReducer } from './rootReducer';
+import { RenewalNotifications } from './screens/enclosure/notifications/RenewalNotifications';
 import { screens } from './screens';
 import { StoreProvider } from './StoreProvider';
 
@@ -23,28 +24,39 @@ platform.appLifecycle.onLeave(() => {
   void persistor.flush();
 });
 
-/** Shows the navigation tree with the `nav` slice; every request goes to the store. */
+/**
+ * Shows the navigation tree with the `nav` slice; every request goes to the store. Beside it, the
+ * phone's renewal notifications follow the user record (nothing on web).
+ */
 function Root() {
   const dispatch = useAppDispatch();
   const nav = useAppSelector((state) => state.nav);
-  return <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />;
+  return (
+    <>
+      <AppNavigator navigation={{ dispatch, state: nav }} screens={screens} />
+      <RenewalNotifications />
+    </>
+  );
 }
 
 /**
  * Fonts and icons load before the first screen; web dialogs draw above everything, centred on the
- * app's column. The safe-area provider tells the screens the system bars' sizes.
+ * app's column. The safe-area provider tells the screens the system bars' sizes; the keyboard root
+ * tells the forms the phone keyboard's.
  */
 export default function App() {
   const fontsReady = platform.useAppFonts();
   const { Column } = platform.appColumn;
   return (
     <SafeAreaProvider>
-      <StoreProvider store={store}>
-        <Column>
-          {fontsReady ? <Root /> : null}
-          <platform.AlertHost />
-        </Column>
-      </StoreProvider>
+      <platform.KeyboardAwareRoot>
+        <StoreProvider store={store}>
+          <Column>
+            {fontsReady ? <Root /> : null}
+            <platform.AlertHost />
+          </Column>
+        </StoreProvider>
+      </platform.KeyboardAwareRoot>
     </SafeAreaProvider>
   );
 }

@@ -4,9 +4,10 @@
  * serializes with these schemas; the app imports the types only (`import type`), so no schema code
  * reaches its bundle, and at run time nothing but the field list of registrationFields.ts.
  *
- * The schemas keep the service's long-standing forms: objects name their fields without requiring
- * them (only the bodies' `admin_user`, `enclosure` and `id` are required), a nullable field is
- * `type: [T, 'null']`, and fields are listed in the order the records are sent.
+ * The records the service sends require every field (the service always sends them all, null where
+ * there is no value); the bodies it takes require only `admin_user`, `enclosure` and `id`, as they
+ * always have. A nullable field is `type: [T, 'null']`, and fields are listed in the order the
+ * records are sent.
  */
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
@@ -17,8 +18,15 @@ const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 const NullableBoolean = Type.Unsafe<boolean | null>({ type: ['boolean', 'null'] });
 
 /**
- * An object of exactly these field types, listed without `required`: the records and bodies have
- * never required their fields on the wire.
+ * A record the service sends: an object of exactly these fields, every one of them always there.
+ */
+function recordOf<P extends TProperties>(properties: P) {
+  return Type.Unsafe<{ [K in keyof P]: Static<P[K]> }>(Type.Object(properties));
+}
+
+/**
+ * An object of exactly these field types, listed without `required`: the bodies have never
+ * required their fields on the wire.
  */
 function fieldsOf<P extends TProperties>(properties: P, options: Record<string, unknown> = {}) {
   const { required: _required, ...schema } = Type.Object(properties, options) as TSchema & {
@@ -41,7 +49,7 @@ const registrationProperties = Object.fromEntries(
 ) as Record<RegistrationField, typeof NullableText>;
 
 /** The details as the service keeps and sends them: every field, a text or null. */
-export const RegistrationRecord = fieldsOf(registrationProperties);
+export const RegistrationRecord = recordOf(registrationProperties);
 export type RegistrationRecord = Static<typeof RegistrationRecord>;
 
 /** The details as a body carries them: texts, null, or absent. */
@@ -50,16 +58,16 @@ export type RegistrationInput = Static<typeof RegistrationInput>;
 
 // Records the service sends
 
-export const SerialNumberRecord = fieldsOf({ id: Type.Integer(), serial_number: Type.String() });
+export const SerialNumberRecord = recordOf({ id: Type.Integer(), serial_number: Type.String() });
 export type SerialNumberRecord = Static<typeof SerialNumberRecord>;
 
-export const ImageRecord = fieldsOf({
+export const ImageRecord = recordOf({
   id: Type.Integer(),
-  image: fieldsOf({ url: Type.String(), thumb: fieldsOf({ url: Type.String() }) }),
+  image: recordOf({ url: Type.String(), thumb: recordOf({ url: Type.String() }) }),
 });
 export type ImageRecord = Static<typeof ImageRecord>;
 
-export const EnclosureRecord = fieldsOf({
+export const EnclosureRecord = recordOf({
   id: Type.Integer(),
   name: Type.String(),
   installation_date: Type.String(),
@@ -71,7 +79,7 @@ export const EnclosureRecord = fieldsOf({
 });
 export type EnclosureRecord = Static<typeof EnclosureRecord>;
 
-export const UserRecord = fieldsOf({
+export const UserRecord = recordOf({
   id: Type.Integer(),
   email: Type.String(),
   unconfirmed_email: NullableText,
@@ -84,9 +92,44 @@ export type UserRecord = Static<typeof UserRecord>;
 
 // Replies
 
-export const UserReply = fieldsOf({ user: UserRecord });
-export const EnclosureReply = fieldsOf({ selectedEnclosure: EnclosureRecord, user: UserRecord });
-export const MessageReply = fieldsOf({ message: Type.String() });
+export const UserReply = recordOf({ user: UserRecord });
+/**
+ * The reply of an enclosure's change: the user record, and the enclosure as it now is (absent only
+ * when it was deleted from another device while the change was being answered).
+ */
+export const EnclosureReply = Type.Unsafe<{ selectedEnclosure?: EnclosureRecord; user: UserRecord }>(
+  Type.Object({ selectedEnclosure: Type.Optional(EnclosureRecord), user: UserRecord }),
+);
+export const MessageReply = recordOf({ message: Type.String() });
+/** A reply with no body: the copy the client named is still current. */
+export const NotModified = Type.Unsafe<undefined>({ type: 'null' });
+
+/** The terms of service: sections of a title and a text, in order; a member that is a text is no section. */
+const TermsBlock = {
+  type: 'object',
+  additionalProperties: {
+    anyOf: [
+      { type: 'string' },
+      { type: 'object', properties: { title: { type: 'string' }, para: { type: 'string' } } },
+    ],
+  },
+};
+const CatalogueTable = {
+  type: 'object',
+  properties: { terms_of_service_block: TermsBlock },
+  additionalProperties: { type: 'string' },
+};
+/**
+ * The app's texts: a table by catalogue key for each language, English, Chinese and Japanese at
+ * least; every value a text but the terms of service.
+ */
+export const CatalogueReply = Type.Unsafe<Record<string, Record<string, unknown>>>({
+  type: 'object',
+  required: ['en', 'zh', 'ja'],
+  properties: { en: CatalogueTable, zh: CatalogueTable, ja: CatalogueTable },
+  additionalProperties: CatalogueTable,
+});
+
 /** A refusal: `errors` (or `error`) as a text or a record by field. */
 export const ErrorsReply = Type.Unsafe<Record<string, unknown>>({
   type: 'object',
@@ -132,11 +175,17 @@ export const LocaleQuery = optionalFieldsOf({ locale: Type.String() });
 export const UpdateRegistrationBody = optionalFieldsOf({ ...locale, ...registrationProperties });
 export type UpdateRegistrationBody = Static<typeof UpdateRegistrationBody>;
 
-export const ChangeEmailBody = optionalFieldsOf({ ...locale, email: NullableText });
+/** The account's keys change only with the current password, sent as `current_password`. */
+export const ChangeEmailBody = optionalFieldsOf({
+  ...locale,
+  current_password: NullableText,
+  email: NullableText,
+});
 export type ChangeEmailBody = Static<typeof ChangeEmailBody>;
 
 export const ChangePasswordBody = optionalFieldsOf({
   ...locale,
+  current_password: NullableText,
   password: NullableText,
   password_confirmation: NullableText,
 });

@@ -86,7 +86,13 @@ for (const engine of engines()) {
       await press(hub, 'change_email');
       const emailForm = await onScreen(page, 'ChangeEmailScreen');
       assert.equal(await shown(emailForm, 'email').inputValue(), account.email);
+      // The change asks for the current password first; a wrong one is answered under its field.
+      await fill(emailForm, 'current_password', 'not my password');
       await type(emailForm, 'email', newEmail);
+      await press(emailForm, 'update');
+      assert.equal(await textOf(emailForm, 'current_password_error'), 'Current Password is not correct.');
+      await noFurtherAlert(page);
+      await fill(emailForm, 'current_password', account.password);
       await press(emailForm, 'update');
       const requested = await answerAlert(page, 'Request Successful.', 'OK');
       assert.match(requested, /A confirmation email has been sent to owner\.new@example\.com\./);
@@ -110,6 +116,7 @@ for (const engine of engines()) {
       assert.ok(await tokenAccepted(service, newEmail, tokenBefore));
       await press(hub, 'change_password');
       const passwordForm = await onScreen(page, 'ChangePasswordScreen');
+      await fill(passwordForm, 'current_password', account.password);
       await fill(passwordForm, 'password', NEW_PASSWORD);
       await fill(passwordForm, 'password_confirmation', NEW_PASSWORD);
       await press(passwordForm, 'change');
@@ -123,7 +130,9 @@ for (const engine of engines()) {
       assert.notEqual(appToken, tokenBefore, 'the app goes on with the new session');
       await press(withNewToken, 'back');
       await onScreen(page, 'EditAccountScreen');
-      journey.assertClean();
+      // The browser notes the one refused current password (422) among its errors, and nothing else.
+      assert.equal(journey.errors.filter((error) => /status of 422/.test(error)).length, 1);
+      journey.assertClean(/the server responded with a status of 422/);
     });
 
     void it('resets a forgotten password through the mailed link', async () => {
@@ -161,8 +170,9 @@ for (const engine of engines()) {
       await logIn(page, newEmail, RESET_PASSWORD);
       await onScreen(page, 'Instructions');
 
-      // The browser notes the refused login among its errors.
-      journey.assertClean(/the server responded with a status of 401/);
+      // The browser notes the refused login among its errors (and the refused current password before).
+      assert.equal(journey.errors.filter((error) => /status of 422/.test(error)).length, 1);
+      journey.assertClean(/the server responded with a status of (401|422)/);
     });
   });
 }

@@ -18,7 +18,14 @@ if (engine !== undefined) {
         if (/Content Security Policy|Refused to/.test(message.text())) violations.push(message.text());
       });
       await page.goto(`${service.url}api/docs`);
-      await page.getByText('Veltrix Capsule Tracker API').first().waitFor();
+      await page.getByText('Veltrix® Orvan App API').first().waitFor();
+      // The product's logo and name, not the framework's; no box to load another document.
+      assert.match(
+        (await page.locator('.topbar img').first().getAttribute('src')) ?? '',
+        /^data:image\/png;base64,/,
+      );
+      assert.equal(await page.locator('.download-url-input').filter({ visible: true }).count(), 0);
+      assert.equal(await page.title(), 'Veltrix® Orvan App API');
       const document = (await (await fetch(`${service.url}api/openapi.json`)).json()) as {
         paths: Record<string, object>;
       };

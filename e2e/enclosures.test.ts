@@ -39,6 +39,20 @@ async function shownDays(page: Page, isoDay: string) {
   }, isoDay);
 }
 
+/** A local calendar day in the page, counted from today, as YYYYMMDD (an all-day DTSTART). */
+async function localDayFromToday(page: Page, { months = 0, days = 0 }: { months?: number; days?: number }) {
+  return page.evaluate(
+    ([monthsOn, daysOn]) => {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth() + monthsOn, now.getDate() + daysOn);
+      const month = String(day.getMonth() + 1).padStart(2, '0');
+      const date = String(day.getDate()).padStart(2, '0');
+      return `${day.getFullYear()}${month}${date}`;
+    },
+    [months, days] as const,
+  );
+}
+
 /** The bodies the app sent to one of the service's addresses, in order. */
 function sentTo(page: Page, path: string): unknown[] {
   const bodies: unknown[] = [];
@@ -216,15 +230,16 @@ for (const engine of engines()) {
       await settled(page);
       assert.doesNotMatch(await detail.innerText(), /CAP-3003/);
 
-      // The renewal reminder: an .ics file for 15 February 2020, eleven months after installation.
+      // The renewal reminder: eleven months after installation (15 February 2020) is long past, so
+      // an .ics file for tomorrow.
       const download = page.waitForEvent('download');
       await press(detail, 'create_reminder');
       const ics = parseIcs(await readFile(await (await download).path(), 'utf8'));
       assert.equal(ics.event.get('SUMMARY'), 'Veltrix Capsule Renewal Reminder');
       assert.ok(ics.eventKeys.includes('DTSTART;VALUE=DATE'), ics.eventKeys.join(' '));
-      assert.equal(ics.event.get('DTSTART'), '20200215');
+      assert.equal(ics.event.get('DTSTART'), await localDayFromToday(page, { days: 1 }));
       const note = ics.event.get('DESCRIPTION') ?? '';
-      assert.match(note, /^Thank you for using the Veltrix ORVAN App\.\n\n/);
+      assert.match(note, /^Thank you for using the Veltrix® Orvan App\.\n\n/);
       assert.match(note, /specified as Boiler Room Cabinet is set to expire on 03\/15\/2020\./);
       assert.match(note, /you purchased the capsule from at registration: Harbor Supply or/);
 
@@ -236,7 +251,7 @@ for (const engine of engines()) {
 
       // Deleting A leaves B alone in the list.
       await press(detail, 'delete_enclosure');
-      await answerAlert(page, 'Delete Enclosure?', 'OK');
+      await answerAlert(page, 'Delete “Pump House”?', 'Delete');
       list = await onScreen(page, 'EnclosureListScreen');
       await rowA.waitFor({ state: 'detached' });
       assert.equal(await rows.count(), 1);
@@ -283,6 +298,35 @@ for (const engine of engines()) {
         assert.equal(reply.encoding, 'br', name);
       }
       assert.deepEqual(errors, []);
+      journey.assertClean();
+    });
+
+    void it('puts a reminder whose eleven months have passed on tomorrow', async () => {
+      const { page, service } = journey;
+      const account = await registerAccount(service, 'overdue@example.com');
+      const phone = await journey.newPhone();
+      await journey.open(phone.page);
+      const list = await logInToList(phone.page, account.email, account.password);
+      // Installed 11.5 months ago: its eleven months ended about two weeks ago.
+      const installed = await localDayFromToday(page, { months: -11, days: -15 });
+      const isoInstalled = `${installed.slice(0, 4)}-${installed.slice(4, 6)}-${installed.slice(6)}`;
+      await press(list, 'create_enclosure_button');
+      const form = await onScreen(phone.page, 'CreateEnclosureScreen');
+      await type(form, 'name', 'Compressor');
+      await fill(form, 'installation_date', isoInstalled);
+      await press(form, 'submit');
+      const detail = await onScreen(phone.page, 'EnclosureScreen');
+      await settled(phone.page);
+      const download = phone.page.waitForEvent('download');
+      await press(detail, 'create_reminder');
+      const ics = parseIcs(await readFile(await (await download).path(), 'utf8'));
+      assert.equal(ics.event.get('DTSTART'), await localDayFromToday(phone.page, { days: 1 }));
+      assert.equal(ics.event.get('DTEND'), await localDayFromToday(phone.page, { days: 2 }));
+      const expiry = await shownDays(phone.page, isoInstalled);
+      assert.match(
+        ics.event.get('DESCRIPTION') ?? '',
+        new RegExp(`is set to expire on ${englishShortDate(expiry.expiry)}\\.`),
+      );
       journey.assertClean();
     });
   });

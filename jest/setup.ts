@@ -42,3 +42,10 @@ Object.assign(NativeModules, {
 
 // The phone's secure store in memory, kept for the whole file like the storage above.
 jest.mock('expo-secure-store', () => jest.requireActual<object>('./secureStoreMock'));
+
+// The keyboard library's own mock: its provider a plain element, its keyboard-aware view a plain
+// ScrollView, its keyboard events a listener registry of jest functions.
+jest.mock('react-native-keyboard-controller', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return -- the package's own mock
+  require('react-native-keyboard-controller/jest'),
+);

@@ -19,8 +19,29 @@ const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'ut
 
 const PACKAGE_ID = 'com.veltrix.capsuletracker';
 const BRAND_YELLOW = '#ffef00';
-/** Exactly these in the release manifest: the camera for photos and QR codes, the network for the service. */
-const ALLOWED = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+/**
+ * Exactly these in the release manifest: the camera for photos and QR codes, the network for the
+ * service, showing the renewal notifications, and hearing of a restart of the phone (after which
+ * expo-notifications sets the planned notifications' alarms again).
+ */
+const ALLOWED = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+/**
+ * Declared by libraries the build fetches from Maven (firebase-messaging, which expo-notifications
+ * links for push), so not in node_modules; and the exact-alarm permissions, whose absence keeps the
+ * notifications' alarms inexact. All must be removed.
+ */
+const REMOVED_BEYOND_NODE_MODULES = [
+  'com.google.android.c2dm.permission.RECEIVE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** What the project needs to be prebuilt; node_modules is linked, not copied. */
@@ -144,6 +165,18 @@ async function checkProject(dir, expected, template) {
     `versionCode ${expected.versionCode}`,
   );
   check(gradle.includes(`versionName "${version}"`), `versionName ${version}`);
+  // The release build type reads both switches from gradle.properties.
+  const properties = read(path.join(dir, 'android/gradle.properties'));
+  const release = gradle.slice(gradle.indexOf('release {'));
+  for (const [property, setting] of [
+    ['android.enableMinifyInReleaseBuilds', 'minifyEnabled enableMinifyInReleaseBuilds'],
+    ['android.enableShrinkResourcesInReleaseBuilds', 'shrinkResources enableShrinkResources.toBoolean()'],
+  ])
+    check(
+      new RegExp(`^${property.replaceAll('.', '\\.')}=true$`, 'm').test(properties) &&
+        release.includes(setting),
+      `release builds: ${property}=true, read by the release build type`,
+    );
 
   const manifest = await parse(path.join(main, 'AndroidManifest.xml'));
   const entries = manifest.manifest['uses-permission'] ?? [];
@@ -160,6 +193,25 @@ async function checkProject(dir, expected, template) {
   check(
     unblocked.length === 0,
     `every other permission the libraries declare is removed (${fromLibraries.map(([n]) => n.replace('android.permission.', '')).join(', ')})${unblocked.length ? `; not removed: ${unblocked.map(([n, by]) => `${n} from ${by.join(', ')}`).join('; ')}` : ''}`,
+  );
+
+  const stillThere = REMOVED_BEYOND_NODE_MODULES.filter((name) => !removed.has(name));
+  check(
+    stillThere.length === 0,
+    `push and exact-alarm permissions are removed${stillThere.length ? `; not removed: ${stillThere.join(', ')}` : ''}`,
+  );
+  const notificationIcons = DENSITIES.filter((density) =>
+    existsSync(path.join(res, `drawable-${density}`, 'notification_icon.png')),
+  );
+  const metaData = manifest.manifest.application[0]['meta-data'] ?? [];
+  check(
+    notificationIcons.length === DENSITIES.length &&
+      metaData.some(
+        (entry) =>
+          entry.$['android:name'] === 'expo.modules.notifications.default_notification_icon' &&
+          entry.$['android:resource'] === '@drawable/notification_icon',
+      ),
+    `notifications: a small icon in every density (${notificationIcons.length} of ${DENSITIES.length}), named in the manifest`,
   );
 
   const application = manifest.manifest.application[0].$;
@@ -208,6 +260,11 @@ async function checkProject(dir, expected, template) {
     colors.activityBackground === BRAND_YELLOW,
     `window background ${BRAND_YELLOW} (no white between the splashes)`,
   );
+
+  const strings = Object.fromEntries(
+    (await parse(path.join(res, 'values/strings.xml'))).resources.string.map((s) => [s.$.name, s._]),
+  );
+  check(strings.app_name === 'Veltrix Orvan', `launcher label "Veltrix Orvan" (found "${strings.app_name}")`);
 
   const adaptive = read(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
   check(

@@ -74,6 +74,10 @@ const iconFont = await readFile(
 );
 const iconCut = await subsetFont(iconFont, icons, { targetFormat: 'sfnt' });
 await writeFile(path.join(out, 'FontAwesome.ttf'), iconCut);
+// The glyph map of the cut font: the icon component is made from these two files alone, so the
+// full font never enters a build.
+const iconMap = Object.fromEntries(ICON_NAMES.map((name) => [name, glyphs[name]]));
+await writeFile(path.join(out, 'FontAwesome.json'), `${JSON.stringify(iconMap, null, 2)}\n`);
 console.log(
   `FontAwesome.ttf (${ICON_NAMES.length} glyphs): ${(iconFont.length / 1024).toFixed(0)} KB → ${(iconCut.length / 1024).toFixed(0)} KB`,
 );

@@ -1,5 +1,7 @@
 import { Text } from 'react-native';
 
+import { useAppSelector } from '@/core/hooks';
+
 import { styles } from './styles';
 
 export interface FieldErrorProps {
@@ -9,13 +11,17 @@ export interface FieldErrorProps {
   field: string;
 }
 
-/** The red italic line directly under a form field. */
+/**
+ * The red line directly under a form field: italic in English; upright in Chinese and Japanese,
+ * whose scripts have no italic (a browser or phone would only slant the glyphs).
+ */
 export function FieldError({ text, field }: FieldErrorProps) {
+  const upright = useAppSelector((state) => state.locale.strings.language !== 'en');
   if (text === '') return null;
   return (
     // Announced when it appears, wherever the focus is.
     <Text
-      style={styles.errorMessage}
+      style={upright ? [styles.errorMessage, styles.upright] : styles.errorMessage}
       testID={`${field}_error`}
       accessibilityRole="alert"
       aria-live="assertive"

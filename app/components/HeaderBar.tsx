@@ -6,8 +6,8 @@ import { DRAWER_OPEN, NavigationActions, type NavigateTarget } from '@/core/navi
 import { useText } from '@/locale/useText';
 
 import { headerImages } from './headerImages';
-import { HeaderIconButton } from './HeaderIconButton';
-import { HeaderStyles } from './styles';
+import { HeaderIconButton, IconFontScaleCap } from './HeaderIconButton';
+import { HEADER_MAX_FONT_SCALE, HeaderStyles } from './styles';
 
 export interface HeaderBarProps {
   /** The screen's navigate operation; without one, requests go straight to the store. */
@@ -83,23 +83,25 @@ export function HeaderBar({
         />
       )}
       <View style={HeaderStyles.buttons} testID="HeaderButtons">
-        {children}
-        {menuButton && (
-          <HeaderIconButton
-            iconName="bars"
-            onPress={openMenu}
-            accessibilityLabel={headerLabels.menu}
-            testID="menu"
-          />
-        )}
-        {languageButton && (
-          <HeaderIconButton
-            iconName="language"
-            onPress={openLanguageScreen}
-            accessibilityLabel={languageLabel ?? 'Select Language'}
-            testID="select_language"
-          />
-        )}
+        <IconFontScaleCap value={HEADER_MAX_FONT_SCALE}>
+          {children}
+          {menuButton && (
+            <HeaderIconButton
+              iconName="bars"
+              onPress={openMenu}
+              accessibilityLabel={headerLabels.menu}
+              testID="menu"
+            />
+          )}
+          {languageButton && (
+            <HeaderIconButton
+              iconName="language"
+              onPress={openLanguageScreen}
+              accessibilityLabel={languageLabel ?? 'Select Language'}
+              testID="select_language"
+            />
+          )}
+        </IconFontScaleCap>
       </View>
     </ImageBackground>
   );

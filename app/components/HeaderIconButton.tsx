@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 
 import { platform, type IconName } from '@/platform';
@@ -19,6 +20,9 @@ export interface HeaderIconButtonProps {
 
 const HEADER_ICON_SIZE = 26;
 
+/** How much the glyphs drawn inside it may grow with the font scale; none set outside a fixed bar. */
+export const IconFontScaleCap = createContext<number | undefined>(undefined);
+
 /** A touchable black glyph on a transparent ground. */
 export function HeaderIconButton({
   iconName,
@@ -28,6 +32,7 @@ export function HeaderIconButton({
   accessibilityLabel,
   testID,
 }: HeaderIconButtonProps) {
+  const maxFontSizeMultiplier = useContext(IconFontScaleCap);
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -36,7 +41,12 @@ export function HeaderIconButton({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <platform.Icon name={iconName} size={size} color={palette.BLACK} />
+      <platform.Icon
+        name={iconName}
+        size={size}
+        color={palette.BLACK}
+        {...(maxFontSizeMultiplier !== undefined && { maxFontSizeMultiplier })}
+      />
     </TouchableOpacity>
   );
 }

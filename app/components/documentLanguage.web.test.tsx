@@ -13,13 +13,23 @@ import { startTestStore } from '@/testing/store';
 
 let store: AppStore;
 
-// The one part of a page the hook touches (jsdom lacks what the store's cipher needs).
-const page = { documentElement: { lang: '' } };
+// The parts of a page the hook touches (jsdom lacks what the store's cipher needs).
+const description = new Map<string, string>();
+const page = {
+  documentElement: { lang: '' },
+  title: '',
+  querySelector: (selector: string) =>
+    selector === 'meta[name="description"]'
+      ? { setAttribute: (name: string, value: string) => description.set(name, value) }
+      : null,
+};
 const withPage = globalThis as { document?: unknown };
 
 beforeEach(() => {
   installFakeFacilities();
   page.documentElement.lang = '';
+  page.title = '';
+  description.clear();
   withPage.document = page;
 });
 afterEach(() => {
@@ -44,6 +54,16 @@ describe('the page language', () => {
   ])('on a device in %s is %s', async (device, tag) => {
     const pageLanguage = await pageLanguageOn(device);
     expect(pageLanguage()).toBe(tag);
+  });
+
+  it.each([
+    ['en-US', 'Veltrix® Orvan App', /^Keep track of the corrosion-protection capsules/],
+    ['zh-CN', 'Veltrix® Orvan 应用', /^记录各箱体中的防腐蚀胶囊/],
+    ['ja-JP', 'Veltrix® Orvan アプリ', /^筐体に取り付けた防錆カプセル/],
+  ])('on a device in %s has the title %s and a description in that language', async (device, title, text) => {
+    await pageLanguageOn(device);
+    expect(page.title).toBe(title);
+    expect(description.get('content')).toMatch(text);
   });
 
   it('follows a chosen language at once, and the device again when that is chosen', async () => {

@@ -6,6 +6,7 @@ import { formatError } from './formatError';
 
 const english = buildTable(builtInCatalogue, 'en');
 const japanese = buildTable(builtInCatalogue, 'ja');
+const chinese = buildTable(builtInCatalogue, 'zh');
 
 describe('formatError', () => {
   it.each<[string, Errors | null | undefined, string]>([
@@ -57,8 +58,16 @@ describe('formatError', () => {
 
   it('takes the prefix from the language in force, the message as stored', () => {
     expect(formatError({ email: ['must not be blank.'] }, 'email', japanese)).toBe(
-      `${builtInCatalogue.ja.email} must not be blank.`,
+      `${builtInCatalogue.ja.email}must not be blank.`,
     );
+  });
+
+  it.each([
+    ['en', english, 'must not be blank.', 'Name must not be blank.'],
+    ['ja', japanese, 'は必須項目です。', '名前は必須項目です。'],
+    ['zh', chinese, '不能为空。', '名称不能为空。'],
+  ])('joins label and message as a sentence of %s reads', (_language, table, message, expected) => {
+    expect(formatError({ name: [message] }, 'name', table)).toBe(expected);
   });
 
   it('takes a lone message text as a list of one', () => {

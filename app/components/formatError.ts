@@ -16,10 +16,18 @@ function messagesOf(entry: unknown): string[] {
 }
 
 /**
+ * What stands between a field's label and its message: a blank in English; nothing in Chinese and
+ * Japanese, which write a sentence without blanks between its words ("名前は必須項目です。").
+ */
+function labelJoiner(language: StringTable['language']): string {
+  return language === 'en' ? ' ' : '';
+}
+
+/**
  * The error text under a form field. `errors` empty or a text, or without an entry for the
  * field: empty. Otherwise, for each message in order, the catalogue text whose key is the field
- * key, one blank and the message, with nothing between two messages. A field key the catalogue
- * has no text for (or one listed in `unprefixed`) gives its messages alone.
+ * key, the language's joiner and the message, with nothing between two messages. A field key the
+ * catalogue has no text for (or one listed in `unprefixed`) gives its messages alone.
  */
 export function formatError(
   errors: Errors | null | undefined,
@@ -30,7 +38,7 @@ export function formatError(
   if (errors === null || errors === undefined || typeof errors === 'string') return '';
   if (!Object.hasOwn(errors, fieldKey)) return '';
   const label = options.unprefixed?.includes(fieldKey) === true ? undefined : lookup(strings, fieldKey);
-  const prefix = label === undefined || label === '' ? '' : `${label} `;
+  const prefix = label === undefined || label === '' ? '' : label + labelJoiner(strings.language);
   return messagesOf(errors[fieldKey])
     .map((message) => prefix + message)
     .join('');

@@ -9,6 +9,9 @@ export {
 export { DrawerToggleButton, type DrawerToggleButtonProps } from './DrawerToggleButton';
 export { doneField, type FieldRefs, nextField, type ReturnKeyProps, useFieldRefs } from './fieldChain';
 export { FieldError, type FieldErrorProps } from './FieldError';
+export { FieldHint, type FieldHintProps } from './FieldHint';
+export { phraseBreak } from './phraseBreak';
+export { SwitchLabelRow, type SwitchLabelRowProps } from './SwitchLabelRow';
 export { focusSwitch } from './focusSwitch';
 export { formatError, type FormatErrorOptions, useFormatError } from './formatError';
 export { FormTextInput, type FormTextInputProps } from './FormTextInput';

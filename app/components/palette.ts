@@ -8,6 +8,8 @@ export const palette = {
   RED: '#d00000',
   /** Frames of text fields. */
   GREY: '#cccccc',
+  /** Hints under fields: a grey that still reads on white (5.7:1). */
+  HINT: '#666666',
   /** The loading overlay: black at alpha 0x88. */
   OVERLAY: '#00000088',
 } as const;

@@ -4,6 +4,17 @@ import { fontFamilies } from '@/platform';
 
 import { palette } from './palette';
 
+/** A main button's shape and its caption's type, whatever their colours. */
+const buttonFrame = {
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingVertical: 12,
+  paddingHorizontal: 16,
+  marginTop: 20,
+  borderRadius: 3,
+} as const;
+const buttonCaption = { fontFamily: fontFamilies.oxygenBold, fontSize: 19, textAlign: 'center' } as const;
+
 /** The styles screens share. */
 export const styles = StyleSheet.create({
   /** The screen column. */
@@ -27,7 +38,8 @@ export const styles = StyleSheet.create({
   textInput: {
     fontFamily: fontFamilies.latoRegular,
     fontSize: 15,
-    height: 40,
+    // Grows with the font scale: a fixed height would cut large text.
+    minHeight: 40,
     borderWidth: 1,
     borderColor: palette.GREY,
     borderRadius: 3,
@@ -37,21 +49,14 @@ export const styles = StyleSheet.create({
     color: palette.BLACK,
   },
   errorMessage: { color: palette.RED, fontStyle: 'italic' },
-  button: {
-    backgroundColor: palette.YELLOW,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginTop: 20,
-    borderRadius: 3,
-  },
-  buttonText: {
-    fontFamily: fontFamilies.oxygenBold,
-    fontSize: 19,
-    textAlign: 'center',
-    color: palette.BLACK,
-  },
+  upright: { fontStyle: 'normal' },
+  /** The rule of a field, under it. */
+  fieldHint: { color: palette.HINT, fontSize: 13, marginTop: 3 },
+  button: { ...buttonFrame, backgroundColor: palette.YELLOW },
+  buttonText: { ...buttonCaption, color: palette.BLACK },
+  /** A button that destroys something for good: red ground, white caption, apart from the yellow ones. */
+  destructiveButton: { ...buttonFrame, backgroundColor: palette.RED },
+  destructiveButtonText: { ...buttonCaption, color: palette.WHITE },
   /** The loading overlay, over the whole screen. */
   loading: {
     position: 'absolute',
@@ -68,6 +73,11 @@ export const styles = StyleSheet.create({
 });
 
 const HEADER_HEIGHT = 70;
+/**
+ * The bar keeps its 70 at any font scale, so its glyphs (26, with 8 above and below) grow at most
+ * this much with the phone's text size: 39 with its line and touch area still fits.
+ */
+export const HEADER_MAX_FONT_SCALE = 1.5;
 const LOGO_WIDTH = 147;
 
 export const HeaderStyles = StyleSheet.create({

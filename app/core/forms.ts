@@ -4,6 +4,7 @@ import type { EnclosureInput, RegistrationField } from '@contract';
 /** Text fields of the account form; a field the user never touched is absent. */
 export type RegistrationFormShape = {
   email?: string | null;
+  current_password?: string | null;
   password?: string | null;
   password_confirmation?: string | null;
 } & { [Field in RegistrationField]?: string | null } & { eula?: boolean };

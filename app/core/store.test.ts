@@ -103,12 +103,14 @@ describe('the store', () => {
     const form = {
       email: 'li@example.com',
       name: 'Li',
+      current_password: 'hunter11',
       password: 'hunter22',
       password_confirmation: 'hunter22',
     };
     first.store.dispatch({ type: REGISTRATION_FORM_CHANGE, form });
     await first.persistor.flush();
     expect(first.store.getState().registration.form.password).toBe('hunter22');
+    expect(first.store.getState().registration.form.current_password).toBe('hunter11');
 
     const second = start();
     await restored(second.persistor);

@@ -27,12 +27,14 @@ import type { IconComponent, UseAppFonts } from './fonts';
 import { Icon, useAppFonts } from './fonts';
 import type { ImagePicker } from './imagePicker';
 import { imagePickerWith } from './imagePicker';
-import type { KeyboardAwareScrollViewComponent } from './keyboardAware';
-import { KeyboardAwareScrollView } from './keyboardAware';
+import type { KeyboardAwareRootComponent, KeyboardAwareScrollViewComponent } from './keyboardAware';
+import { KeyboardAwareRoot, KeyboardAwareScrollView } from './keyboardAware';
 import type { LaunchScreen } from './launchScreen';
 import { launchScreen } from './launchScreen';
 import type { LinkOpener } from './linking';
 import { linking } from './linking';
+import type { RenewalNotifications } from './notifications';
+import { renewalNotifications } from './notifications';
 import type { PanZoomViewComponent } from './panZoom';
 import { PanZoomView } from './panZoom';
 import type { QRScannerViewComponent } from './qrScanner';
@@ -59,6 +61,8 @@ export interface Facilities {
   /** The area the app is laid out in: the window, or a centred column in a wide browser window. */
   appColumn: AppColumn;
   KeyboardAwareScrollView: KeyboardAwareScrollViewComponent;
+  /** Drawn once by the root around the whole app (the phone's keyboard events; nothing on web). */
+  KeyboardAwareRoot: KeyboardAwareRootComponent;
   /** A hook: call it unconditionally in the root component, and draw the first screen once it is true. */
   useAppFonts: UseAppFonts;
   Icon: IconComponent;
@@ -67,6 +71,8 @@ export interface Facilities {
   imagePicker: ImagePicker;
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
+  /** Renewal reminders planned on the phone; nothing on web. */
+  notifications: RenewalNotifications;
   /** The system splash, up until the app's own splash picture is drawn. */
   launchScreen: LaunchScreen;
   PanZoomView: PanZoomViewComponent;
@@ -85,6 +91,7 @@ const defaults: Facilities = {
   backButton,
   appColumn,
   KeyboardAwareScrollView,
+  KeyboardAwareRoot,
   useAppFonts,
   Icon,
   cameraPermission,
@@ -93,6 +100,7 @@ const defaults: Facilities = {
   imagePicker: imagePickerWith(() => platform.alert),
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
+  notifications: renewalNotifications,
   launchScreen,
   PanZoomView,
   DatePicker,
@@ -110,6 +118,7 @@ export function resetFacilities(): void {
 }
 
 export type { AlertButton, AlertOptions } from './alert';
+export type { RetryNotice } from './alert/askRetry';
 export type { ColumnDimensions } from './appColumn';
 export { COLUMN_MAX_WIDTH } from './appColumn';
 export type { BackHandlerFn } from './backButton';
@@ -117,6 +126,7 @@ export type { CalendarDeniedNotice, CalendarEditorAnswer, CalendarEvent } from '
 export type { CameraPermissionAnswer, CameraPermissionRationale } from './cameraPermission';
 export type { CalendarDay, DatePickerHandle, DatePickerProps } from './datePicker';
 export type { IconName, IconProps } from './fonts';
+export type { NotificationPermission, PlannedNotification } from './notifications';
 export { fontFamilies, ICON_FONT_FAMILY, iconGlyph } from './fonts';
 export type { ImagePickerTexts, ImagePickResult } from './imagePicker';
 export type {

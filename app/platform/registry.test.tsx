@@ -12,6 +12,7 @@ describe('the facility registry', () => {
       cancel: 'CANCEL',
       takePhoto: 'Take Photo...',
       chooseFromLibrary: 'Choose from Library...',
+      deniedNotice: { title: 'Permission Denied', text: '', retry: 're-try', ok: "I'm sure" },
     });
     fakes.alert.press('CANCEL', 'Select a Photo');
     await expect(result).resolves.toEqual({ status: 'cancelled' });

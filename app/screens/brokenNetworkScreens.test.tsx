@@ -292,13 +292,15 @@ describe('a session the service has ended (401)', () => {
     },
   );
 
-  it('at start-up: the refresh is refused, and the app goes to Login alone without a word', async () => {
+  it('at start-up: the refresh is refused, and the app goes to Login alone, which says why once', async () => {
     const app = await boot(true);
     app.service.on('api/v1/getUser.json', ended('error'));
     await advance(6500);
     expect(app.service.requestsTo('api/v1/getUser.json')).toHaveLength(1);
     await advance(1000);
-    expect(app.fakes.alert.shown).toHaveLength(0);
+    expect(app.fakes.alert.shown.map(({ title }) => title)).toEqual([
+      'You were signed out. Please log in again.',
+    ]);
     expectLoginAlone(app);
   });
 

@@ -45,6 +45,7 @@ beforeEach(() => {
 const fullForm: RegistrationFormShape = {
   phone: '555-0100',
   email: 'ada@example.com',
+  current_password: 'secret0',
   password: 'secret1',
   password_confirmation: 'secret1',
   name: 'Ada',
@@ -103,7 +104,7 @@ describe('account requests', () => {
       'POST',
       'api/v1/changeEmail.json',
       registrationChangeEmail,
-      '{"locale":"zh-CN","email":"ada@example.com"}',
+      '{"locale":"zh-CN","current_password":"secret0","email":"ada@example.com"}',
       true,
     ],
     [
@@ -111,7 +112,7 @@ describe('account requests', () => {
       'POST',
       'api/v1/changePassword.json',
       registrationChangePassword,
-      '{"locale":"zh-CN","password":"secret1","password_confirmation":"secret1"}',
+      '{"locale":"zh-CN","current_password":"secret0","password":"secret1","password_confirmation":"secret1"}',
       true,
     ],
     ['loadLocales', 'GET', 'uploads/locales/all.json', loadLocales, undefined, false],

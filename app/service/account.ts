@@ -94,7 +94,11 @@ export function registrationUpdate(): AppThunk {
 export function registrationChangeEmail(): AppThunk {
   return serviceOperation({
     type: REGISTRATION_CHANGE_EMAIL,
-    prepare: (state) => postJson(state, 'api/v1/changeEmail.json', { email: state.registration.form.email }),
+    prepare: (state) =>
+      postJson(state, 'api/v1/changeEmail.json', {
+        current_password: state.registration.form.current_password,
+        email: state.registration.form.email,
+      }),
   });
 }
 
@@ -103,6 +107,7 @@ export function registrationChangePassword(): AppThunk {
     type: REGISTRATION_CHANGE_PASSWORD,
     prepare: (state) =>
       postJson(state, 'api/v1/changePassword.json', {
+        current_password: state.registration.form.current_password,
         password: state.registration.form.password,
         password_confirmation: state.registration.form.password_confirmation,
       }),

@@ -7,6 +7,7 @@ import {
   REFRESH_USER,
   REGISTRATION_UPDATE,
 } from '@/core/actionTypes';
+import type { AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { installFacilities } from '@/platform';
 
@@ -252,17 +253,18 @@ describe('a session the service has ended', () => {
   const ENDED = 'Your session has ended. Please log in again.';
   const refused = (field: 'error' | 'errors') => answers.json({ [field]: ENDED }, 401);
 
-  it.each<[string, () => AppThunk, string, 'error' | 'errors']>([
-    ['refresh user', refreshUser, REFRESH_USER, 'error'],
-    ['an account operation', registrationUpdate, REGISTRATION_UPDATE, 'errors'],
-    ['an enclosure operation', () => deleteEnclosure(3), ENCLOSURE_DELETE, 'errors'],
-  ])('%s answered 401: the response form, then LOGOUT', async (_case, operation, type, field) => {
+  // The refresh fails without a word, so its LOGOUT says why: the login screen tells the user.
+  it.each<[string, () => AppThunk, string, 'error' | 'errors', AppAction]>([
+    ['refresh user', refreshUser, REFRESH_USER, 'error', { type: LOGOUT, sessionEnded: true }],
+    ['an account operation', registrationUpdate, REGISTRATION_UPDATE, 'errors', { type: LOGOUT }],
+    ['an enclosure operation', () => deleteEnclosure(3), ENCLOSURE_DELETE, 'errors', { type: LOGOUT }],
+  ])('%s answered 401: the response form, then LOGOUT', async (_case, operation, type, field, logout) => {
     const store = createTestStore();
     service.answerWith(refused(field));
     await store.dispatch(operation());
     expect(store.dispatched.filter((action) => action.loading !== true)).toEqual([
       { type, response: { [field]: ENDED } },
-      { type: LOGOUT },
+      logout,
     ]);
   });
 

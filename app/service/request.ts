@@ -3,7 +3,7 @@
  * (`client.ts`), then the response form with the parsed reply or a failure record. The thunk reads
  * from the state what the client needs (the identity, the form) when it runs; nothing throws.
  */
-import { LOGOUT } from '@/core/actionTypes';
+import { LOGOUT, REFRESH_USER } from '@/core/actionTypes';
 import { hasField, type AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { lookupOrBuiltIn, requestLanguage } from '@/locale/stringTable';
@@ -105,7 +105,10 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
     dispatch(action);
     if (outcome.replied && !hasField(outcome.response, prepared.failureField)) spec.whenSucceeded?.(dispatch);
     // After the response form, so that its failure text is shown before the screens give way.
-    if (endsStoredSession(prepared, state, outcome, getState())) dispatch({ type: LOGOUT });
+    if (endsStoredSession(prepared, state, outcome, getState())) {
+      // The start-up refresh fails silently: the login screen then says why the user is there.
+      dispatch(spec.type === REFRESH_USER ? { type: LOGOUT, sessionEnded: true } : { type: LOGOUT });
+    }
   };
 }
 

@@ -18,9 +18,20 @@ import type { KeyValueStorage } from '@/platform/storage';
 import { type FakeFacilities, installFakeFacilities } from '@/platform/testing';
 import { answers, type FakeService, installFakeService } from '@/service/testing/fakeService';
 import { rootReducer } from '@/rootReducer';
+import { RenewalNotifications } from '@/screens/enclosure/notifications/RenewalNotifications';
 import { StoreProvider } from '@/StoreProvider';
 
 import { TestRoot } from './navigator';
+
+/**
+ * How long one test of a file that starts the whole app may take. Such a test restores the store,
+ * draws the navigator with real screens and drives them through several steps: up to about 1 s on
+ * an idle machine (the registration form with its country list), several times that on a busy one
+ * or on a cold transform cache, where Jest's 5 s default was seen to run out. Set for every test
+ * file that loads this harness.
+ */
+export const FULL_APP_TEST_TIMEOUT_MS = 30_000;
+jest.setTimeout(FULL_APP_TEST_TIMEOUT_MS);
 
 export interface TestAppOptions {
   /** The screens to draw, by route. */
@@ -42,6 +53,8 @@ export interface TestAppOptions {
   script?: (service: FakeService) => void;
   /** Runs right after the first drawing, before anything else can happen. */
   afterDrawing?: () => Promise<void>;
+  /** Draws the renewal notifications beside the screens, as the app's root does. */
+  notifications?: boolean;
 }
 
 /** What a test does with the running app. */
@@ -96,6 +109,7 @@ export async function startTestApp({
   before,
   script,
   afterDrawing,
+  notifications = false,
 }: TestAppOptions): Promise<TestApp> {
   const fakes = installFakeFacilities();
   if (deviceLanguage !== undefined) installFacilities({ deviceLanguage: { tag: () => deviceLanguage } });
@@ -155,6 +169,7 @@ export async function startTestApp({
   drawn.view = render(
     <StoreProvider store={store}>
       <TestRoot registry={registry} />
+      {notifications && <RenewalNotifications />}
     </StoreProvider>,
   );
   if (restore === 'after drawing') await app.restore();

@@ -15,8 +15,14 @@ const BLACK = 16;
 const WHITE = 235;
 const NEUTRAL = 128;
 
-/** One frame of the QR code of `text`, centred on white with its quiet zone, as Y, U and V planes. */
-function frame(text: string): Buffer {
+/**
+ * One frame of the QR code of `text`, centred on white with its quiet zone, as Y, U and V planes;
+ * with `null`, a white frame with no code in it.
+ */
+function frame(text: string | null): Buffer {
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL);
+  if (text === null)
+    return Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(WIDTH * HEIGHT, WHITE), chroma]);
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const modules = qr.modules.size;
   const quiet = 4;
@@ -34,12 +40,11 @@ function frame(text: string): Buffer {
       }
     }
   }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL);
   return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
 }
 
 /** The clip's bytes: a header and a few frames of the same code. */
-function qrClip(text: string): Buffer {
+function qrClip(text: string | null): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const picture = frame(text);
   return Buffer.concat([header, picture, picture, picture]);
@@ -48,13 +53,13 @@ function qrClip(text: string): Buffer {
 export interface FakeCamera {
   /** The Chromium switches that make this clip the camera. */
   args: string[];
-  /** Shows another code: Chromium reads the file again each time a page opens the camera. */
-  show(text: string): Promise<void>;
+  /** Shows another code (`null`: none): Chromium reads the file again each time a page opens the camera. */
+  show(text: string | null): Promise<void>;
 }
 
-export async function fakeCamera(text: string): Promise<FakeCamera> {
+export async function fakeCamera(text: string | null): Promise<FakeCamera> {
   const file = path.join(await mkdtemp(path.join(tmpdir(), 'capsule-camera-')), 'qr.y4m');
-  const show = (shown: string) => writeFile(file, qrClip(shown));
+  const show = (shown: string | null) => writeFile(file, qrClip(shown));
   await show(text);
   return {
     args: [

@@ -49,6 +49,7 @@ export async function startBenchService(
     alertIntervalMinutes: 0,
     rateLimits: {
       register: unlimited,
+      registerPerMailbox: unlimited,
       forgotPassword: unlimited,
       forgotPasswordPerEmail: unlimited,
       changeEmail: unlimited,

@@ -33,7 +33,7 @@ void describe('account life', () => {
     const [confirmMail] = await service.mails();
     assert.ok(confirmMail);
     assert.equal(confirmMail.to, 'ann@example.com');
-    assert.match(confirmMail.subject, /Veltrix Capsule Tracker/);
+    assert.match(confirmMail.subject, /Veltrix® Orvan/);
     assert.match(confirmMail.text, /アカウント/, 'the mail is in the language of the request');
     assert.match(confirmMail.html, /<a href="https:\/\/capsules\.example\/admin\/confirmation\?token=/);
     assert.ok(
@@ -106,7 +106,7 @@ void describe('account life', () => {
     // Change e-mail: pending until the link in the mail to the new address is followed.
     const changed = await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', email: 'ann@new.example' },
+      { locale: 'en', current_password: PASSWORD, email: 'ann@new.example' },
       headers,
     );
     assert.equal(changed.status, 200);
@@ -139,7 +139,12 @@ void describe('account life', () => {
     });
     const passwordChanged = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'a better password', password_confirmation: 'a better password' },
+      {
+        locale: 'en',
+        current_password: PASSWORD,
+        password: 'a better password',
+        password_confirmation: 'a better password',
+      },
       newHeaders,
     );
     assert.equal(passwordChanged.status, 200);
@@ -222,7 +227,7 @@ void describe('account refusals', () => {
       [
         'mismatch',
         { password_confirmation: 'something else' },
-        { password_confirmation: ['does not match the password.'] },
+        { password_confirmation: ['Password confirmation does not match the password.'] },
       ],
       [
         'country',
@@ -278,19 +283,23 @@ void describe('account refusals', () => {
       ['me@example.com', ['is the address you already use.']],
     ];
     for (const [email, errors] of emailCases) {
-      const reply = await service.post('api/v1/changeEmail.json', { locale: 'en', email }, headers);
+      const reply = await service.post(
+        'api/v1/changeEmail.json',
+        { locale: 'en', current_password: PASSWORD, email },
+        headers,
+      );
       assert.equal(reply.status, 422, email);
       assert.deepEqual(reply.body.errors, { email: errors }, email);
     }
     const password = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'short', password_confirmation: 'shorter' },
+      { locale: 'en', current_password: PASSWORD, password: 'short', password_confirmation: 'shorter' },
       headers,
     );
     assert.equal(password.status, 422);
     assert.deepEqual(password.body.errors, {
       password: ['is too short (at least 8 characters).'],
-      password_confirmation: ['does not match the password.'],
+      password_confirmation: ['Password confirmation does not match the password.'],
     });
     const forgot = await service.post('admin/password.json', { locale: 'en', admin_user: { email: '   ' } });
     assert.equal(forgot.status, 422);

@@ -9,7 +9,7 @@ const TODAY = '2025-03-10';
 
 async function alertMails(service: Service) {
   return (await service.mails()).filter(
-    (mail) => mail.subject.includes('Veltrix Capsule Tracker') && /expire|到期|有効期限/.test(mail.text),
+    (mail) => mail.subject.includes('Veltrix® Orvan') && /expire|到期|有効期限/.test(mail.text),
   );
 }
 

@@ -224,7 +224,7 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, email } },
+    schema: { type: 'object', properties: { locale, current_password: password, email } },
   },
   {
     method: 'POST',
@@ -232,7 +232,10 @@ export const ROUTES: readonly RouteContract[] = [
     identity: true,
     reply: 'errors',
     body: 'json',
-    schema: { type: 'object', properties: { locale, password, password_confirmation: password } },
+    schema: {
+      type: 'object',
+      properties: { locale, current_password: password, password, password_confirmation: password },
+    },
   },
   {
     method: 'POST',
@@ -364,6 +367,9 @@ export const ROUTES: readonly RouteContract[] = [
     'api/docs/yaml',
     'api/docs/static/index.html',
     'api/docs/static/swagger-initializer.js',
+    // The page's own stylesheet and icon: the product's colours and mark.
+    'api/docs/static/theme/product.css',
+    'api/docs/static/theme/favicon.png',
     'api/docs/static/*',
   ].map((path): RouteContract => ({
     method: 'GET',

@@ -353,6 +353,31 @@ void describe('the privacy page', () => {
         new RegExp(`href="account/delete\\?locale=${language}"`),
         'links to the deletion page',
       );
+      // The development set-up's operator, contact and date, each marked as such.
+      assert.match(html, /Veltrix (\(development value\)|（开发用值）|（開発用の値）)/, `${url}: operator`);
+      assert.match(
+        html,
+        /privacy@veltrix\.example (\(development value\)|（开发用值）|（開発用の値）)/,
+        `${url}: contact`,
+      );
+      assert.match(html, /2026-12-25/, `${url}: date`);
     }
+  });
+
+  void it('names the operator, the contact and the date the site sets, without a mark', async (t) => {
+    const service = await build(t, {
+      privacy: {
+        operator: { value: 'Harbor Coatings Ltd.', development: false },
+        contact: { value: 'dpo@harbor.example', development: false },
+        textDate: { value: '2027-01-03', development: false },
+      },
+    });
+    const html = await (await fetch(`${service.url}privacy`)).text();
+    assert.match(
+      html,
+      /run by Harbor Coatings Ltd\. For anything about your data, write to dpo@harbor\.example\./,
+    );
+    assert.match(html, /This text is dated 2027-01-03\./);
+    assert.doesNotMatch(html, /development value/);
   });
 });

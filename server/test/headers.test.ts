@@ -260,4 +260,70 @@ void describe('CORS', () => {
       );
     });
   }
+
+  void it('varies every reply on Origin, lets the page read ETag and Retry-After and send Idempotency-Key', async (t) => {
+    const origin = 'https://app.example';
+    const service = await build(t, {
+      corsOrigins: [origin],
+      rateLimits: rateLimits({ loginFailures: { perAccountAndSource: { max: 1, windowMs: 60_000 } } }),
+    });
+    const { headers } = await signUp(service, 'cors@example.com');
+    const get = (p: string, more: Record<string, string> = {}) =>
+      fetch(service.url + p, { headers: { origin, ...more } });
+    const user = await get('api/v1/getUser.json', headers);
+    const catalogue = await get('uploads/locales/all.json');
+    const wrongLogin = () =>
+      fetch(`${service.url}admin/login.json`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ admin_user: { email: 'cors@example.com', password: 'wrong horse' } }),
+      });
+    const replies: [string, Response][] = [
+      ['user record', user],
+      [
+        'user record, unchanged',
+        await get('api/v1/getUser.json', { ...headers, 'if-none-match': user.headers.get('etag') ?? '' }),
+      ],
+      ['catalogue', catalogue],
+      [
+        'catalogue, unchanged',
+        await get('uploads/locales/all.json', { 'if-none-match': catalogue.headers.get('etag') ?? '' }),
+      ],
+      ['wrong password', await wrongLogin()],
+      ['too many wrong passwords', await wrongLogin()],
+      ['no session', await get('api/v1/getUser.json')],
+      ['unknown JSON path', await get('api/v1/nothing.json')],
+      ['undecodable address', await get('api/v1/%zz')],
+    ];
+    assert.deepEqual(
+      replies.map(([, reply]) => reply.status),
+      [200, 304, 200, 304, 401, 429, 401, 404, 400],
+    );
+    for (const [what, reply] of replies) {
+      const vary = (reply.headers.get('vary') ?? '').split(',').map((name) => name.trim().toLowerCase());
+      assert.ok(vary.includes('origin'), `${what} varies on Origin: ${vary.join(', ')}`);
+      if (what === 'undecodable address') continue; // refused before any route or CORS check runs
+      const exposed = (reply.headers.get('access-control-expose-headers') ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/);
+      assert.ok(
+        exposed.includes('etag') && exposed.includes('retry-after'),
+        `${what} exposes: ${exposed.join(', ')}`,
+      );
+    }
+    // The user record still varies on what it varied on before.
+    assert.match(user.headers.get('vary') ?? '', /Accept-Encoding.*x-AdminUser-Email.*X-AdminUser-Token/);
+    const asked = await fetch(`${service.url}api/v1/createEnclosure.json`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,idempotency-key,x-adminuser-email,x-adminuser-token',
+      },
+    });
+    const allowed = (asked.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const header of ['content-type', 'idempotency-key', 'x-adminuser-email', 'x-adminuser-token']) {
+      assert.ok(allowed.includes(header), `preflight allows ${header}: ${allowed.join(', ')}`);
+    }
+  });
 });

@@ -8,6 +8,7 @@ import { simpleParser } from 'mailparser';
 import pg from 'pg';
 import sharp from 'sharp';
 import { buildApp } from '../src/app.ts';
+import { watchReplies } from './apiDocument.ts';
 import { loadConfig } from '../src/plugins/config.ts';
 import type { Config, RateLimit, RateLimits } from '../src/plugins/config.ts';
 import type { EnclosureRecord } from '../../contract/index.ts';
@@ -32,6 +33,7 @@ export function rateLimits(
   const { loginFailures, ...others } = changes;
   return {
     register: unlimited,
+    registerPerMailbox: unlimited,
     forgotPassword: unlimited,
     forgotPasswordPerEmail: unlimited,
     changeEmail: unlimited,
@@ -113,20 +115,12 @@ async function parseReply<T>(response: Response): Promise<Reply<T>> {
   return { status: response.status, headers: response.headers, body: body as T };
 }
 
-/**
- * Starts the real service on a free port of 127.0.0.1 with a database and data folder of its own
- * (or the ones given, for several instances on one database) and closes it after the test.
- */
-export async function build(t: Context, overrides: Partial<Config> = {}): Promise<Service> {
-  // After hooks run in the order they were added: the service (and its mail writing) stops before
-  // its folder and database go.
-  const running: { app?: FastifyInstance } = {};
-  t.after(() => running.app?.close());
+/** The settings of a test service: a data folder and database of its own, no limits, no log. */
+export async function testConfig(t: Context, overrides: Partial<Config> = {}): Promise<Config> {
   const dataDir = overrides.dataDir ?? (await tempDir(t));
   const databaseUrl = 'databaseUrl' in overrides ? overrides.databaseUrl : await testDatabase(t);
-  const base = loadConfig({});
-  const config: Config = {
-    ...base,
+  return {
+    ...loadConfig({}),
     dataDir,
     databaseUrl,
     publicUrl: 'https://capsules.example/',
@@ -136,13 +130,36 @@ export async function build(t: Context, overrides: Partial<Config> = {}): Promis
     rateLimits: rateLimits(),
     ...overrides,
   };
+}
+
+/**
+ * Starts the real service on a free port of 127.0.0.1 with a database and data folder of its own
+ * (or the ones given, for several instances on one database) and closes it after the test.
+ */
+export async function build(t: Context, overrides: Partial<Config> = {}): Promise<Service> {
+  // After hooks run in the order they were added: the service (and its mail writing) stops before
+  // its folder and database go.
+  const running: { app?: FastifyInstance; replies?: ReturnType<typeof watchReplies> } = {};
+  t.after(async () => {
+    await running.app?.close();
+    // Every reply is held to the API document; what it does not describe fails the test, from a
+    // hook added now so that it runs after every other clean-up (a hook that throws skips the rest).
+    const problems = running.replies?.problems() ?? [];
+    if (problems.length > 0) {
+      t.after(() => {
+        throw new Error(`replies the API document does not describe:\n  ${problems.join('\n  ')}`);
+      });
+    }
+  });
+  const config = await testConfig(t, overrides);
   const app = await buildApp(config);
   running.app = app;
+  running.replies = watchReplies(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   const url = `http://127.0.0.1:${address.port}/`;
-  const outbox = path.join(dataDir, 'outbox');
+  const outbox = path.join(config.dataDir, 'outbox');
   return {
     app,
     config,

@@ -71,7 +71,12 @@ void describe('several instances', () => {
     const ender = next();
     const changed = await ender.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'another secret', password_confirmation: 'another secret' },
+      {
+        locale: 'en',
+        current_password: PASSWORD,
+        password: 'another secret',
+        password_confirmation: 'another secret',
+      },
       headers,
     );
     assert.equal(changed.status, 200);

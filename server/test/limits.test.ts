@@ -30,7 +30,7 @@ void describe('mail floods', () => {
       replies.push(
         await service.post(
           'api/v1/changeEmail.json',
-          { locale: 'en', email: `third${i}@elsewhere.example` },
+          { locale: 'en', current_password: PASSWORD, email: `third${i}@elsewhere.example` },
           headers,
         ),
       );
@@ -70,7 +70,7 @@ void describe('mail floods', () => {
       replies.push(
         await service.post(
           'api/v1/changeEmail.json',
-          { locale: 'ja', email: 'target@victim.example' },
+          { locale: 'ja', current_password: PASSWORD, email: 'target@victim.example' },
           user.headers,
         ),
       );
@@ -220,25 +220,31 @@ void describe('log-in limits', () => {
         register: tight,
       }),
     });
-    const cases: [string, unknown, 'error' | 'errors'][] = [
+    const tryAgain = /^試行回数が多すぎます。\d+ 分後にもう一度お試しください。$/;
+    // A log-in held back by the account's budgets names the owner's way out instead of a wait.
+    const wayOut =
+      /^試行回数が多すぎます。ご自身のアカウントの場合は、「パスワードをお忘れですか？」から新しいパスワードを設定すると、すぐにログインできます。$/;
+    const cases: [string, unknown, 'error' | 'errors', RegExp][] = [
       [
         'admin/login.json',
         { locale: 'ja-JP', admin_user: { email: 'ja@example.com', password: 'wrong' } },
         'error',
+        wayOut,
       ],
-      ['admin/password.json', { locale: 'ja-JP', admin_user: { email: 'ja@example.com' } }, 'errors'],
-      ['admin.json', { locale: 'ja-JP', admin_user: { email: 'bad' } }, 'errors'],
+      [
+        'admin/password.json',
+        { locale: 'ja-JP', admin_user: { email: 'ja@example.com' } },
+        'errors',
+        tryAgain,
+      ],
+      ['admin.json', { locale: 'ja-JP', admin_user: { email: 'bad' } }, 'errors', tryAgain],
     ];
-    for (const [path, body, field] of cases) {
+    for (const [path, body, field, text] of cases) {
       await service.post(path, body);
       const refused = await service.post(path, body);
       assert.equal(refused.status, 429, path);
       assert.deepEqual(Object.keys(refused.body), [field], path);
-      assert.match(
-        textOf(refused.body[field]),
-        /^試行回数が多すぎます。\d+ 分後にもう一度お試しください。$/,
-        path,
-      );
+      assert.match(textOf(refused.body[field]), text, path);
       assert.match(refused.headers.get('retry-after') ?? '', /^\d+$/, path);
     }
   });

@@ -117,12 +117,16 @@ void describe('the service log', () => {
       400,
     );
     const newEmail = 'moved.person@example.com';
-    await post('api/v1/changeEmail.json', { locale: 'en', email: newEmail }, headers);
+    await post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', current_password: first, email: newEmail },
+      headers,
+    );
     const emailLink = await waitForLink(dataDir, service, 'admin/email_confirmation', seen);
     assert.equal((await fetch(emailLink)).status, 200);
     const changed = await post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: second, password_confirmation: second },
+      { locale: 'en', current_password: first, password: second, password_confirmation: second },
       headers,
     );
     const secondToken = (changed.body.user as { authentication_token: string }).authentication_token;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { messages, wait } from '../src/messages/index.ts';
-import { build, linkPath, linkToken, logIn, signUp, submitReset } from './helper.ts';
+import { build, linkPath, linkToken, logIn, PASSWORD, signUp, submitReset } from './helper.ts';
 import type { Mail, Service } from './helper.ts';
 
 /** The last mail to `to` whose subject matches. */
@@ -47,7 +47,12 @@ void describe('mails and the pages their links open', () => {
     const { headers } = await signUp(service, 'notice@example.com');
     const changed = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'ja', password: 'a new password', password_confirmation: 'a new password' },
+      {
+        locale: 'ja',
+        current_password: PASSWORD,
+        password: 'a new password',
+        password_confirmation: 'a new password',
+      },
       headers,
     );
     assert.equal(changed.status, 200);
@@ -58,7 +63,12 @@ void describe('mails and the pages their links open', () => {
     const again = await logIn(service, 'notice@example.com', 'a new password');
     await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'a third password', password_confirmation: 'a third password' },
+      {
+        locale: 'en',
+        current_password: 'a new password',
+        password: 'a third password',
+        password_confirmation: 'a third password',
+      },
       again.headers,
     );
     const english = await mailTo(service, 'notice@example.com', /your password was changed/);
@@ -66,7 +76,11 @@ void describe('mails and the pages their links open', () => {
     assert.match(english.text, /within 1 hour\./);
 
     const third = await logIn(service, 'notice@example.com', 'a third password');
-    await service.post('api/v1/changeEmail.json', { locale: 'zh', email: 'new@example.com' }, third.headers);
+    await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'zh', current_password: 'a third password', email: 'new@example.com' },
+      third.headers,
+    );
     const notice = await mailTo(service, 'notice@example.com', /正在更改/);
     assert.match(notice.html, /<html lang="zh">/);
     const link = await mailTo(service, 'new@example.com', /./);
@@ -109,7 +123,7 @@ void describe('mails and the pages their links open', () => {
     const session = await logIn(service, 'used@example.com', 'reset password one');
     await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', email: 'moved@example.com' },
+      { locale: 'en', current_password: 'reset password one', email: 'moved@example.com' },
       session.headers,
     );
     const change = (await mailTo(service, 'moved@example.com', /./)).link;
@@ -124,13 +138,18 @@ void describe('mails and the pages their links open', () => {
     const pendingReset = linkToken((await mailTo(service, 'moved@example.com', /reset your password/)).link);
     await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', email: 'later@example.com' },
+      { locale: 'en', current_password: 'reset password one', email: 'later@example.com' },
       moved.headers,
     );
     const pendingChange = (await mailTo(service, 'later@example.com', /./)).link;
     const changed = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'changed password', password_confirmation: 'changed password' },
+      {
+        locale: 'en',
+        current_password: 'reset password one',
+        password: 'changed password',
+        password_confirmation: 'changed password',
+      },
       moved.headers,
     );
     assert.equal(changed.status, 200);
@@ -177,11 +196,11 @@ void describe('mails and the pages their links open', () => {
     const [confirmed, invalid] = await Promise.all(pages.map((page) => page.text()));
     assert.match(
       confirmed ?? '',
-      /<a href="https:\/\/capsules\.example\/">Veltrix Capsule Tracker アプリを開く<\/a>/,
+      /<a href="https:\/\/capsules\.example\/">Veltrix® Orvan アプリを開く<\/a>/,
     );
     assert.match(
       invalid ?? '',
-      /<a href="https:\/\/capsules\.example\/">打开 Veltrix Capsule Tracker 应用<\/a>/,
+      /<a href="https:\/\/capsules\.example\/">打开 Veltrix® Orvan 应用<\/a>/,
     );
   });
 

@@ -45,7 +45,7 @@ void describe('the outbox', () => {
     const known = await ask('known@example.com');
     const unknown = await ask('unknown@example.com');
     assert.deepEqual(known.before, unknown.before, 'the same work before the reply');
-    assert.deepEqual(known.before, ['rateLimits.hit', 'rateLimits.hit', 'outbox.add']);
+    assert.deepEqual(known.before, ['rateLimits.hit', 'rateLimits.hit', 'rateLimits.take', 'outbox.add']);
     assert.deepEqual(known.body, unknown.body);
     // The look-up, the token and the sending come after the reply, for a known address only.
     assert.ok(known.after.includes('users.findByEmail'));

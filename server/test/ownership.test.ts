@@ -191,7 +191,7 @@ void describe('other users', () => {
     assert.equal(registration.body.user.id, b.user.id);
     const email = await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', ...foreign, id: a.user.id, email: 'b2@example.com' },
+      { locale: 'en', current_password: PASSWORD, ...foreign, id: a.user.id, email: 'b2@example.com' },
       b.headers,
     );
     assert.equal(email.status, 200);
@@ -199,6 +199,7 @@ void describe('other users', () => {
       'api/v1/changePassword.json',
       {
         locale: 'en',
+        current_password: PASSWORD,
         ...foreign,
         id: a.user.id,
         password: 'b new password',

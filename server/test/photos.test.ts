@@ -193,4 +193,34 @@ void describe('photo refusals', () => {
     assert.equal((await upload(service, headers, 987654, jpeg)).status, 404);
     assert.equal((await upload(service, headers, 'abc', jpeg)).status, 400);
   });
+
+  void it('refuses a body that is not a readable multipart form as unreadable, with the service’s text', async (t) => {
+    const service = await build(t);
+    const { headers } = await signUp(service, 'not-multipart@example.com');
+    const id = await createEnclosure(service, headers);
+    const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#123456' } })
+      .jpeg()
+      .toBuffer();
+    const bodies: [string, string | undefined, string | Uint8Array][] = [
+      ['JSON', 'application/json', JSON.stringify({ image: 'x', locale: 'en' })],
+      ['plain text', 'text/plain', 'image'],
+      ['a bare image', 'image/jpeg', new Uint8Array(jpeg)],
+      ['a form', 'application/x-www-form-urlencoded', 'image=x&locale=en'],
+      ['no type', undefined, new Uint8Array(jpeg)],
+      [
+        'a form whose field declared JSON is not',
+        'multipart/form-data; boundary=b',
+        '--b\r\nContent-Disposition: form-data; name="locale"\r\nContent-Type: application/json\r\n\r\n{not json\r\n--b--\r\n',
+      ],
+    ];
+    for (const [label, type, body] of bodies) {
+      const reply = await fetch(`${service.url}api/v1/addPicture.json?id=${id}`, {
+        method: 'POST',
+        headers: { accept: 'application/json', ...headers, ...(type && { 'content-type': type }) },
+        body,
+      });
+      assert.equal(reply.status, 400, label);
+      assert.deepEqual(await reply.json(), { errors: 'The request could not be understood.' }, label);
+    }
+  });
 });

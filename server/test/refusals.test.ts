@@ -46,7 +46,11 @@ void describe('e-mail addresses', () => {
         });
         assert.equal(registered.status, 422, label);
         assert.deepEqual(registered.body.errors, { email: [expected] }, label);
-        const changed = await service.post('api/v1/changeEmail.json', { locale, email }, headers);
+        const changed = await service.post(
+          'api/v1/changeEmail.json',
+          { locale, current_password: PASSWORD, email },
+          headers,
+        );
         assert.equal(changed.status, 422, label);
         assert.deepEqual(changed.body.errors, { email: [expected] }, label);
       }
@@ -157,7 +161,7 @@ void describe('new passwords', () => {
         );
         const changed = await service.post(
           'api/v1/changePassword.json',
-          { locale, password, password_confirmation: password },
+          { locale, current_password: PASSWORD, password, password_confirmation: password },
           user.headers,
         );
         assert.equal(changed.status, 422);

@@ -9,6 +9,7 @@ import {
   linkPath,
   linkToken,
   onPostgres,
+  PASSWORD,
   signUp,
   submitReset,
   tempDir,
@@ -27,7 +28,12 @@ const ends: {
     end: async (here, headers) => {
       const changed = await here.post(
         'api/v1/changePassword.json',
-        { locale: 'en', password: 'another secret', password_confirmation: 'another secret' },
+        {
+          locale: 'en',
+          current_password: PASSWORD,
+          password: 'another secret',
+          password_confirmation: 'another secret',
+        },
         headers,
       );
       assert.equal(changed.status, 200);

@@ -30,7 +30,12 @@ const WAYS: [string, (service: Service, email: string, headers: Record<string, s
         const owner = await logIn(service, email);
         const changed = await service.post(
           'api/v1/changePassword.json',
-          { locale: 'en', password: 'the owner’s new one', password_confirmation: 'the owner’s new one' },
+          {
+            locale: 'en',
+            current_password: PASSWORD,
+            password: 'the owner’s new one',
+            password_confirmation: 'the owner’s new one',
+          },
           owner.headers,
         );
         assert.equal(changed.status, 200);
@@ -43,11 +48,11 @@ void describe('account takeover through a pending e-mail change', () => {
     void it(`is closed by ${way}: the stolen session, the change link and the attacker's reset all fail`, async (t) => {
       const service = await build(t);
       const victim = await signUp(service, 'victim@example.com');
-      // The attacker holds a stolen session and moves the account towards their own address.
+      // The attacker holds a stolen session and the password, and moves the account towards their own address.
       const stolen = victim.headers;
       const asked = await service.post(
         'api/v1/changeEmail.json',
-        { locale: 'en', email: 'attacker@evil.example' },
+        { locale: 'en', current_password: PASSWORD, email: 'attacker@evil.example' },
         stolen,
       );
       assert.equal(asked.status, 200);
@@ -93,12 +98,17 @@ void describe('account takeover through a pending e-mail change', () => {
     await service.app.outbox.stop();
     await service.post(
       'api/v1/changeEmail.json',
-      { locale: 'en', email: 'late@evil.example' },
+      { locale: 'en', current_password: PASSWORD, email: 'late@evil.example' },
       owner.headers,
     );
     const changed = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'another secret', password_confirmation: 'another secret' },
+      {
+        locale: 'en',
+        current_password: PASSWORD,
+        password: 'another secret',
+        password_confirmation: 'another secret',
+      },
       owner.headers,
     );
     assert.equal(changed.status, 200);
@@ -134,7 +144,11 @@ void describe('reset links', () => {
     const user = await signUp(service, 'old@example.com');
     await forgotPassword(service, 'old@example.com');
     const toOld = await mailWithLink(service, 'old@example.com', 'admin/password/edit');
-    await service.post('api/v1/changeEmail.json', { locale: 'en', email: 'new@example.com' }, user.headers);
+    await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', current_password: PASSWORD, email: 'new@example.com' },
+      user.headers,
+    );
     const change = await mailWithLink(service, 'new@example.com', 'admin/email_confirmation');
     assert.equal((await fetch(service.url + linkPath(change?.link))).status, 200);
     assert.equal(
@@ -164,7 +178,12 @@ void describe('a password change', () => {
     const user = await signUp(service, 'notice@example.com', 'ja-JP');
     const changed = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'ja-JP', password: 'changed secret', password_confirmation: 'changed secret' },
+      {
+        locale: 'ja-JP',
+        current_password: PASSWORD,
+        password: 'changed secret',
+        password_confirmation: 'changed secret',
+      },
       user.headers,
     );
     assert.equal(changed.status, 200);

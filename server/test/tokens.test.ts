@@ -102,7 +102,12 @@ void describe('tokens and passwords', () => {
     const other = await logIn(service, 'ann@example.com');
     const changed = await service.post(
       'api/v1/changePassword.json',
-      { locale: 'en', password: 'a new password', password_confirmation: 'a new password' },
+      {
+        locale: 'en',
+        current_password: PASSWORD,
+        password: 'a new password',
+        password_confirmation: 'a new password',
+      },
       ann.headers,
     );
     assert.equal(changed.status, 200);
@@ -182,7 +187,11 @@ void describe('tokens and passwords', () => {
     const service = await build(t);
     const dan = await signUp(service, 'dan@example.com');
     const second = await logIn(service, 'dan@example.com');
-    await service.post('api/v1/changeEmail.json', { locale: 'en', email: 'dan@new.example' }, dan.headers);
+    await service.post(
+      'api/v1/changeEmail.json',
+      { locale: 'en', current_password: PASSWORD, email: 'dan@new.example' },
+      dan.headers,
+    );
     const reset = await resetMail(service, 'dan@example.com');
     await service.post('admin.json', {
       locale: 'en',

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import type { LanguageCode } from '@/locale/catalogue';
 import { platform } from '@/platform';
@@ -23,11 +23,13 @@ export interface CountryListProps {
   testID: string;
 }
 
+/** A row's height at the normal text size; it grows with the font scale (the list needs it known). */
 const ROW_HEIGHT = 48;
 
 /** The modal list of countries, with a search field above it. */
 export function CountryList({ language, selected, title, onChoose, onClose, testID }: CountryListProps) {
   const [query, setQuery] = useState('');
+  const rowHeight = Math.ceil(ROW_HEIGHT * Math.max(1, useWindowDimensions().fontScale));
   const all = countryList(language);
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
   const selectedIndex =
@@ -43,7 +45,7 @@ export function CountryList({ language, selected, title, onChoose, onClose, test
     const isSelected = item.code === selected?.toUpperCase();
     return (
       <TouchableOpacity
-        style={listStyles.row}
+        style={[listStyles.row, { height: rowHeight }]}
         onPress={() => {
           onChoose(item.code);
         }}
@@ -98,7 +100,7 @@ export function CountryList({ language, selected, title, onChoose, onClose, test
             keyExtractor={(country) => country.code}
             renderItem={renderItem}
             keyboardShouldPersistTaps="handled"
-            getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+            getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
             initialScrollIndex={selectedIndex > 0 ? selectedIndex : undefined}
             testID={`${testID}_rows`}
           />
@@ -125,7 +127,6 @@ const listStyles = StyleSheet.create({
   searchGlyph: { marginRight: 8 },
   search: { flex: 1 },
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

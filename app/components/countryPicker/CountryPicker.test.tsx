@@ -44,9 +44,11 @@ function CountryField({ pickerRef }: { pickerRef?: React.Ref<CountryPickerHandle
 const code = () => store.getState().registration.form.country_code;
 
 describe('CountryPicker', () => {
-  it('shows the form country as a touchable flag, named for assistive technologies', () => {
+  it('shows the form country as a touchable flag with its name, named for assistive technologies', () => {
     renderWithStore(<CountryField />, store);
-    expect(screen.getByTestId('country')).toHaveTextContent(flagEmoji('US') ?? '');
+    expect(screen.getByTestId('country')).toHaveTextContent(
+      `${flagEmoji('US') ?? ''}United States of America`,
+    );
     expect(screen.getByTestId('country')).toHaveAccessibleName('Country: United States of America');
   });
 
@@ -63,7 +65,7 @@ describe('CountryPicker', () => {
     expect(code()).toBe('JP');
     expect(screen.queryByTestId('country_list')).toBeNull();
     expect(focusMovedWith).toEqual(['JP']);
-    expect(screen.getByTestId('country')).toHaveTextContent(flagEmoji('JP') ?? '');
+    expect(screen.getByTestId('country')).toHaveTextContent(`${flagEmoji('JP') ?? ''}Japan`);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Keyboard, StyleSheet, TouchableOpacity } from 'react-native';
+import { Keyboard, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import { selectedLanguage } from '@/locale/stringTable';
@@ -77,6 +77,11 @@ export function CountryPicker({
         ) : (
           <CountryFlag code={countryCode} size={40} />
         )}
+        {name !== undefined && (
+          <Text style={pickerStyles.name} testID={`${testID}_name`}>
+            {name}
+          </Text>
+        )}
       </TouchableOpacity>
       {visible && (
         <CountryList
@@ -96,5 +101,14 @@ export function CountryPicker({
 }
 
 const pickerStyles = StyleSheet.create({
-  flagButton: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', paddingRight: 8 },
+  flagButton: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    minHeight: 48,
+    paddingRight: 8,
+  },
+  // The name beside the flag, in the language shown; a long one wraps rather than leaving the screen.
+  name: { flexShrink: 1, marginLeft: 10, fontSize: 16, color: palette.BLACK },
 });

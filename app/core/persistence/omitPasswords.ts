@@ -2,7 +2,7 @@ import { createTransform, type Transform } from 'redux-persist';
 
 import { isRecord } from '@/core/actions';
 
-const PASSWORD_FIELDS = ['password', 'password_confirmation'];
+const PASSWORD_FIELDS = ['current_password', 'password', 'password_confirmation'];
 
 /**
  * Passwords typed into the account form are never written to storage: the rest of a half-filled

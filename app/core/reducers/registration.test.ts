@@ -23,11 +23,12 @@ import {
 import { replay } from './testing/replay';
 
 const filled: RegistrationState = {
-  ...initialRegistrationState,
+  ...initialRegistrationState(),
   form: {
     eula: true,
     country_code: 'JP',
     email: 'ana@example.com',
+    current_password: 'secret0',
     password: 'secret1',
     password_confirmation: 'secret1',
     name: 'Ana',
@@ -103,7 +104,7 @@ describe('registration reducer', () => {
 
   it('a deleted account leaves no form behind: the deletion succeeds, then LOGOUT empties the slice', () => {
     const type = REGISTRATION_DELETE_ACCOUNT;
-    const withPassword = { ...initialRegistrationState, form: { ...filled.form, password: 'secret1' } };
+    const withPassword = { ...initialRegistrationState(), form: { ...filled.form, password: 'secret1' } };
     const steps: AppAction[] = [
       { type, loading: true },
       { type, response: { errors: { password: ['is not correct.'] } } },
@@ -117,7 +118,7 @@ describe('registration reducer', () => {
       success: true,
     });
     expect(replay(reduceRegistration, [...steps, { type: LOGOUT }], withPassword)).toEqual(
-      initialRegistrationState,
+      initialRegistrationState(),
     );
   });
 
@@ -127,10 +128,10 @@ describe('registration reducer', () => {
       { type: REGISTRATION_FORM_SUBMIT, loading: true },
       { type: REGISTRATION_FORM_SUBMIT, response: { errors } },
     ]);
-    expect(state).toEqual({ ...initialRegistrationState, errors });
+    expect(state).toEqual({ ...initialRegistrationState(), errors });
   });
 
-  it('REGISTRATION_CLEAR_ERROR_MESSAGES blanks both passwords and nothing else of the form', () => {
+  it('REGISTRATION_CLEAR_ERROR_MESSAGES blanks the current and both new passwords and nothing else of the form', () => {
     const state = replay(reduceRegistration, [{ type: REGISTRATION_CLEAR_ERROR_MESSAGES }], {
       ...filled,
       loading: true,
@@ -138,7 +139,7 @@ describe('registration reducer', () => {
       success: true,
     });
     expect(state).toEqual({
-      form: { ...filled.form, password: '', password_confirmation: '' },
+      form: { ...filled.form, current_password: '', password: '', password_confirmation: '' },
       loading: false,
       errors: null,
       success: false,
@@ -152,22 +153,22 @@ describe('registration reducer', () => {
       errors: 'x',
       success: true,
     });
-    expect(state).toEqual(initialRegistrationState);
+    expect(state).toEqual(initialRegistrationState());
   });
 
   it('merges the stored slice, so a half-filled form comes back', () => {
     const stored = { form: { eula: false, country_code: 'CN', name: 'Li' }, errors: { name: ['x'] } };
     const state = replay(reduceRegistration, [{ type: REHYDRATE, payload: { registration: stored } }]);
-    expect(state).toEqual({ ...initialRegistrationState, ...stored });
+    expect(state).toEqual({ ...initialRegistrationState(), ...stored });
   });
 
   it('LOGOUT empties the form the signed-out user filled in', () => {
-    const filled = { ...initialRegistrationState, form: { eula: true, country_code: 'JP', name: 'Aiko' } };
-    expect(replay(reduceRegistration, [{ type: LOGOUT }], filled)).toEqual(initialRegistrationState);
+    const filled = { ...initialRegistrationState(), form: { eula: true, country_code: 'JP', name: 'Aiko' } };
+    expect(replay(reduceRegistration, [{ type: LOGOUT }], filled)).toEqual(initialRegistrationState());
   });
 
   it('comes back with no request under way when the app closed during one', () => {
-    const stored = { ...initialRegistrationState, loading: true };
+    const stored = { ...initialRegistrationState(), loading: true };
     const state = replay(reduceRegistration, [{ type: REHYDRATE, payload: { registration: stored } }]);
     expect(state.loading).toBe(false);
   });

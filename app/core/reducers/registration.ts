@@ -14,11 +14,15 @@ import {
 
 import type { RegistrationField } from '@contract';
 
+import { platform } from '@/platform';
+
 import { reduceRequest, restoredSlice } from './outcome';
 
 /** The account form: e-mail, passwords and the contract's registration details; fields not yet entered are absent. */
 export type RegistrationForm = {
   email?: string;
+  /** The password in use, which the e-mail and password changes are sent with. */
+  current_password?: string;
   password?: string;
   password_confirmation?: string;
 } & { [Field in RegistrationField]?: string } & {
@@ -34,15 +38,30 @@ export interface RegistrationState {
   success: boolean;
 }
 
-export const initialRegistrationState: RegistrationState = {
-  form: { eula: false, country_code: 'US' },
-  loading: false,
-  errors: null,
-  success: false,
-};
+/**
+ * The country a new registration starts at: the region of the device's language tag (ja-JP gives
+ * JP, zh-Hans-CN gives CN), else the United States.
+ */
+export function deviceCountry(tag: string): string {
+  const region = tag
+    .split(/[-_]/)
+    .slice(1)
+    .find((subtag) => /^[A-Za-z]{2}$/.test(subtag));
+  return region === undefined ? 'US' : region.toUpperCase();
+}
+
+/** The slice when the store is made, and again after a sign-out: the country the device is in. */
+export function initialRegistrationState(): RegistrationState {
+  return {
+    form: { eula: false, country_code: deviceCountry(platform.deviceLanguage.tag()) },
+    loading: false,
+    errors: null,
+    success: false,
+  };
+}
 
 export function reduceRegistration(
-  state: RegistrationState = initialRegistrationState,
+  state: RegistrationState = initialRegistrationState(),
   action: AppAction,
 ): RegistrationState {
   switch (action.type) {
@@ -62,15 +81,15 @@ export function reduceRegistration(
         errors: null,
         success: false,
         loading: false,
-        form: { ...state.form, password: '', password_confirmation: '' },
+        form: { ...state.form, current_password: '', password: '', password_confirmation: '' },
       };
     // After sign-out the form would still hold that user's details and accepted terms: the next
     // person to register on this phone starts from an empty form.
     case REGISTRATION_CLEAR_FORM:
     case LOGOUT:
-      return initialRegistrationState;
+      return initialRegistrationState();
     case REHYDRATE:
-      return restoredSlice(state, action, 'registration', initialRegistrationState);
+      return restoredSlice(state, action, 'registration', initialRegistrationState());
     default:
       return state;
   }

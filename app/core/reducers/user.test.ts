@@ -107,6 +107,13 @@ describe('user reducer', () => {
   it('LOGOUT returns to the initial slice, token and e-mail gone', () => {
     const state = replay(reduceUser, [{ type: LOGOUT }], { ...loggedIn, errorMessage: 'x', loading: true });
     expect(state).toEqual(initialUserState);
+    expect(replay(reduceUser, [{ type: LOGOUT, sessionEnded: true }], loggedIn)).toEqual({
+      ...initialUserState,
+      signedOutElsewhere: true,
+    });
+    expect(
+      replay(reduceUser, [{ type: LOGOUT, sessionEnded: true }, { type: CLEAR_ERROR_MESSAGE }], loggedIn),
+    ).toEqual(initialUserState);
     expect(state.userData.authentication_token).toBeUndefined();
   });
 

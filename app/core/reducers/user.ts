@@ -27,6 +27,8 @@ export interface UserState {
   errorMessage: string;
   /** The service's user record, token included; empty when logged out. */
   userData: UserRecord;
+  /** The start-up refresh found the stored session ended elsewhere: the login screen says so once. */
+  signedOutElsewhere?: true;
 }
 
 export const initialUserState: UserState = {
@@ -87,9 +89,13 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
       return { ...state, isLoggedIn: true, userData: outcome.response, errorMessage: '' };
     }
     case LOGOUT:
-      return initialUserState;
-    case CLEAR_ERROR_MESSAGE:
-      return { ...state, errorMessage: '', loading: false };
+      return action.sessionEnded === true
+        ? { ...initialUserState, signedOutElsewhere: true }
+        : initialUserState;
+    case CLEAR_ERROR_MESSAGE: {
+      const { signedOutElsewhere: _shown, ...rest } = state;
+      return { ...rest, errorMessage: '', loading: false };
+    }
     case REHYDRATE: {
       const restored = restoredSlice(state, action, 'user', initialUserState);
       if (restored === state) return state;

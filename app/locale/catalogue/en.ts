@@ -130,7 +130,7 @@ export const englishTexts = {
   enter_serial_number: 'Enter Serial Number',
   scan_qr_code: 'Scan QR Code',
   reminder_note_title: 'Veltrix Capsule Renewal Reminder',
-  reminder_note_line1: 'Thank you for using the Veltrix ORVAN App.',
+  reminder_note_line1: 'Thank you for using the Veltrix® Orvan App.',
   reminder_note_line2:
     'This is a reminder that the Veltrix Vapor Capsule in the enclosure you specified as {0} is set to expire on {1}. To continue to protect from corrosion, Veltrix recommends that the vapor capsule is replaced every 12 months.',
   reminder_note_line3:
@@ -150,7 +150,7 @@ export const englishTexts = {
   choose_from_library: 'Choose from Library...',
   camera_permission_denied_title: 'Permission Denied',
   camera_permission_denied_detail:
-    'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+    'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
   camera_permission_denied_retry: 're-try',
   camera_permission_denied_ok: "I'm sure",
   '***QR CODE SCAN SCREEN***': '',
@@ -175,10 +175,29 @@ export const englishTexts = {
   select: 'Select',
   change: 'Change',
   camera_permission: 'Camera Permission',
-  camera_permission_msg: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+  camera_permission_msg: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
   must_not_be_blank_msg: 'must not be blank.',
   cannot_reach_service_msg: 'Cannot reach the service. Check your connection and try again.',
   expiring_soon: 'Expiring soon',
+  app_description:
+    'Keep track of the corrosion-protection capsules in your enclosures and know when to replace them.',
+  password_rule: 'At least 8 characters.',
+  delete_enclosure_named: 'Delete “{0}”?',
+  signed_out_elsewhere: 'You were signed out. Please log in again.',
+  current_password: 'Current Password',
+  order_capsules: 'Order Capsules',
+  order_capsules_subject: 'Veltrix® Orvan App Order Request: {0}',
+  order_capsules_body: 'Please send me replacement Veltrix capsules for the enclosure {0}.\n\nSerial numbers: {1}\nExpiration date: {2}',
+  order_capsules_no_serial_numbers: 'none recorded',
+  notifications: 'Notifications',
+  notifications_on: 'On',
+  notifications_off: 'Off: open the settings to turn them on',
+  notifications_explanation_title: 'Renewal reminders on this phone',
+  notifications_explanation_msg: 'The app can remind you on this phone a month before an enclosure\'s capsules expire and on the day they expire, even without a connection. Allow notifications on the next screen to receive them.',
+  notification_channel: 'Capsule renewals',
+  notification_due_title: '{0}: capsules due on {1}',
+  notification_expired_title: '{0}: capsules expire on {1}',
+  notification_body: 'Open the app to order replacement capsules.',
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

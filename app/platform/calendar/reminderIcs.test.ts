@@ -35,7 +35,7 @@ const unescapeText = (value: string) =>
 
 describe('the reminder as an .ics file', () => {
   const note =
-    'Thank you for using the Veltrix ORVAN App.\n\nThis is a reminder that the capsule in Pump house; east, is set to expire on 03/15/2020.\n\n' +
+    'Thank you for using the Veltrix® Orvan App.\n\nThis is a reminder that the capsule in Pump house; east, is set to expire on 03/15/2020.\n\n' +
     'To locate a distributor, please contact us at:\nsales@veltrix.example\nhttps://veltrix.example\n+1 800 555 0142 — 日本語も';
 
   it("is one all-day event on the reminder's local day, with the title and the whole note", () => {
@@ -105,5 +105,28 @@ describe('the reminder as an .ics file', () => {
       ok: false,
       error: 'not an instant: soon',
     });
+  });
+
+  it('folds a Japanese or Chinese note at 75 octets without splitting a character', () => {
+    const japanese =
+      'Veltrix® Orvan アプリをご利用いただき、ありがとうございます。'.repeat(4) +
+      '\n\n确认密码与密码不一致。';
+    const instant = new Date(2020, 1, 15, 8).toISOString();
+    const built = buildReminderIcs(
+      {
+        title: 'リマインダー',
+        startDate: instant,
+        endDate: instant,
+        allDay: true,
+        notes: japanese,
+        description: japanese,
+      },
+      { uid: 'reminder-ja' },
+    );
+    if (!built.ok) throw new Error(built.error);
+    // contentLines checks every line's length in octets.
+    const description = contentLines(built.text).find((l) => l.name === 'DESCRIPTION')?.value;
+    expect(unescapeText(description ?? '')).toBe(japanese);
+    expect(built.text).not.toMatch(/\uFFFD/);
   });
 });

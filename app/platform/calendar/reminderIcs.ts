@@ -8,6 +8,39 @@ function localDay(instant: Date): DateArray {
   return [instant.getFullYear(), instant.getMonth() + 1, instant.getDate()];
 }
 
+const octets = new TextEncoder();
+
+/**
+ * Folds every content line at 75 octets, as iCalendar asks (RFC 5545, 3.1). The ics package folds
+ * at 75 characters: a line of Chinese or Japanese text (three octets a character) or with a "®"
+ * would run longer. Characters are never split; a continuation line starts with one blank.
+ */
+export function foldContentLines(text: string): string {
+  return text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .map((line) => {
+      const parts: string[] = [];
+      let part = '';
+      let size = 0;
+      let limit = 75;
+      for (const character of line) {
+        const length = octets.encode(character).length;
+        if (size + length > limit) {
+          parts.push(part);
+          part = '';
+          size = 0;
+          limit = 74;
+        }
+        part += character;
+        size += length;
+      }
+      parts.push(part);
+      return parts.join('\r\n ');
+    })
+    .join('\r\n');
+}
+
 /**
  * The event as an iCalendar file (RFC 5545): an all-day VEVENT on the local day of `startDate`
  * (its DTEND is the next day, as the standard wants for one whole day), with the title as SUMMARY
@@ -31,5 +64,5 @@ export function buildReminderIcs(
     transp: 'TRANSPARENT',
   });
   if (error !== null || value === null) return { ok: false, error: error?.message ?? 'no calendar text' };
-  return { ok: true, text: value };
+  return { ok: true, text: foldContentLines(value) };
 }

@@ -5,7 +5,7 @@ import { cameraPermission } from './index.native';
 
 const rationale = {
   title: 'Camera Permission',
-  message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+  message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
 };
 
 afterEach(() => {

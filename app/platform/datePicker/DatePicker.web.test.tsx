@@ -57,6 +57,41 @@ describe('the web date picker', () => {
   });
 });
 
+/** What a test reads of a drawn element. */
+interface Drawn {
+  parent: Drawn | null;
+  props: Record<string, unknown>;
+}
+
+describe('the keyboard focus', () => {
+  it('left by Tab, commits what was typed and lets the browser move the focus on: no close is reported', () => {
+    const { onDateChange, onClose } = renderPicker('');
+    const field = screen.getByLabelText('installation_date') as unknown;
+    fireEvent(field, 'focus');
+    fireEvent(field, 'keyDown', { key: '1', preventDefault: jest.fn() });
+    fireEvent(field, 'change', { target: { value: '2021-11-30' } });
+    fireEvent(field, 'keyDown', { key: 'Tab', preventDefault: jest.fn() });
+    fireEvent(field, 'blur');
+    expect(onDateChange.mock.calls).toEqual([['11/30/2021']]);
+    expect(onClose).not.toHaveBeenCalled();
+    // A later pick from the calendar closes as before.
+    fireEvent(field, 'focus');
+    fireEvent(field, 'change', { target: { value: '2021-12-01' } });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('rings the box the user sees while the transparent input has the focus', () => {
+    renderPicker('2020/03/05');
+    // The text's host element, then the box around it.
+    const box = () => (screen.getByText('03/05/2020') as unknown as Drawn).parent?.parent;
+    expect(box()).not.toHaveStyle({ outlineStyle: 'solid' });
+    fireEvent(screen.getByLabelText('installation_date'), 'focus');
+    expect(box()).toHaveStyle({ outlineStyle: 'solid', outlineWidth: 2 });
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(box()).not.toHaveStyle({ outlineStyle: 'solid' });
+  });
+});
+
 describe('typing into the web date picker', () => {
   function typedField() {
     const { onDateChange, onClose } = renderPicker('');
@@ -124,5 +159,18 @@ describe('typing into the web date picker', () => {
     type('1', value);
     fireEvent(screen.getByLabelText('installation_date'), 'blur');
     expect(onDateChange).toHaveBeenCalledWith(shown);
+  });
+
+  it('shows the input itself from the first digit typed, before the browser reports a day', () => {
+    typedField();
+    const opacity = () =>
+      ((screen.getByLabelText('installation_date') as unknown as Drawn).props.style as { opacity: number })
+        .opacity;
+    expect(opacity()).toBe(0);
+    // Chromium sends no input event until every segment holds a digit: the key alone must show it.
+    fireEvent(screen.getByLabelText('installation_date'), 'keyDown', { key: '0', preventDefault: jest.fn() });
+    expect(opacity()).toBe(1);
+    fireEvent(screen.getByLabelText('installation_date'), 'blur');
+    expect(opacity()).toBe(0);
   });
 });

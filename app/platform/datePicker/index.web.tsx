@@ -43,8 +43,17 @@ export const DatePicker: DatePickerComponent = ({
   const opened = useRef(false);
   /** Whether the value is being typed rather than picked from the calendar. */
   const typing = useRef(false);
+  /**
+   * The field is being left by Tab: the browser moves the focus to the next control itself, so the
+   * form is not told the picker closed (it would move the focus on past that control).
+   */
+  const tabbing = useRef(false);
   /** The input's value while it is typed; null shows the form's value. */
   const [draft, setDraft] = useState<string | null>(null);
+  /** A key was typed into the field: the input itself shows, so each digit appears as it is typed. */
+  const [typed, setTyped] = useState(false);
+  /** The transparent input has the focus: the visible box draws the ring. */
+  const [focused, setFocused] = useState(false);
 
   const showPicker = () => {
     const node = input.current;
@@ -94,6 +103,7 @@ export const DatePicker: DatePickerComponent = ({
     if (draft !== null) commit(draft);
     typing.current = false;
     setDraft(null);
+    setTyped(false);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -103,11 +113,15 @@ export const DatePicker: DatePickerComponent = ({
       close();
       return;
     }
-    if (event.key !== 'Tab' && event.key !== 'Shift') typing.current = true;
+    if (event.key === 'Tab') tabbing.current = true;
+    else if (event.key !== 'Shift') {
+      typing.current = true;
+      setTyped(true);
+    }
   };
 
   return (
-    <View style={[fieldStyle, style]}>
+    <View style={[fieldStyle, style, focused && focusRing]}>
       <Text style={textStyle}>{shownDay === null ? '' : formatDay(shownDay)}</Text>
       <input
         ref={input}
@@ -121,15 +135,22 @@ export const DatePicker: DatePickerComponent = ({
         }}
         onFocus={() => {
           opened.current = true;
+          setFocused(true);
         }}
         onChange={onChange}
         onKeyDown={onKeyDown}
         onBlur={() => {
+          setFocused(false);
           finishTyping();
-          close();
+          if (tabbing.current) {
+            tabbing.current = false;
+            opened.current = false;
+          } else {
+            close();
+          }
         }}
         // While a date is typed the input itself shows, segments and all.
-        style={draft === null ? inputStyle : typedInputStyle}
+        style={typed || draft !== null ? typedInputStyle : inputStyle}
       />
     </View>
   );
@@ -148,3 +169,11 @@ const inputStyle = {
 } as const;
 
 const typedInputStyle = { ...inputStyle, opacity: 1, background: '#ffffff', font: 'inherit' } as const;
+
+/** The keyboard focus on the box the user sees (the input over it is transparent). */
+const focusRing = {
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineColor: '#1a5fb4',
+  outlineOffset: 1,
+} as const;

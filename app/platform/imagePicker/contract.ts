@@ -1,9 +1,13 @@
-/** The captions of the "Select a Photo" choice, from the catalogue. */
+import type { RetryNotice } from '../alert/askRetry';
+
+/** The captions of the "Select a Photo" choice and of the notice of a refused camera, from the catalogue. */
 export interface ImagePickerTexts {
   title: string;
   cancel: string;
   takePhoto: string;
   chooseFromLibrary: string;
+  /** Shown when the camera is refused: "re-try" asks again (or opens the settings), "ok" gives up. */
+  deniedNotice: RetryNotice;
 }
 
 export type ImagePickResult =

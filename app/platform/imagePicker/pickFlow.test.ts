@@ -1,12 +1,19 @@
 import { createFakeAlert } from '../testing';
 import type { LaunchResult, PermissionAnswer, PickFlowDeps } from './pickFlow';
-import { createImagePicker, PERMISSION_DENIED_NOTICE } from './pickFlow';
+import { createImagePicker } from './pickFlow';
 
 const texts = {
   title: 'Select a Photo',
   cancel: 'CANCEL',
   takePhoto: 'Take Photo...',
   chooseFromLibrary: 'Choose from Library...',
+  // The screen's catalogue texts, here in Japanese: the notice is the one the caller gives.
+  deniedNotice: {
+    title: 'アクセスが許可されていません',
+    text: 'カメラへのアクセス',
+    retry: '再試行',
+    ok: '許可しない',
+  },
 };
 const photo: LaunchResult = {
   canceled: false,
@@ -117,17 +124,17 @@ describe('picking a photo', () => {
     await expect(result).resolves.toEqual(expected);
   });
 
-  it('shows the English permission notice when the camera is refused; "I\'m sure" gives up', async () => {
+  it('shows the notice it is given, in its language, when the camera is refused; its "ok" gives up', async () => {
     const { fake, deps, picker } = setUp({}, [{ granted: false, canAskAgain: true }]);
     const result = picker.pick(texts);
     await settle();
     fake.press('Take Photo...');
     await settle();
     expect(fake.top()).toMatchObject({
-      title: PERMISSION_DENIED_NOTICE.title,
-      message: PERMISSION_DENIED_NOTICE.text,
+      title: 'アクセスが許可されていません',
+      message: 'カメラへのアクセス',
     });
-    fake.press("I'm sure");
+    fake.press('許可しない');
     await expect(result).resolves.toEqual({ status: 'failed', error: 'camera permission denied' });
     expect(deps.launchCamera).not.toHaveBeenCalled();
   });
@@ -141,7 +148,7 @@ describe('picking a photo', () => {
     await settle();
     fake.press('Take Photo...');
     await settle();
-    fake.press('re-try');
+    fake.press('再試行');
     await expect(result).resolves.toMatchObject({ status: 'picked' });
     expect(deps.requestCameraPermission).toHaveBeenCalledTimes(2);
   });
@@ -152,7 +159,7 @@ describe('picking a photo', () => {
     await settle();
     fake.press('Take Photo...');
     await settle();
-    fake.press('re-try');
+    fake.press('再試行');
     await expect(result).resolves.toEqual({ status: 'failed', error: 'camera permission denied' });
     expect(deps.openSettings).toHaveBeenCalledTimes(1);
     expect(deps.requestCameraPermission).toHaveBeenCalledTimes(1);

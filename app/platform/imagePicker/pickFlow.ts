@@ -1,5 +1,5 @@
 import type { AlertDialog } from '../alert/contract';
-import { askRetry } from '../alert/askRetry';
+import { askRetry, type RetryNotice } from '../alert/askRetry';
 import { errorText } from '../errorText';
 import type { ImagePicker, ImagePickResult } from './contract';
 
@@ -24,14 +24,6 @@ export interface PickFlowDeps {
   /** Brings a picked picture within the size limit; the identity where the platform cannot. */
   fitWithinLimit: (picked: Extract<ImagePickResult, { status: 'picked' }>) => Promise<ImagePickResult>;
 }
-
-/** The picker's own notice when camera access is refused; English in every language. */
-export const PERMISSION_DENIED_NOTICE = {
-  title: 'Permission denied',
-  text: 'To be able to take pictures with your camera and choose images from your library.',
-  retry: 're-try',
-  ok: "I'm sure",
-} as const;
 
 type Choice = 'camera' | 'library' | 'cancel';
 
@@ -76,11 +68,11 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
     });
 
   /** Asks until the camera is granted or the user gives up on the notice. */
-  const cameraAllowed = async (): Promise<boolean> => {
+  const cameraAllowed = async (notice: RetryNotice): Promise<boolean> => {
     for (;;) {
       const answer = await deps.requestCameraPermission();
       if (answer.granted) return true;
-      const retry = await askRetry(deps.alert(), PERMISSION_DENIED_NOTICE, { cancelable: true });
+      const retry = await askRetry(deps.alert(), notice, { cancelable: true });
       if (!retry) return false;
       // Refused for good: the system no longer asks, only its settings can grant it.
       if (!answer.canAskAgain) {
@@ -95,7 +87,7 @@ export function createImagePicker(deps: PickFlowDeps): ImagePicker {
       try {
         const choice = await choose(texts);
         if (choice === 'cancel') return { status: 'cancelled' };
-        if (choice === 'camera' && !(await cameraAllowed())) {
+        if (choice === 'camera' && !(await cameraAllowed(texts.deniedNotice))) {
           return { status: 'failed', error: 'camera permission denied' };
         }
         const result = await (choice === 'camera' ? deps.launchCamera() : deps.launchLibrary());

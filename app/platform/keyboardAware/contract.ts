@@ -45,3 +45,6 @@ export type KeyboardAwareScrollViewProps = ScrollViewProps &
   };
 
 export type KeyboardAwareScrollViewComponent = ComponentType<KeyboardAwareScrollViewProps>;
+
+/** Drawn once at the root, around everything: what the keyboard-aware views need above them. */
+export type KeyboardAwareRootComponent = ComponentType<{ children?: ReactNode }>;

@@ -1,10 +1,11 @@
 // Resolved when no platform file applies (type checking, Jest): the native body.
 export type {
   FocusedInput,
+  KeyboardAwareRootComponent,
   KeyboardAwareScrollViewComponent,
   KeyboardAwareScrollViewHandle,
   KeyboardAwareScrollViewProps,
   KeyboardAwareSettings,
 } from './contract';
 export { longFormSettings, shortFormSettings } from './contract';
-export { KeyboardAwareScrollView } from './index.native';
+export { KeyboardAwareRoot, KeyboardAwareScrollView } from './index.native';

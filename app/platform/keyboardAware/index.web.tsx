@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { KeyboardAwareScrollViewComponent } from './contract';
+import type { KeyboardAwareRootComponent, KeyboardAwareScrollViewComponent } from './contract';
 
 const DEFAULT_EXTRA_HEIGHT = 75;
 
@@ -77,3 +77,6 @@ export const KeyboardAwareScrollView: KeyboardAwareScrollViewComponent = ({
     </ScrollView>
   );
 };
+
+/** The browser resizes its visual viewport for the keyboard itself: nothing is needed above the views. */
+export const KeyboardAwareRoot: KeyboardAwareRootComponent = ({ children }) => children;

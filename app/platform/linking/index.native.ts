@@ -8,4 +8,9 @@ export const linking = {
       () => true,
       () => false,
     ),
+  openSettings: () =>
+    Linking.openSettings().then(
+      () => true,
+      () => false,
+    ),
 } satisfies LinkOpener;

@@ -21,4 +21,6 @@ export const linking = {
       () => false,
     );
   },
+  // A page cannot open the browser's site settings.
+  openSettings: () => Promise.resolve(false),
 } satisfies LinkOpener;

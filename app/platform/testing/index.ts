@@ -19,6 +19,8 @@ import type { FakeImagePicker } from './imagePicker';
 import { createFakeImagePicker } from './imagePicker';
 import type { FakeLinking } from './linking';
 import { createFakeLinking } from './linking';
+import type { FakeNotifications } from './notifications';
+import { createFakeNotifications } from './notifications';
 import type { FakeQRScanner } from './qrScanner';
 import { createFakeQRScanner } from './qrScanner';
 import type { FakeKeyboardAwareScrollView } from './views';
@@ -30,6 +32,7 @@ export * from './cameraPermission';
 export * from './imagePicker';
 export * from './calendarEditor';
 export * from './linking';
+export * from './notifications';
 export * from './qrScanner';
 export * from './secureStore';
 export * from './datePicker';
@@ -42,6 +45,7 @@ export interface FakeFacilities {
   imagePicker: FakeImagePicker;
   calendarEditor: FakeCalendarEditor;
   linking: FakeLinking;
+  notifications: FakeNotifications;
   qrScanner: FakeQRScanner;
   datePicker: FakeDatePicker;
   keyboardAware: FakeKeyboardAwareScrollView;
@@ -63,6 +67,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: createFakeImagePicker(),
     calendarEditor: createFakeCalendarEditor(),
     linking: createFakeLinking(),
+    notifications: createFakeNotifications(),
     qrScanner: createFakeQRScanner(),
     datePicker: createFakeDatePicker(),
     keyboardAware: createFakeKeyboardAwareScrollView(),
@@ -77,6 +82,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: fakes.imagePicker.imagePicker,
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
+    notifications: fakes.notifications.notifications,
     QRScannerView: fakes.qrScanner.QRScannerView,
     DatePicker: fakes.datePicker.DatePicker,
     KeyboardAwareScrollView: fakes.keyboardAware.KeyboardAwareScrollView,

@@ -60,6 +60,6 @@ export const FakePanZoomView: PanZoomViewComponent = ({ cropWidth, cropHeight, c
     children,
   );
 
-/** A placeholder with the clip's source, which a test can read from its props. */
-export const FakeVideoPlayer: VideoPlayerComponent = ({ source, style }) =>
-  createElement(View, { testID: VIDEO_PLAYER_TEST_ID, style, source } as object);
+/** A placeholder with the clip's source and whether it plays, which a test can read from its props. */
+export const FakeVideoPlayer: VideoPlayerComponent = ({ source, style, playing = true }) =>
+  createElement(View, { testID: VIDEO_PLAYER_TEST_ID, style, source, playing } as object);

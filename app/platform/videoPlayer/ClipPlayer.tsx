@@ -6,17 +6,20 @@ import type { VideoPlayerProps } from './contract';
 
 const NO_FULLSCREEN = { enable: false };
 
-/** The phone's player: expo-video, muted, looping, started as soon as it is attached to its view. */
-export default function ClipPlayer({ source, style }: VideoPlayerProps) {
+/**
+ * The phone's player: expo-video, muted, looping, started once attached to its view (a start
+ * before it would be lost) and paused while `playing` is false. `useVideoPlayer` releases the
+ * native player when this view is unmounted, which is when its screen is removed.
+ */
+export default function ClipPlayer({ source, style, playing = true }: VideoPlayerProps) {
   const player = useVideoPlayer(source, (p) => {
     p.loop = true;
     p.muted = true;
-    p.play();
   });
-  // Started again once attached to the view, where a start before it would be lost.
   useEffect(() => {
-    player.play();
-  }, [player]);
+    if (playing) player.play();
+    else player.pause();
+  }, [player, playing]);
   return (
     <VideoView
       player={player}

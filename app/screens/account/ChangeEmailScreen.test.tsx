@@ -1,21 +1,36 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { REGISTRATION_CHANGE_EMAIL } from '@/core/actionTypes';
 import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
-import { answers, bodyOf, settle, startLoggedIn, stopApp, USER } from './testing/accountMenuApp';
+import {
+  answers,
+  bodyOf,
+  focusedFields,
+  focusMock,
+  formChange,
+  settle,
+  startLoggedIn,
+  stopApp,
+  USER,
+} from './testing/accountMenuApp';
 
 afterEach(stopApp);
 
 const PATH = 'api/v1/changeEmail.json';
 
-function openChangeEmail() {
-  return startLoggedIn({ stack: ['EditAccountScreen', 'ChangeEmailScreen'] });
+function openChangeEmail(options: Parameters<typeof startLoggedIn>[0] = {}) {
+  return startLoggedIn({ stack: ['EditAccountScreen', 'ChangeEmailScreen'], ...options });
 }
 
+const CURRENT = 'Current Password';
+
 describe('ChangeEmailScreen', () => {
-  it('starts with the address in use, with back and menu in the header', async () => {
+  it('starts with the current password empty and hidden, then the address in use, with back and menu in the header', async () => {
     const app = await openChangeEmail();
+    expect(screen.getByLabelText(CURRENT)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('secureTextEntry', true);
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('autoComplete', 'current-password');
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
     expect(app.store.getState().registration.form.email).toBe('ada@example.com');
     expect(screen.getByTestId('HeaderLogoBack')).toBeOnTheScreen();
@@ -44,6 +59,7 @@ describe('ChangeEmailScreen', () => {
     app.service.answerWith(
       answers.json({ user: { ...USER, email: 'ada@lovelace.org', authentication_token: 'token-2' } }),
     );
+    app.type('current_password', ' my secret ');
     app.type('email', typed);
     app.press('update');
     expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
@@ -51,7 +67,7 @@ describe('ChangeEmailScreen', () => {
 
     const [request] = app.requestsTo(PATH);
     expect(request?.headers['x-AdminUser-Email']).toBe('ada@example.com');
-    expect(bodyOf(request)).toEqual({ locale: 'en-US', email: typed });
+    expect(bodyOf(request)).toEqual({ locale: 'en-US', current_password: ' my secret ', email: typed });
     expect(app.store.getState().user.userData.email).toBe('ada@lovelace.org');
 
     expect(app.fakes.alert.shown).toHaveLength(1);
@@ -70,8 +86,9 @@ describe('ChangeEmailScreen', () => {
     app.pressAlertButton('OK');
     expect(app.path().at(-1)).toBe('EditAccountScreen');
     expect(screen.getByTestId('account_email')).toHaveTextContent('ada@lovelace.org');
-    const { success, errors, loading } = app.store.getState().registration;
+    const { success, errors, loading, form } = app.store.getState().registration;
     expect({ success, errors, loading }).toEqual({ success: false, errors: null, loading: false });
+    expect(form.current_password).toBe('');
     expect(app.fakes.alert.shown).toHaveLength(1);
 
     // Later requests go out under the new address.
@@ -148,5 +165,46 @@ describe('ChangeEmailScreen', () => {
     expect(screen.getByTestId('ChangeEmailScreen')).toBeOnTheScreen();
     expect(app.store.getState().registration.success).toBe(false);
     expect(app.fakes.alert.shown).toHaveLength(0);
+  });
+  it('asks for the current password first: its toggle, its error under it, the focus on it, its return key to the address', async () => {
+    const app = await openChangeEmail();
+    app.press('toggle_current_password');
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('toggle_current_password_caption')).toHaveTextContent('Hide Password');
+
+    focusMock().mockClear();
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByLabelText(CURRENT)).toHaveProp('submitBehavior', 'submit');
+    fireEvent(screen.getByLabelText(CURRENT), 'submitEditing');
+    expect(focusedFields()).toEqual(['email']);
+
+    app.service.answerWith(
+      answers.json(
+        { errors: { email: ['has already been taken.'], current_password: ['is not correct.'] } },
+        422,
+      ),
+    );
+    app.type('current_password', 'wrong');
+    app.type('email', 'charles@example.com');
+    focusMock().mockClear();
+    app.press('update');
+    await settle();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('current_password_error')).toHaveTextContent(
+      'Current Password is not correct.',
+    );
+    expect(screen.getByTestId('email_error')).toHaveTextContent('Email has already been taken.');
+    expect(focusedFields()).toEqual(['current_password']);
+    expect(app.fakes.alert.shown).toHaveLength(0);
+  });
+
+  it('leaving empties the current password; one a closed app left in the form is gone when it opens', async () => {
+    const app = await openChangeEmail({ before: [formChange({ current_password: 'left behind' })] });
+    expect(screen.getByLabelText(CURRENT)).toHaveDisplayValue('');
+    app.type('current_password', 'typed');
+    expect(app.pressBack()).toBe(true);
+    expect(app.store.getState().registration.form.current_password).toBe('');
   });
 });

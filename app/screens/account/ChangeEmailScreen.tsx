@@ -1,21 +1,24 @@
 /**
- * Asks the service to move the account to a new e-mail address. The field edits `email` of the
- * shared registration form; it starts with the address in use, and the same address is never sent.
+ * Asks the service to move the account to a new e-mail address, with the current password. The
+ * fields edit `current_password` and `email` of the shared registration form; the address starts
+ * as the one in use, and the same address is never sent.
  */
 import { useLayoutEffect, useRef } from 'react';
-import { ScrollView, type TextInput } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import {
   CaptionButton,
   FieldError,
   FormTextInput,
   HeaderBar,
+  nextField,
   ScreenFrame,
   showOkAlert,
   styles,
   useBackButton,
   useErrorAlert,
   useFirstErrorInView,
+  useFieldRefs,
   useFormatError,
   useSuccessStep,
 } from '@/components';
@@ -25,7 +28,9 @@ import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
 
-const ERROR_ORDER = ['email'] as const;
+import { RegistrationPasswordField } from './RegistrationPasswordField';
+
+const ERROR_ORDER = ['current_password', 'email'] as const;
 
 export function ChangeEmailScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
@@ -34,12 +39,14 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
   const { errors, loading } = useAppSelector((state) => state.registration);
   const emailLabel = useText('email') ?? 'Email';
   const formatError = useFormatError(errors);
+  const fields = useFieldRefs<'current_password' | 'email'>();
   const mounted = useRef(true);
 
   useBackButton();
 
   // Before the first drawing: forget the outcome of a request whose screen is gone (or of an
-  // earlier run), then start from the address in use. When removed: errors and flags go.
+  // earlier run; that also empties passwords a closed app left in the form), then start from the
+  // address in use. When removed: errors, flags and the password go.
   useLayoutEffect(() => {
     mounted.current = true;
     actions.registrationClearErrorMessages();
@@ -52,9 +59,8 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
 
   useErrorAlert('registration');
 
-  const emailField = useRef<TextInput>(null);
-  useFirstErrorInView('registration', ERROR_ORDER, () => {
-    emailField.current?.focus();
+  useFirstErrorInView('registration', ERROR_ORDER, (field) => {
+    fields.focus(field);
   });
 
   // On success, the alert's button clears the flags and returns to the account menu.
@@ -81,9 +87,18 @@ export function ChangeEmailScreen({ navigation }: ScreenProps) {
         contentContainerStyle={styles.scrollSectionContent}
         keyboardShouldPersistTaps="handled"
       >
+        <RegistrationPasswordField
+          field="current_password"
+          inputRef={fields.ref('current_password')}
+          autoComplete="current-password"
+          error={formatError('current_password')}
+          returnKey={nextField(() => {
+            fields.focus('email');
+          })}
+        />
         <LocalizedText localeID="email" style={styles.fieldLabel} />
         <FormTextInput
-          ref={emailField}
+          ref={fields.ref('email')}
           value={email}
           onChangeText={(text) => {
             actions.registrationFormChange({ email: text });

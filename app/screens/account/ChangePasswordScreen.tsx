@@ -1,6 +1,7 @@
 /**
- * Sets a new password: typed twice into the shared registration form and sent as typed. The phone
- * only refuses a blank password; whether the two match is the service's to say, under the fields.
+ * Sets a new password: the current one, then the new one typed twice into the shared registration
+ * form, all sent as typed. The phone only refuses a blank new password; whether the current one is
+ * right and the two match is the service's to say, under the fields.
  */
 import { useLayoutEffect, useRef } from 'react';
 import { ScrollView } from 'react-native';
@@ -25,14 +26,14 @@ import { t } from '@/locale/stringTable';
 
 import { RegistrationPasswordField } from './RegistrationPasswordField';
 
-const ERROR_ORDER = ['password', 'password_confirmation'] as const;
+const ERROR_ORDER = ['current_password', 'password', 'password_confirmation'] as const;
 
 export function ChangePasswordScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const { errors, loading } = useAppSelector((state) => state.registration);
   const formatError = useFormatError(errors);
-  const fields = useFieldRefs<'password' | 'password_confirmation'>();
+  const fields = useFieldRefs<'current_password' | 'password' | 'password_confirmation'>();
   const mounted = useRef(true);
 
   useBackButton();
@@ -54,7 +55,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
     fields.focus(field);
   });
 
-  // On success, the alert's button empties both fields with the flags and returns to the account menu.
+  // On success, the alert's button empties the password fields with the flags and returns to the account menu.
   useSuccessStep('registration', (state) => {
     showOkAlert(state, t(state, 'password_change_successful'), '', () => {
       actions.registrationClearErrorMessages();
@@ -76,6 +77,15 @@ export function ChangePasswordScreen({ navigation }: ScreenProps) {
         contentContainerStyle={styles.scrollSectionContent}
         keyboardShouldPersistTaps="handled"
       >
+        <RegistrationPasswordField
+          field="current_password"
+          inputRef={fields.ref('current_password')}
+          autoComplete="current-password"
+          error={formatError('current_password')}
+          returnKey={nextField(() => {
+            fields.focus('password');
+          })}
+        />
         <RegistrationPasswordField
           field="password"
           inputRef={fields.ref('password')}

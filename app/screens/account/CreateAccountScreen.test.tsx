@@ -43,8 +43,8 @@ function errorUnder(field: string): string | null {
   return String(line.props.children);
 }
 
-async function openForm() {
-  const app = await startApp({ stack: ['Login', 'CreateAccount'] });
+async function openForm(deviceLanguage?: string) {
+  const app = await startApp({ stack: ['Login', 'CreateAccount'], deviceLanguage });
   return app;
 }
 
@@ -94,6 +94,44 @@ describe('a new form', () => {
     fireEvent.press(screen.getByTestId('toggle_password_confirmation'));
     expect(screen.getByTestId('password_confirmation')).toHaveProp('secureTextEntry', false);
     expect(screen.getByTestId('password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it.each([
+    ['ja-JP', 'JP', '日本'],
+    ['zh-CN', 'CN', '中国'],
+    ['zh-Hans-CN', 'CN', '中国'],
+    ['en-GB', 'GB', 'United Kingdom'],
+    ['en', 'US', 'United States of America'],
+    ['es-419', 'US', 'United States of America'],
+  ])('on a device in %s starts at %s, named %s beside its flag', async (device, code, name) => {
+    const app = await openForm(device);
+    expect(app.store.getState().registration.form.country_code).toBe(code);
+    expect(screen.getByTestId('country_code_name')).toHaveTextContent(name);
+  });
+
+  it('puts the agreement beside its switch while it fits on one line, and above it when it wraps', async () => {
+    await openForm('ja-JP');
+    const row = () =>
+      screen.getByTestId('i_agree_to_the_terms_of_service_row') as unknown as {
+        children: { props: { testID?: string } }[];
+      };
+    const order = () => row().children.map((child) => child.props.testID);
+    expect(order()).toEqual(['eula', 'i_agree_to_the_terms_of_service_label']);
+    const lines = (count: number) => ({ nativeEvent: { lines: Array.from({ length: count }, () => ({})) } });
+    fireEvent(screen.getByTestId('i_agree_to_the_terms_of_service_label'), 'textLayout', lines(1));
+    expect(order()).toEqual(['eula', 'i_agree_to_the_terms_of_service_label']);
+    fireEvent(screen.getByTestId('i_agree_to_the_terms_of_service_label'), 'textLayout', lines(2));
+    expect(order()).toEqual(['i_agree_to_the_terms_of_service_label', 'eula']);
+    expect(screen.getByTestId('i_agree_to_the_terms_of_service_row')).toHaveStyle({
+      flexDirection: 'column',
+    });
+  });
+
+  it('shows the password rule under the password before any attempt, and only there', async () => {
+    await openForm();
+    expect(screen.getByTestId('password_hint')).toHaveTextContent('At least 8 characters.');
+    expect(screen.queryByTestId('password_confirmation_hint')).toBeNull();
+    expect(screen.queryByTestId('password_error')).toBeNull();
   });
 });
 
@@ -197,7 +235,7 @@ describe('sending', () => {
     type('password', 'secret');
     fireEvent(screen.getByTestId('eula'), 'valueChange', true);
     await submit();
-    expect(app.store.getState().registration).toEqual(initialRegistrationState);
+    expect(app.store.getState().registration).toEqual(initialRegistrationState());
     const dialog = app.fakes.alert.top();
     expect(dialog).toMatchObject({
       title: 'Registration Successful.',

@@ -9,6 +9,8 @@ import { StyleSheet, Switch, View, type TextInputProps } from 'react-native';
 import {
   CaptionButton,
   FieldError,
+  FieldHint,
+  SwitchLabelRow,
   focusSwitch,
   FormScrollView,
   FormTextInput,
@@ -164,6 +166,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             toggleTestID={`toggle_${spec.key}`}
           />
         )}
+        {spec.key === 'password' && <FieldHint localeID="password_rule" field={spec.key} />}
         <FieldError field={spec.key} text={formatError(spec.key)} />
       </View>
     );
@@ -185,7 +188,11 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
           }}
           style={[styles.button, createStyles.termsButton]}
         />
-        <View style={createStyles.agreementRow}>
+        <SwitchLabelRow
+          localeID="i_agree_to_the_terms_of_service"
+          style={createStyles.agreementRow}
+          textStyle={createStyles.agreementText}
+        >
           <Switch
             ref={agreement}
             value={values.eula}
@@ -197,8 +204,7 @@ export function CreateAccountScreen({ navigation }: ScreenProps) {
             accessibilityLabel={lookup(strings, 'i_agree_to_the_terms_of_service') ?? 'eula'}
             testID="eula"
           />
-          <LocalizedText localeID="i_agree_to_the_terms_of_service" style={createStyles.agreementText} />
-        </View>
+        </SwitchLabelRow>
         <FieldError field="eula" text={formatError('eula')} />
 
         <CaptionButton

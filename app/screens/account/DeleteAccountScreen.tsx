@@ -95,7 +95,12 @@ export function DeleteAccountScreen({ navigation }: ScreenProps) {
           returnKey={doneField}
         />
 
-        <CaptionButton localeID="delete_account" onPress={deleteAccount} />
+        <CaptionButton
+          localeID="delete_account"
+          onPress={deleteAccount}
+          style={styles.destructiveButton}
+          textStyle={styles.destructiveButtonText}
+        />
       </ScrollView>
     </ScreenFrame>
   );

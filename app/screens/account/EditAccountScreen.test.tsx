@@ -53,6 +53,13 @@ describe('EditAccountScreen', () => {
     },
   );
 
+  it('draws "Delete Account" red, apart from the yellow buttons of the changes', async () => {
+    await startLoggedIn();
+    expect(screen.getByTestId('change_password')).toHaveStyle({ backgroundColor: '#ffef00' });
+    expect(screen.getByTestId('delete_account')).toHaveStyle({ backgroundColor: '#d00000' });
+    expect(screen.getByText('Delete Account')).toHaveStyle({ color: '#ffffff' });
+  });
+
   it('the hardware back button, like the header back, returns to the enclosure list; then the press goes on', async () => {
     const app = await startLoggedIn();
     expect(app.pressBack()).toBe(true);

@@ -41,6 +41,8 @@ export function EditAccountScreen({ navigation }: ScreenProps) {
         />
         <CaptionButton
           localeID="delete_account"
+          style={styles.destructiveButton}
+          textStyle={styles.destructiveButtonText}
           onPress={() => {
             navigation.navigate('DeleteAccountScreen');
           }}

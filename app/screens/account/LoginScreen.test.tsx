@@ -109,7 +109,7 @@ describe('a failed login', () => {
     expect(app.fakes.alert.shown).toEqual([
       expect.objectContaining({ title: 'Login Error!', message: 'Invalid email or password.', open: true }),
     ]);
-    // The platform's default caption: the dialog was shown without buttons of its own.
+    // The catalogue's caption, as every other dialog of the app has it.
     expect(app.fakes.alert.top().buttons).toEqual([{ text: 'OK' }]);
     expect(app.store.getState().user).toMatchObject({ errorMessage: '', loading: false, isLoggedIn: false });
     expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
@@ -126,6 +126,13 @@ describe('a failed login', () => {
     await settle();
     expect(app.fakes.alert.shown).toHaveLength(2);
     expect(app.path()).toEqual(['Root', 'Login']);
+  });
+
+  it('captions the button in the language shown', async () => {
+    const app = await startApp({ stack: ['Login'], deviceLanguage: 'zh-CN' });
+    app.service.on(LOGIN, answers.json({ error: '电子邮箱或密码无效。' }, 401));
+    await logIn('ana@example.com', 'wrong');
+    expect(app.fakes.alert.top()).toMatchObject({ title: '登录失败！', buttons: [{ text: '确定' }] });
   });
 
   it('a request that fails on the way shows its message in the same alert', async () => {

@@ -13,6 +13,7 @@ import {
   nextField,
   PasswordField,
   ScreenFrame,
+  showOkAlert,
   styles,
   useFieldRefs,
   useKeyboardAwareForm,
@@ -24,7 +25,6 @@ import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
-import { platform } from '@/platform';
 import { fontFamilies } from '@/platform/fonts';
 
 const loginLabels = { username: 'LoginUsername', password: 'LoginPassword' } as const;
@@ -35,6 +35,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   const loading = useAppSelector((state) => state.user.loading);
   const errorMessage = useAppSelector((state) => state.user.errorMessage);
+  const signedOutElsewhere = useAppSelector((state) => state.user.signedOutElsewhere === true);
   const _navigateToDrawer = useNavigateToDrawer();
 
   const [username, setUsername] = useState('');
@@ -67,7 +68,10 @@ export function LoginScreen({ navigation }: ScreenProps) {
       return;
     }
     if (errorMessage !== '') {
-      platform.alert.show(t(store.getState(), 'login_error'), errorMessage);
+      showOkAlert(store.getState(), t(store.getState(), 'login_error'), errorMessage);
+      actions.clearErrorMessage();
+    } else if (signedOutElsewhere) {
+      showOkAlert(store.getState(), t(store.getState(), 'signed_out_elsewhere'), '');
       actions.clearErrorMessage();
     }
   });

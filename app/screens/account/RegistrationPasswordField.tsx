@@ -1,16 +1,24 @@
 /**
- * A password field of the `registration` form as the change-password and delete-account screens
- * show it: its label, the field with its show/hide toggle, and its error line under it.
+ * A password field of the `registration` form as the change-password, change-email and
+ * delete-account screens show it: its label, the field with its show/hide toggle, and its error line under it.
  */
 import type { TextInput } from 'react-native';
 
-import { FieldError, PasswordField, type ReturnKeyProps, styles, useSecureFlag } from '@/components';
+import {
+  FieldError,
+  FieldHint,
+  PasswordField,
+  type ReturnKeyProps,
+  styles,
+  useSecureFlag,
+} from '@/components';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey } from '@/locale/stringTable';
 import { useText } from '@/locale/useText';
 
 const FIELDS = {
+  current_password: { label: catalogueKey('current_password'), fallback: 'Current Password' },
   password: { label: catalogueKey('password'), fallback: 'Password' },
   password_confirmation: { label: catalogueKey('confirm_password'), fallback: 'Confirm Password' },
 } as const;
@@ -57,6 +65,9 @@ export function RegistrationPasswordField({
         testID={field}
         {...returnKey}
       />
+      {field === 'password' && autoComplete === 'new-password' && (
+        <FieldHint localeID="password_rule" field={field} />
+      )}
       <FieldError field={field} text={error} />
     </>
   );

@@ -111,7 +111,7 @@ describe('the create enclosure screen', () => {
     expect(screen.getByTestId('purchase_location')).toHaveProp('maxLength', 50);
     expect(screen.getByTestId('notes')).not.toHaveProp('maxLength');
     expect(screen.getByTestId('notes')).toHaveProp('multiline', true);
-    expect(screen.getByTestId('notes')).toHaveStyle({ height: 100, textAlignVertical: 'top' });
+    expect(screen.getByTestId('notes')).toHaveStyle({ minHeight: 100, textAlignVertical: 'top' });
   });
 
   describe('the form check', () => {
@@ -138,6 +138,22 @@ describe('the create enclosure screen', () => {
       expect(app.enclosureStack()).toEqual(['EnclosureList', 'CreateEnclosure']);
     });
   });
+
+  it.each([
+    ['en-US', 'Name must not be blank.', 'italic'],
+    ['ja-JP', '名前は必須項目です。', 'normal'],
+    ['zh-CN', '名称不能为空。', 'normal'],
+  ] as const)(
+    'in %s reads the error as a sentence, slanted only in English',
+    async (language, text, fontStyle) => {
+      const app = await openCreate(language);
+      app.dispatch({ type: ENCLOSURE_FORM_CHANGE, form: { name: '' } });
+      fireEvent.press(screen.getByTestId('submit'));
+      await app.settle();
+      expect(screen.getByTestId('name_error')).toHaveTextContent(text);
+      expect(screen.getByTestId('name_error')).toHaveStyle({ fontStyle });
+    },
+  );
 
   it("shows the service's field errors under their fields", async () => {
     const app = await openCreate();

@@ -14,6 +14,7 @@ import {
   FormTextInput,
   nextField,
   palette,
+  phraseBreak,
   styles,
   useFieldRefs,
   useFirstErrorInView,
@@ -108,7 +109,7 @@ export function EnclosureFormFields({ submitKey, onSubmit }: EnclosureFormFields
         <View style={formStyles.alertColumn}>
           <LocalizedText
             localeID="send_expiration_email_alert"
-            style={[styles.fieldLabel, formStyles.alertLabel]}
+            style={[styles.fieldLabel, formStyles.alertLabel, phraseBreak(strings.language)]}
           />
           <Switch
             value={form.send_alert_email}
@@ -165,9 +166,9 @@ const formStyles = StyleSheet.create({
   // so that a line of the two-line caption does not break again.
   dateColumn: { flex: 1, minWidth: 120, marginRight: 12 },
   // Framed and typed like the text fields around it.
-  dateField: { height: 40, borderColor: palette.GREY, borderRadius: 3 },
+  dateField: { minHeight: 40, borderColor: palette.GREY, borderRadius: 3 },
   dateText: { fontFamily: fontFamilies.latoRegular, fontSize: 15, color: palette.BLACK },
   alertColumn: { alignItems: 'flex-end', flexShrink: 1 },
   alertLabel: { textAlign: 'right' },
-  notes: { height: 100, textAlignVertical: 'top', paddingTop: 8 },
+  notes: { minHeight: 100, textAlignVertical: 'top', paddingTop: 8 },
 });

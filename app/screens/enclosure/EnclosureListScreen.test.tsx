@@ -92,6 +92,25 @@ describe('the enclosure list', () => {
     );
   });
 
+  it('turns a row red at the instant it falls due, on the same day as an earlier drawing', async () => {
+    // Installed 2019-03-15 at 08:00 UTC: due from 2020-02-15T08:00Z, at that time of day.
+    const due = Date.parse('2020-02-15T08:00:00.000Z');
+    let now = due - 60 * 60 * 1000;
+    setClock(() => new Date(now));
+    const app = await startListApp({
+      enclosures: [
+        enclosure(5, { name: 'Boiler', installation_date: '2019-03-15' }),
+        enclosure(6, { name: 'Pump', installation_date: '2019-06-15' }),
+      ],
+    });
+    expect(screen.getByTestId('expiry_5')).toHaveStyle({ color: palette.BLACK });
+    now = due + 60 * 1000;
+    // Any change of state draws the list again, here a change of language.
+    app.dispatch({ type: SET_LOCALE, locale: 'zh' });
+    expect(screen.getByTestId('expiry_5')).toHaveStyle({ color: palette.RED });
+    expect(screen.getByTestId('expiry_6')).toHaveStyle({ color: palette.BLACK });
+  });
+
   it('gives a 29 February installation its expiry on 28 February', async () => {
     await startListApp({ enclosures: [enclosure(6, { installation_date: '2020-02-29' })] });
     // In every zone: west of UTC-8 the installation shows as 28 February 2020, a year on is 28 February.
@@ -119,14 +138,14 @@ describe('the enclosure list', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.store.getState().enclosure.selectedEnclosure).toBeNull();
       expect(app.enclosureStack()).toEqual(['EnclosureList', 'QRScanScreen']);
     });
 
-    it.each(['denied', 'never_ask_again'] as const)(
+    it.each(['denied', 'unavailable'] as const)(
       'stays on the list without a message when the answer is %s',
       async (answer) => {
         const app = await startListApp({ enclosures: [enclosure(1)], selected: enclosure(1) });
@@ -136,6 +155,38 @@ describe('the enclosure list', () => {
         expect(app.enclosureStack()).toEqual(['EnclosureList']);
         expect(app.store.getState().enclosure.selectedEnclosure?.id).toBe(1);
         expect(app.fakes.alert.shown).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['en', 'Permission Denied', "I'm sure", 're-try'],
+      ['zh', '权限被拒绝', '确定拒绝', '重试'],
+    ] as const)(
+      'refused for good (%s): the notice in the language in force; its retry opens the settings, its other button closes it',
+      async (language, title, ok, retry) => {
+        const app = await startListApp({ enclosures: [enclosure(1)], selected: enclosure(1) });
+        app.dispatch({ type: SET_LOCALE, locale: language });
+        app.fakes.cameraPermission.answer = 'never_ask_again';
+        fireEvent.press(screen.getByLabelText(language === 'en' ? 'Scan QR Code' : '扫描二维码'));
+        await app.settle();
+        const notice = app.fakes.alert.top();
+        expect({ title: notice.title, buttons: notice.buttons.map((b) => b.text) }).toEqual({
+          title,
+          buttons: [retry, ok],
+        });
+        expect(notice.message).toMatch(
+          language === 'en' ? /^The Veltrix® Orvan App would like/ : /Veltrix® Orvan 应用/,
+        );
+        app.fakes.alert.press(ok);
+        expect(app.fakes.linking.settingsOpened).toBe(0);
+
+        fireEvent.press(screen.getByLabelText(language === 'en' ? 'Scan QR Code' : '扫描二维码'));
+        await app.settle();
+        app.fakes.alert.press(retry);
+        await app.settle();
+        expect(app.fakes.linking.settingsOpened).toBe(1);
+        expect(app.fakes.alert.open()).toEqual([]);
+        expect(app.enclosureStack()).toEqual(['EnclosureList']);
       },
     );
   });

@@ -14,8 +14,9 @@ import {
   styles,
   useLoggedInGuard,
 } from '@/components';
+import { showCameraRefusedForGood } from '@/components/cameraRefused';
 import { clock } from '@/core/clock';
-import { useActionCreators, useAppSelector } from '@/core/hooks';
+import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText, registeredSignSplit } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
@@ -30,11 +31,12 @@ import { useDateLocale } from './useDateLocale';
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
 const LIST_SCAN_RATIONALE = {
   title: 'Camera Permission',
-  message: 'You must allow Veltrix Capsule Tracker access to the camera to scan qr codes.',
+  message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
 } as const;
 
 export function EnclosureListScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
+  const store = useAppStore();
   const enclosures = useAppSelector((state) => state.user.userData.enclosures);
   const strings = useAppSelector((state) => state.locale.strings);
   const dateLocale = useDateLocale();
@@ -62,16 +64,17 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
   const scanQR = async () => {
     const answer = await platform.cameraPermission.request(LIST_SCAN_RATIONALE);
+    if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
     if (answer !== 'granted') return;
     actions.enclosureClearSelected();
     navigation.navigate('QRScanScreen');
   };
 
-  // The catalogue's texts and today's date once for the list, not in every row.
+  // The catalogue's texts and the present instant once for the list, not in every row.
   const expiresText = lookup(strings, 'expires') ?? '';
   const expiresCaption = registeredSignSplit(expiresText);
   const expiringSoonText = lookup(strings, 'expiring_soon') ?? '';
-  const day = clock.today().toDateString();
+  const now = clock.today().getTime();
 
   return (
     <ScreenFrame testID="EnclosureListScreen">
@@ -103,7 +106,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
             enclosures={built < total ? enclosures.slice(0, built) : enclosures}
             near={near}
             dateLocale={dateLocale}
-            day={day}
+            now={now}
             expiresText={expiresText}
             expiresCaption={expiresCaption}
             expiringSoonText={expiringSoonText}

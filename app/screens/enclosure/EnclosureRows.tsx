@@ -11,6 +11,7 @@ import {
   type EnclosureRowsProps,
   LIGHT_GREY,
   rowContent,
+  sameRow,
   THUMBNAIL_SIZE,
 } from './rowContent';
 
@@ -82,7 +83,7 @@ const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps & { loa
       </View>
     </TouchableOpacity>
   );
-});
+}, sameRow);
 
 const rowStyles = StyleSheet.create({
   row: {

@@ -45,7 +45,7 @@ function draw(
   const props: EnclosureRowsProps = {
     enclosures,
     dateLocale: 'en',
-    day: clock.today().toDateString(),
+    now: clock.today().getTime(),
     expiresText: 'Expires',
     expiresCaption: 'Expires',
     expiringSoonText: 'Expiring soon',

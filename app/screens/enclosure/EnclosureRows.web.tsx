@@ -11,6 +11,7 @@ import {
   type EnclosureRowsProps,
   LIGHT_GREY,
   rowContent,
+  sameRow,
   type RowContent,
   THUMBNAIL_SIZE,
 } from './rowContent';
@@ -127,7 +128,7 @@ const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps) {
       }}
     />
   );
-});
+}, sameRow);
 
 function element(tag: string, className: string, attributes: Record<string, string> = {}, text?: string) {
   const made = document.createElement(tag);

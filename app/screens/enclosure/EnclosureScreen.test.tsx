@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { ENCLOSURE_DELETE } from '@/core/actionTypes';
+import { ENCLOSURE_DELETE, SET_LOCALE } from '@/core/actionTypes';
+import { resetClock, setClock } from '@/core/clock';
 import { settings } from '@/core/settings';
 import type { EnclosureRecord } from '@/core/records';
 import { answers, usePhoneFormData } from '@/service/testing/fakeService';
@@ -34,7 +35,10 @@ async function openShelf(selected: EnclosureRecord = shelf, others: EnclosureRec
   app = await startDetailApp({ enclosures: [selected, ...others], selected, routes: ['Enclosure'] });
 }
 
-afterEach(stopDetailApp);
+afterEach(() => {
+  stopDetailApp();
+  resetClock();
+});
 
 function pressButton(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -215,9 +219,9 @@ describe('Enclosure screen', () => {
       await openShelf();
       pressButton('Delete Enclosure');
       expect(lastAlert()).toEqual({
-        title: 'Delete Enclosure?',
+        title: 'Delete “Shelf”?',
         message: '',
-        buttons: ['CANCEL', 'OK'],
+        buttons: ['CANCEL', 'Delete'],
         cancelable: false,
       });
       pressAlert('CANCEL');
@@ -225,11 +229,12 @@ describe('Enclosure screen', () => {
       expect(app.path().at(-1)).toBe('Enclosure');
     });
 
-    it('OK deletes it and returns to the list, which has the new user data', async () => {
+    it('"Delete" deletes it and returns to the list, which has the new user data', async () => {
       await openShelf();
       app.service.answerWith(answers.json({ user: userWith([locker]) }));
       pressButton('Delete Enclosure');
-      pressAlert('OK');
+      expect(app.fakes.alert.top().buttons.at(-1)).toMatchObject({ text: 'Delete', style: 'destructive' });
+      pressAlert('Delete');
       expect(app.service.requests[0]?.url).toMatch(/api\/v1\/deleteEnclosure\.json$/);
       expect(bodyOf(app.service.requests[0])).toMatchObject({ enclosure: { id: 1 } });
       await app.settle();
@@ -271,6 +276,12 @@ describe('Enclosure screen', () => {
             cancel: 'CANCEL',
             takePhoto: 'Take Photo...',
             chooseFromLibrary: 'Choose from Library...',
+            deniedNotice: {
+              title: 'Permission Denied',
+              text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
+              retry: 're-try',
+              ok: "I'm sure",
+            },
           },
         ]);
         expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
@@ -313,6 +324,33 @@ describe('Enclosure screen', () => {
     });
   });
 
+  it("gives the picker the refused camera's notice in the language in force", async () => {
+    await openShelf();
+    app.dispatch({ type: SET_LOCALE, locale: 'ja' });
+    app.fakes.imagePicker.result = { status: 'cancelled' };
+    pressButton('写真を追加');
+    await app.settle();
+    expect(app.fakes.imagePicker.picks[0]?.deniedNotice).toEqual({
+      title: 'アクセスが許可されていません',
+      text: expect.stringContaining('Veltrix® Orvan') as string,
+      retry: '再試行',
+      ok: '許可しない',
+    });
+  });
+
+  it('Scan QR Code refused for good: the notice, whose retry opens the settings; the screen stays', async () => {
+    await openShelf();
+    app.fakes.cameraPermission.answer = 'never_ask_again';
+    pressButton('Scan QR Code');
+    await app.settle();
+    const notice = app.fakes.alert.top();
+    expect(notice.title).toBe('Permission Denied');
+    app.fakes.alert.press('re-try');
+    await app.settle();
+    expect(app.fakes.linking.settingsOpened).toBe(1);
+    expect(app.path().at(-1)).toBe('Enclosure');
+  });
+
   it('a thumbnail opens the image screen with that photo', async () => {
     await openShelf();
     fireEvent.press(screen.getByRole('button', { name: 'Photos 2' }));
@@ -339,7 +377,7 @@ describe('Enclosure screen', () => {
       expect(app.fakes.cameraPermission.requests).toEqual([
         {
           title: 'Camera Permission',
-          message: 'You must allow Veltrix ORVAN access to the camera to scan qr codes.',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
         },
       ]);
       expect(app.path().at(-1)).toBe(route);
@@ -349,7 +387,7 @@ describe('Enclosure screen', () => {
   );
 
   describe('the calendar reminder', () => {
-    const thanks = 'Thank you for using the Veltrix ORVAN App.';
+    const thanks = 'Thank you for using the Veltrix® Orvan App.';
     // The phone line names the sales number of the settings, the one the help screen shows.
     const contact = `To locate a distributor or purchase Veltrix products, please contact us at:\nsales@veltrix.example\nwww.veltrix.example\nPhone : ${settings.salesPhone}`;
     const expiryLine = (name: string, date: string) =>
@@ -381,7 +419,7 @@ describe('Enclosure screen', () => {
       });
       expect(created?.deniedNotice).toEqual({
         title: 'Permission Denied',
-        text: 'The Veltrix Orvan app would like to be able to take pictures with your camera and choose images from your library.',
+        text: 'The Veltrix® Orvan App would like to be able to take pictures with your camera and choose images from your library.',
         retry: 're-try',
         ok: "I'm sure",
       });
@@ -393,6 +431,7 @@ describe('Enclosure screen', () => {
       ['2019-03-15', (installedDay: number) => installedDay],
       ['2019-03-31', () => 29],
     ])('installed %s: the reminder falls in February 2020, written in UTC', async (date, expectedDay) => {
+      setClock(() => new Date(2019, 5, 1));
       await openShelf({ ...shelf, installation_date: date });
       pressButton('Create Reminder');
       await app.settle();
@@ -404,6 +443,65 @@ describe('Enclosure screen', () => {
         2,
         expectedDay(installationInstant(date).getDate()),
       ]);
+    });
+    it('for capsules installed 11.5 months ago, whose eleven months have passed, falls tomorrow', async () => {
+      const now = new Date(2027, 0, 3, 15, 0);
+      setClock(() => now);
+      await openShelf({ ...shelf, installation_date: '2026-01-19' });
+      pressButton('Create Reminder');
+      await app.settle();
+      const event = app.fakes.calendarEditor.events[0]?.event;
+      const start = new Date(event?.startDate ?? '');
+      expect([start.getFullYear(), start.getMonth() + 1, start.getDate()]).toEqual([2027, 1, 4]);
+      expect(event?.endDate).toBe(event?.startDate);
+      expect(event?.allDay).toBe(true);
+      // The note still gives the real expiry.
+      expect(event?.notes).toContain(`is set to expire on ${expiryShortDate('2026-01-19', 'en')}.`);
+    });
+  });
+
+  describe('ordering capsules', () => {
+    it.each([
+      ['more than a month before the expiry', new Date(2020, 0, 1), false],
+      ['within a month of the expiry', new Date(2020, 1, 20), true],
+      ['after the expiry', new Date(2021, 5, 1), true],
+    ])('%s, "Order Capsules" shows: %p', async (_case, now, offered) => {
+      setClock(() => now);
+      await openShelf();
+      expect(screen.queryByRole('button', { name: 'Order Capsules' }) !== null).toBe(offered);
+    });
+
+    it('offers a filled-in mail to the sales address or the sales line, through the link opener', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf();
+      pressButton('Order Capsules');
+      expect(lastAlert()).toEqual({
+        title: 'Order Capsules',
+        message: '',
+        buttons: ['Email Us', 'Call Us', 'CANCEL'],
+        cancelable: true,
+      });
+      pressAlert('Email Us');
+      await app.settle();
+      const mail = new URL(app.fakes.linking.opened[0] ?? '');
+      expect(`${mail.protocol}${mail.pathname}`).toBe('mailto:sales@veltrix.example');
+      expect(mail.searchParams.get('subject')).toBe('Veltrix® Orvan App Order Request: Shelf');
+      expect(mail.searchParams.get('body')).toBe(
+        `Please send me replacement Veltrix capsules for the enclosure Shelf.\n\nSerial numbers: ABC123, DEF456\nExpiration date: ${expiryShortDate('2019-03-15', 'en')}`,
+      );
+      pressButton('Order Capsules');
+      pressAlert('Call Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[1]).toBe(`tel:${settings.salesPhoneDial}`);
+    });
+
+    it('mails the dealer when the purchase location is an e-mail address', async () => {
+      setClock(() => new Date(2020, 1, 20));
+      await openShelf({ ...shelf, purchase_location: 'orders@acme.example' });
+      pressButton('Order Capsules');
+      pressAlert('Email Us');
+      await app.settle();
+      expect(app.fakes.linking.opened[0]).toMatch(/^mailto:orders@acme\.example\?subject=/);
     });
   });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -9,6 +10,7 @@ import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { clock } from '@/core/clock';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -17,7 +19,8 @@ import { platform } from '@/platform';
 import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
-import { expiryShortDate, installationShortDate } from './dates';
+import { expiryShortDate, installationShortDate, isExpiringSoon } from './dates';
+import { OrderCapsulesButton } from './OrderCapsulesButton';
 import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
@@ -66,6 +69,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       cancel: say('cancel'),
       takePhoto: say('take_photo'),
       chooseFromLibrary: say('choose_from_library'),
+      deniedNotice: cameraDeniedNotice(store.getState()),
     });
     if (result.status === 'cancelled') {
       platform.debugLog.log('image picker cancelled');
@@ -100,11 +104,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
       });
     };
     platform.alert.show(
-      say('delete_enclosure'),
+      say('delete_enclosure_named', selected()?.name ?? ''),
       '',
       [
         { text: say('cancel'), style: 'cancel' },
-        { text: say('ok'), onPress: ok },
+        { text: say('delete'), style: 'destructive', onPress: ok },
       ],
       { cancelable: false },
     );
@@ -160,6 +164,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     });
     // The selection stays: a code no enclosure holds is added to this one.
     if (answer === 'granted') navigation.navigate('QRScanScreen');
+    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
   };
 
   const createCalendarItem = async () => {
@@ -217,6 +222,10 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
             />
           </View>
 
+          {isExpiringSoon(enclosure.installation_date, clock.today()) && (
+            <OrderCapsulesButton enclosure={enclosure} dateLocale={dateLocale} />
+          )}
+
           <LocalizedText localeID="purchase_location" style={styles.fieldLabel} />
           <Text style={detailStyles.value} testID="purchase_location_value">
             {enclosure.purchase_location}
@@ -266,13 +275,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               accessibilityLabel={enclosureLabels.addSerialNumber}
               testID="add_serial_number"
             />
-            <View style={detailStyles.fill} />
-            <GlyphControl
-              iconName="qrcode"
-              label={say('scan_qr_code')}
-              localeID="scan_qr_code"
-              onPress={() => void scanQR()}
-            />
+            <View style={detailStyles.pushedRight}>
+              <GlyphControl
+                iconName="qrcode"
+                label={say('scan_qr_code')}
+                localeID="scan_qr_code"
+                onPress={() => void scanQR()}
+              />
+            </View>
           </View>
 
           {enclosure.serial_numbers.map((record) => (
@@ -326,11 +336,14 @@ const detailStyles = StyleSheet.create({
   value: { fontSize: 15, minHeight: 18 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   fill: { flex: 1 },
+  // The rest of the row's width lies before it: the field takes what it needs first.
+  pushedRight: { marginLeft: 'auto' },
   // One width for the three glyph controls, so that they stand in one column at the right
   // whatever the length of their captions.
   glyphControl: { alignItems: 'center', justifyContent: 'center', width: GLYPH_CONTROL_WIDTH },
   glyphCaption: { fontSize: 10, textAlign: 'center' },
-  serialNumberInput: { width: 225, height: 30 },
+  // Up to 225 wide, narrower on a small screen: the scan control keeps its place in the row.
+  serialNumberInput: { flex: 1, minWidth: 0, maxWidth: 225, minHeight: 30 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationActions } from '@/core/navigation';
 import { answers, UNREACHABLE_TEXT } from '@/service/testing/fakeService';
 
 import {
@@ -233,4 +234,25 @@ describe('QR scan screen', () => {
     expect(app.enclosureStack()).toEqual(['EnclosureList', 'Enclosure']);
     expect(app.store.getState().enclosure.serialNumber).toBe('');
   });
+
+  it.each([
+    ["the drawer's Instructions", 'Instructions'],
+    ['the language screen pushed over it', 'SelectLanguageScreen2'],
+  ] as const)(
+    'the camera is off while %s hides the screen, and a fresh scanner reads back in view',
+    async (_, over) => {
+      await fromList();
+      expect(app.fakes.qrScanner.isShown()).toBe(true);
+      app.dispatch(NavigationActions.navigate({ routeName: over }));
+      expect(app.path().at(-1)).toBe(over);
+      expect(app.enclosureStack().at(-1)).toBe(over === 'Instructions' ? 'QRScanScreen' : over);
+      expect(app.fakes.qrScanner.isShown()).toBe(false);
+      app.dispatch(NavigationActions.back());
+      expect(app.path().at(-1)).toBe('QRScanScreen');
+      expect(app.fakes.qrScanner.isShown()).toBe(true);
+      expect(app.fakes.qrScanner.mounts()).toBe(2);
+      read('x?sn=NEW9');
+      expect(openAlert().title).toBe('NEW9 was not found.');
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { HeaderBar } from '@/components/HeaderBar';
 import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -25,6 +26,9 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   const loading = useAppSelector((state) => state.enclosure.loading);
   // A shown scanner reads once; showing it again brings up a fresh one.
   const [showQRScanner, setShowQRScanner] = useState(true);
+  // The camera runs only while this screen shows: hidden beneath another screen it stays mounted,
+  // and so would the camera (on the phone, its view stays natively mounted too).
+  const showing = useScreenFocused();
 
   // `success` may be left set by serial-number work on the Enclosure screen: only the outcome of
   // this screen's own addition may send it back.
@@ -107,7 +111,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
       {showQRScanner && (
         <View style={scanStyles.scanner}>
           <LocalizedText localeID="scanning_qr_code" style={styles.heading1} />
-          <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />
+          {showing && <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />}
         </View>
       )}
     </ScreenFrame>

@@ -1,8 +1,10 @@
 import {
   DATE_LOCALE_NAMES,
   formatDateMDYtoYMD,
+  installationInstant,
   isDateLocaleLoaded,
   loadDateLocale,
+  reminderInstant,
   resolveDateLocale,
   shortDay,
   subscribeDateLocales,
@@ -101,4 +103,63 @@ describe('short dates in the date locale', () => {
       expect(formatDateMDYtoYMD(text, 'en')).toBeNull();
     },
   );
+});
+
+describe('reminderInstant', () => {
+  /** The local calendar day and time of an instant, as a calendar on this phone reads it. */
+  const local = (iso: string) => {
+    const at = new Date(iso);
+    return [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes()];
+  };
+  /** The installation instant plus `months`, in the local calendar (no month-end clamping needed here). */
+  const monthsOn = (installationDate: string, months: number) => {
+    const at = installationInstant(installationDate);
+    at.setMonth(at.getMonth() + months);
+    return at.toISOString();
+  };
+  // 3 January 2027, 15:00 on this phone: tomorrow is 4 January, the event at its noon.
+  const now = new Date(2027, 0, 3, 15, 0);
+  const tomorrowNoon = [2027, 1, 4, 12, 0];
+
+  it.each([
+    ['1 month ago', '2026-12-03', 'eleven months on'],
+    ['10.5 months ago', '2026-02-18', 'eleven months on'],
+    ['11.5 months ago', '2026-01-19', 'tomorrow'],
+    ['12 months ago', '2026-01-03', 'tomorrow'],
+    ['13 months ago', '2025-12-03', 'tomorrow'],
+  ])('installed %s (%s): %s', (_case, installationDate, expected) => {
+    const instant = reminderInstant(installationDate, now);
+    expect(instant).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    if (expected === 'tomorrow') expect(local(instant)).toEqual(tomorrowNoon);
+    else expect(instant).toBe(monthsOn(installationDate, 11));
+    expect(new Date(instant).getTime()).toBeGreaterThan(now.getTime());
+  });
+
+  it('keeps the eleven-month instant up to the moment it comes, then gives tomorrow', () => {
+    const elevenMonths = monthsOn('2026-02-03', 11);
+    const at = Date.parse(elevenMonths);
+    expect(reminderInstant('2026-02-03', new Date(at - 1))).toBe(elevenMonths);
+    const tomorrow = new Date(at);
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(12, 0, 0, 0);
+    expect(reminderInstant('2026-02-03', new Date(at))).toBe(tomorrow.toISOString());
+  });
+
+  it.each([
+    // Eleven months on in the local calendar; a 31st becomes the last day of February.
+    ['2019-03-15', (installedDay: number) => installedDay],
+    ['2019-03-31', () => 29],
+  ])('installed %s, asked before the reminder: February 2020, at the installation time', (date, day) => {
+    const installed = installationInstant(date);
+    const instant = reminderInstant(date, new Date(2019, 5, 1));
+    expect(local(instant)).toEqual([2020, 2, day(installed.getDate()), installed.getHours(), installed.getMinutes()]);
+  });
+
+  it('late on New Year\'s Eve, tomorrow is in the next year', () => {
+    expect(local(reminderInstant('2020-01-01', new Date(2027, 11, 31, 23, 59)))).toEqual([2028, 1, 1, 12, 0]);
+  });
+
+  it('is empty for an unreadable date', () => {
+    expect(reminderInstant('2019-02-30', now)).toBe('');
+  });
 });

@@ -115,8 +115,8 @@ export function installationInstant(installationDate: string): Date {
   return installationMoment(installationDate).toDate();
 }
 
-/** The expiry instant: the installation instant plus one calendar year. */
-function expiryInstant(installationDate: string): Date {
+/** The expiry instant: the installation instant plus one calendar year; an invalid Date if unreadable. */
+export function expiryInstant(installationDate: string): Date {
   return expiryMoment(installationDate).toDate();
 }
 
@@ -126,17 +126,28 @@ function expiryInstant(installationDate: string): Date {
  * expiring soon.
  */
 export function isExpiringSoon(installationDate: string, now: Date = clock.today()): boolean {
-  const expiry = expiryMoment(installationDate);
-  return expiry.isValid() && expiry.subtract(1, 'month').isBefore(now);
+  return renewalDueInstant(installationDate).getTime() < now.getTime();
+}
+
+/**
+ * The instant an enclosure becomes due for renewal: the expiry instant minus one calendar month
+ * (same day of the month, or the last day of the earlier month). An invalid Date if unreadable.
+ */
+export function renewalDueInstant(installationDate: string): Date {
+  return expiryMoment(installationDate).subtract(1, 'month').toDate();
 }
 
 /**
  * The calendar reminder's instant: the installation instant plus eleven calendar months (day clamped
- * to the month's end), in UTC as YYYY-MM-DDTHH:mm:ss.SSSZ. Empty for an unreadable date.
+ * to the month's end), or, when that is not after `now`, noon of the next local calendar day (noon
+ * keeps the day the same wherever a calendar reads the instant within a few hours of local time).
+ * In UTC as YYYY-MM-DDTHH:mm:ss.SSSZ; empty for an unreadable date.
  */
-export function reminderInstant(installationDate: string): string {
+export function reminderInstant(installationDate: string, now: Date = clock.today()): string {
   const reminder = installationMoment(installationDate).add(11, 'months');
-  return reminder.isValid() ? reminder.toISOString() : '';
+  if (!reminder.isValid()) return '';
+  if (reminder.isAfter(now)) return reminder.toISOString();
+  return moment(now).add(1, 'day').startOf('day').hour(12).toISOString();
 }
 
 /** The short numeric date ("L") of an instant in the date locale: 03/15/2020 in English. */

@@ -20,6 +20,8 @@ const CASES: ZoneCase[] = [
   { installationDate: '2020-02-29', at: [] },
   { installationDate: '2019-03-31', at: ['2020-02-29T07:59:59.999Z', '2020-02-29T08:00:00.001Z'] },
   { installationDate: '2019-01-15', at: [] },
+  // Eleven months on has passed: noon of the next local day.
+  { installationDate: '2026-01-19', at: [], now: '2027-01-03T20:00:00.000Z' },
 ];
 
 function runInZone(zone: string): ZoneResult[] {
@@ -50,8 +52,9 @@ const AT_UTC = [
 ];
 
 describe.each([
-  ['UTC', AT_UTC],
-  ['Asia/Tokyo', AT_UTC],
+  ['UTC', [...AT_UTC, result('01/19/2026', '01/19/2027', '2027-01-04T12:00:00.000Z')]],
+  // UTC+9: at 20:00 UTC it is already 4 January here, so the reminder is on the 5th.
+  ['Asia/Tokyo', [...AT_UTC, result('01/19/2026', '01/19/2027', '2027-01-05T03:00:00.000Z')]],
   [
     // UTC−10: 08:00 UTC is 22:00 of the day before, so every shown day is one earlier. From
     // 30 March, eleven months on is 29 February 22:00 local, already 1 March in UTC.
@@ -61,6 +64,7 @@ describe.each([
       result('02/28/2020', '02/28/2021', '2021-01-29T08:00:00.000Z'),
       result('03/30/2019', '03/30/2020', '2020-03-01T08:00:00.000Z', [false, false]),
       result('01/14/2019', '01/14/2020', '2019-12-15T08:00:00.000Z'),
+      result('01/18/2026', '01/18/2027', '2027-01-04T22:00:00.000Z'),
     ],
   ],
   [
@@ -73,6 +77,7 @@ describe.each([
       result('02/28/2020', '02/28/2021', '2021-01-29T08:00:00.000Z'),
       result('03/31/2019', '03/31/2020', '2020-02-29T09:00:00.000Z', [false, false]),
       result('01/14/2019', '01/14/2020', '2019-12-15T08:00:00.000Z'),
+      result('01/18/2026', '01/18/2027', '2027-01-04T21:00:00.000Z'),
     ],
   ],
   [
@@ -83,6 +88,7 @@ describe.each([
       result('02/29/2020', '02/28/2021', '2021-01-29T08:00:00.000Z'),
       result('03/31/2019', '03/31/2020', '2020-02-29T09:00:00.000Z', [false, false]),
       result('01/15/2019', '01/15/2020', '2019-12-15T08:00:00.000Z'),
+      result('01/19/2026', '01/19/2027', '2027-01-04T20:00:00.000Z'),
     ],
   ],
 ])('in %s', (zone, expected) => {

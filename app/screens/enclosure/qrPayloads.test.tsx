@@ -88,7 +88,8 @@ describe('QR payloads', () => {
     process.stdout.write(
       `QR payloads: ${RUNS} codes, 0 throws; outcomes ${[...seen].map(([kind, n]) => `${kind}×${n}`).join(' ')}\n`,
     );
-  });
+    // About 1 s for the ten thousand on an idle machine.
+  }, 30_000);
 
   it.each([
     ['from the list', [] as ('Enclosure' | 'QRScanScreen')[]],

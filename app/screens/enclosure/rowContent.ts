@@ -13,8 +13,8 @@ import { rowDates } from './rowDates';
 /** What every row shares: the texts and today's date are read once for the list. */
 export interface RowSettings {
   dateLocale: DateLocaleName;
-  /** Today's date (`Date.toDateString`): whether the expiry is near depends on it. */
-  day: string;
+  /** The instant the list is drawn (milliseconds): whether the expiry is near depends on it. */
+  now: number;
   expiresText: string;
   /** The "expires" caption as the phone's rows draw it (the same node in every row); the browser's rows draw `expiresText` themselves. */
   expiresCaption: ReactNode;
@@ -73,12 +73,12 @@ export interface RowContent {
 export function rowContent({
   enclosure,
   dateLocale,
-  day,
+  now,
   expiresText,
   expiringSoonText,
 }: EnclosureRowProps): RowContent {
   const thumbnail = enclosure.enclosure_images[0]?.image.thumb.url;
-  const { expiry, soon } = rowDates(enclosure.installation_date, dateLocale, day);
+  const { expiry, soon } = rowDates(enclosure.installation_date, dateLocale, now);
   const name = truncate(enclosure.name);
   const notes = truncate(enclosure.notes);
   const label = [name, notes, `${expiresText} ${expiry}`, soon ? expiringSoonText : '']
@@ -92,4 +92,17 @@ export function rowContent({
     soon,
     label,
   };
+}
+
+/**
+ * The rows' `memo` test: a row is drawn again when a prop other than the instant changes, or when
+ * the new instant changes its mark; a later instant alone (every drawing of the list has one) leaves
+ * it as it is.
+ */
+export function sameRow(before: EnclosureRowProps, after: EnclosureRowProps): boolean {
+  for (const key of Object.keys(after) as (keyof EnclosureRowProps)[]) {
+    if (key !== 'now' && before[key] !== after[key]) return false;
+  }
+  const date = after.enclosure.installation_date;
+  return rowDates(date, after.dateLocale, before.now).soon === rowDates(date, after.dateLocale, after.now).soon;
 }

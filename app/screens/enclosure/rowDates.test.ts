@@ -15,10 +15,33 @@ describe('rowDates', () => {
     for (const [instant, soon] of days) {
       const today = new Date(instant);
       setClock(() => today);
-      const dates = rowDates('2024-01-20', 'en', today.toDateString());
+      const dates = rowDates('2024-01-20', 'en', today.getTime());
       expect(dates).toEqual({ expiry: expiryShortDate('2024-01-20', 'en'), soon });
       expect(isExpiringSoon('2024-01-20', today)).toBe(soon);
-      expect(rowDates('2024-01-20', 'en', today.toDateString())).toBe(dates);
     }
+  });
+
+  it('turns red at the instant a month before the expiry, on the same day as an earlier drawing', () => {
+    // Installed 2024-01-20 at 08:00 UTC: red from 2024-12-20T08:00Z, a month before the expiry.
+    const redFrom = Date.parse('2024-12-20T08:00:00.000Z');
+    const drawings: [number, boolean][] = [
+      [redFrom - 60 * 60 * 1000, false], // earlier that day
+      [redFrom - 1, false],
+      [redFrom, false], // "earlier than the present instant": not yet at the instant itself
+      [redFrom + 1, true],
+      [redFrom + 60 * 60 * 1000, true],
+      [redFrom - 1, false], // a clock set back draws black again
+    ];
+    for (const [now, soon] of drawings) {
+      expect({ now: new Date(now).toISOString(), soon: rowDates('2024-01-20', 'en', now).soon }).toEqual({
+        now: new Date(now).toISOString(),
+        soon,
+      });
+      expect(isExpiringSoon('2024-01-20', new Date(now))).toBe(soon);
+    }
+  });
+
+  it('never marks an unreadable date', () => {
+    expect(rowDates('not a date', 'en', Date.parse('2030-01-01T00:00:00Z'))).toEqual({ expiry: '', soon: false });
   });
 });

@@ -1,6 +1,4 @@
-import { clock } from '@/core/clock';
-
-import { type DateLocaleName, expiryShortDate, isExpiringSoon } from './dates';
+import { type DateLocaleName, expiryShortDate, renewalDueInstant } from './dates';
 
 /** What a list row shows of its record's dates. */
 export interface RowDates {
@@ -10,26 +8,39 @@ export interface RowDates {
   soon: boolean;
 }
 
+/** What is kept of one installation date: its expiry text and the instant the mark turns red. */
+interface KeptDates {
+  expiry: string;
+  /** Milliseconds; NaN for an unreadable date, which is never due. */
+  redFrom: number;
+}
+
 /** Beyond this many kept answers the store starts again (a few thousand distinct dates). */
 const KEPT_LIMIT = 10_000;
-const kept = new Map<string, RowDates>();
+const kept = new Map<string, KeptDates>();
 
-/**
- * A row's dates, worked out once per installation date, date locale and day: a list draws
- * thousands of rows at once, and most of a row's cost beyond React's was moment parsing and
- * formatting its two dates. `day` is the day the list is drawn on (`Date.toDateString` of
- * `clock.today()`): within a day the answer stays the same.
- */
-export function rowDates(installationDate: string, dateLocale: DateLocaleName, day: string): RowDates {
-  const key = `${dateLocale}|${day}|${installationDate}`;
+function keptDates(installationDate: string, dateLocale: DateLocaleName): KeptDates {
+  const key = `${dateLocale}|${installationDate}`;
   let dates = kept.get(key);
   if (dates === undefined) {
     dates = {
       expiry: expiryShortDate(installationDate, dateLocale),
-      soon: isExpiringSoon(installationDate, clock.today()),
+      redFrom: renewalDueInstant(installationDate).getTime(),
     };
     if (kept.size >= KEPT_LIMIT) kept.clear();
     kept.set(key, dates);
   }
   return dates;
+}
+
+/**
+ * A row's dates at the instant `now` (milliseconds) the list is drawn. The expiry text and the
+ * instant the row turns red are worked out once per installation date and date locale (a list
+ * draws thousands of rows at once, and most of a row's cost beyond React's was moment parsing and
+ * formatting); the mark itself is that instant compared with `now` at every drawing, so a row turns
+ * red at the installation's time of day, not at the next day's first drawing.
+ */
+export function rowDates(installationDate: string, dateLocale: DateLocaleName, now: number): RowDates {
+  const { expiry, redFrom } = keptDates(installationDate, dateLocale);
+  return { expiry, soon: redFrom < now };
 }

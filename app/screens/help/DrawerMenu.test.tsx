@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setLocale } from '@/core/actionCreators';
 import { NavigationActions, type RouteName } from '@/core/navigation';
 import { settings } from '@/core/settings';
+import { installFacilities } from '@/platform';
+import { createFakeNotifications } from '@/platform/testing';
 import { answers } from '@/service/testing/fakeService';
 
 import { ana, enterDrawerAt, type HelpApp, setUpHelpAppTests, startHelpApp } from './testing/helpApp';
@@ -45,7 +47,7 @@ const drawerOpen = (current: HelpApp) =>
 setUpHelpAppTests();
 
 describe('the drawer menu', () => {
-  it('shows the seven entries in order, 300 wide on the right, each with its label', async () => {
+  it('shows the eight entries in order, 300 wide on the right, each with its label', async () => {
     const current = await startAt('InstallationScreen');
     const menu = openMenu(current);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 300, right: 0 });
@@ -56,12 +58,41 @@ describe('the drawer menu', () => {
       'Capsule Removal Instructions',
       'Edit Account',
       'Select Language',
+      'Notifications',
       'Sign Out',
     ];
     expect(menu.getAllByRole('button')).toHaveLength(labels.length);
     for (const label of labels) expect(menu.getByRole('button', { name: label })).toBeVisible();
     // Top to bottom, in this order (each after its glyph).
     expect(screen.getByTestId('DrawerPanel')).toHaveTextContent(new RegExp(labels.join('.*')));
+  });
+
+  it.each([
+    ['granted', 'On'],
+    ['denied', 'Off: open the settings to turn them on'],
+    ['undetermined', 'Off: open the settings to turn them on'],
+  ] as const)('"Notifications" with the permission %s reads %p and opens the settings', async (permission, state) => {
+    const current = await startAt('EnclosureList');
+    current.fakes.notifications.permission = permission;
+    const menu = openMenu(current);
+    expect(await menu.findByTestId('notifications_state')).toHaveTextContent(state);
+    pressEntry('Notifications');
+    expect(current.fakes.notifications.settingsOpened).toBe(1);
+    // Turned on there: the menu says so the next time it opens.
+    current.fakes.notifications.permission = 'granted';
+    act(() => {
+      current.store.dispatch(NavigationActions.navigate({ routeName: 'DrawerClose' }));
+    });
+    const again = openMenu(current);
+    expect(await again.findByText('On')).toBeVisible();
+  });
+
+  it('has no "Notifications" where the platform has none (the browser)', async () => {
+    const current = await startAt('EnclosureList');
+    installFacilities({ notifications: createFakeNotifications({ available: false }).notifications });
+    const menu = openMenu(current);
+    expect(menu.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(menu.getAllByRole('button')).toHaveLength(7);
   });
 
   it.each<[string, RouteName[], string, string[], string[]]>([
@@ -246,5 +277,38 @@ describe('the drawer menu', () => {
       current.store.dispatch(setLocale('ja'));
     });
     expect(menu.getByRole('button', { name: 'ログアウト' })).toBeVisible();
+  });
+
+  describe('the back button while the menu is open', () => {
+    it('on the list closes the menu; with the menu closed it is left to the platform, which leaves the app', async () => {
+      const current = await startHelpApp({
+        loggedIn: true,
+        appScreens: true,
+        setUp: (store) => {
+          enterDrawerAt(store);
+        },
+      });
+      expect(current.path().at(-1)).toBe('EnclosureList');
+      openMenu(current);
+      expect(current.pressBack()).toBe(true);
+      expect(drawerOpen(current)).toBe(false);
+      expect(screen.queryByTestId('DrawerPanel')).toBeNull();
+      expect(current.path().at(-1)).toBe('EnclosureList');
+      expect(current.pressBack()).toBe(false);
+    });
+
+    it.each<[string, RouteName[]]>([
+      ['a help screen', ['InstallationScreen']],
+      ['a screen over others', ['Instructions', 'RemovalScreen']],
+    ])('on %s closes the menu and leaves the screen where it was', async (_, routes) => {
+      const current = await startAt(...routes);
+      openMenu(current);
+      expect(current.pressBack()).toBe(true);
+      expect(drawerOpen(current)).toBe(false);
+      expect(current.path().at(-1)).toBe(routes.at(-1));
+      // The next press is the screen's own: one step back.
+      expect(current.pressBack()).toBe(true);
+      expect(current.path().at(-1)).not.toBe(routes.at(-1));
+    });
   });
 });

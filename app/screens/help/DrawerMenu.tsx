@@ -1,14 +1,23 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { registerScreenBackHandler } from '@/components/backButton';
 
 import { palette } from '@/components/palette';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
-import { DRAWER_CLOSE, NavigationActions, type NavigateTarget, type ScreenProps } from '@/core/navigation';
+import {
+  DRAWER_CLOSE,
+  isDrawerOpen,
+  NavigationActions,
+  type NavigateTarget,
+  type ScreenProps,
+} from '@/core/navigation';
 import type { TextKey } from '@/locale/catalogue';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { catalogueKey, lookup } from '@/locale/stringTable';
-import { type IconName, platform } from '@/platform';
+import { type IconName, type NotificationPermission, platform } from '@/platform';
 
-type MenuPress = { navigate: NavigateTarget } | 'enclosures' | 'logout';
+type MenuPress = { navigate: NavigateTarget } | 'enclosures' | 'notifications' | 'logout';
 
 interface MenuEntry {
   icon: IconName;
@@ -45,6 +54,8 @@ const menuEntries: readonly MenuEntry[] = [
     label: catalogueKey('select_language'),
     press: { navigate: 'SelectLanguageScreen2' },
   },
+  // Only where the app has notifications of its own (not in a browser).
+  { icon: 'mobile', iconSize: 22, label: catalogueKey('notifications'), press: 'notifications' },
   { icon: 'sign-out', iconSize: 20, label: catalogueKey('sign_out'), press: 'logout' },
 ];
 
@@ -56,12 +67,35 @@ const menuEntries: readonly MenuEntry[] = [
 export function DrawerMenu({ navigation }: ScreenProps) {
   const { logout } = useActionCreators();
   const strings = useAppSelector((state) => state.locale.strings);
+  const permission = useNotificationPermission(useAppSelector((state) => isDrawerOpen(state.nav)));
   const { Icon } = platform;
+  const entries = menuEntries.filter(
+    (entry) => entry.press !== 'notifications' || platform.notifications.available,
+  );
+
+  // The menu is drawn only while it is open: while it is, the back button closes it, whatever the
+  // screen beneath has (on the list, nothing would stop Android leaving the app), and on the web
+  // the browser's back does the same.
+  const closeMenu = useEffectEvent(() => {
+    navigation.navigate(DRAWER_CLOSE);
+    return true;
+  });
+  useEffect(
+    () =>
+      registerScreenBackHandler(
+        () => closeMenu(),
+        () => true,
+      ),
+    [],
+  );
 
   const run = (press: MenuPress) => {
     if (press === 'enclosures') {
       // The enclosure stack is left with its list alone, and becomes the drawer's active route.
       navigation.reset(0, [NavigationActions.navigate({ routeName: 'EnclosureList' })]);
+    } else if (press === 'notifications') {
+      // Turned on or off in the system's settings of the app; the state shows when the menu opens again.
+      void platform.notifications.openSettings();
     } else if (press === 'logout') {
       logout();
       navigation.navigate(DRAWER_CLOSE);
@@ -72,7 +106,7 @@ export function DrawerMenu({ navigation }: ScreenProps) {
 
   return (
     <View style={menuStyles.menu} testID="DrawerMenu">
-      {menuEntries.map((entry) => (
+      {entries.map((entry) => (
         <TouchableOpacity
           key={entry.label}
           style={menuStyles.entry}
@@ -87,11 +121,38 @@ export function DrawerMenu({ navigation }: ScreenProps) {
           <View style={menuStyles.iconColumn}>
             <Icon name={entry.icon} size={entry.iconSize} color={palette.BLACK} />
           </View>
-          <LocalizedText localeID={entry.label} style={menuStyles.label} />
+          {entry.press === 'notifications' ? (
+            <View style={menuStyles.label}>
+              <LocalizedText localeID={entry.label} style={menuStyles.labelText} />
+              {permission !== null && (
+                <Text style={menuStyles.state} testID="notifications_state">
+                  {lookup(strings, permission === 'granted' ? 'notifications_on' : 'notifications_off')}
+                </Text>
+              )}
+            </View>
+          ) : (
+            <LocalizedText localeID={entry.label} style={menuStyles.label} />
+          )}
         </TouchableOpacity>
       ))}
     </View>
   );
+}
+
+/** Whether the app may show notifications, read again each time the menu opens. */
+function useNotificationPermission(open: boolean): NotificationPermission | null {
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  useEffect(() => {
+    if (!open || !platform.notifications.available) return;
+    let current = true;
+    void platform.notifications.permission().then((answer) => {
+      if (current) setPermission(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [open]);
+  return permission;
 }
 
 const menuStyles = StyleSheet.create({
@@ -100,4 +161,6 @@ const menuStyles = StyleSheet.create({
   // One column for every icon, so that the labels line up whatever the glyph's width.
   iconColumn: { width: 34, alignItems: 'center', marginRight: 12 },
   label: { flex: 1, fontSize: 16, color: palette.BLACK },
+  labelText: { fontSize: 16, color: palette.BLACK },
+  state: { fontSize: 12, color: palette.BLACK },
 });

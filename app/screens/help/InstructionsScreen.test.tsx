@@ -125,9 +125,9 @@ describe('the instructions switch', () => {
 
 describe('the contact links', () => {
   it.each([
-    ['support@veltrix.example', 'mailto:support@veltrix.example?subject=Veltrix Capsule Tracker Assistance'],
+    ['support@veltrix.example', 'mailto:support@veltrix.example?subject=Veltrix® Orvan App Assistance'],
     ['+1 (800) 555-0142', 'tel:+18005550142'],
-    ['sales@veltrix.example', 'mailto:sales@veltrix.example?subject=Veltrix Capsule Tracker Order Request'],
+    ['sales@veltrix.example', 'mailto:sales@veltrix.example?subject=Veltrix® Orvan App Order Request'],
   ])('"%s" hands %j to the link opener, and only that', async (shown, link) => {
     const current = await startAtInstructions();
     fireEvent.press(screen.getByRole('link', { name: shown }));
@@ -144,7 +144,7 @@ describe('the contact links', () => {
     expect(screen.getByRole('link', { name: '+1 (800) 555-0142' })).toBeVisible();
     fireEvent.press(screen.getByRole('link', { name: 'sales@veltrix.example' }));
     expect(current.fakes.linking.opened).toEqual([
-      'mailto:sales@veltrix.example?subject=Veltrix Capsule Tracker Order Request',
+      'mailto:sales@veltrix.example?subject=Veltrix® Orvan App Order Request',
     ]);
   });
 });

@@ -6,6 +6,7 @@ import { CaptionButton } from '@/components/CaptionButton';
 import { HeaderBar } from '@/components/HeaderBar';
 import { palette } from '@/components/palette';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { SwitchLabelRow } from '@/components/SwitchLabelRow';
 import { styles } from '@/components/styles';
 import { useBackButton } from '@/components/useBackButton';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
@@ -137,7 +138,11 @@ export function InstructionsScreen({ navigation }: ScreenProps) {
       </ScrollView>
 
       <View style={instructionsStyles.actionArea}>
-        <View style={instructionsStyles.switchRow}>
+        <SwitchLabelRow
+          localeID="show_instructions_when_app_opens"
+          style={instructionsStyles.switchRow}
+          textStyle={[instructionsStyles.fill, instructionsStyles.switchText]}
+        >
           <Switch
             value={showInstructionsOnLoad}
             onValueChange={() => {
@@ -146,11 +151,7 @@ export function InstructionsScreen({ navigation }: ScreenProps) {
             accessibilityLabel={switchLabel ?? 'show_instructions_when_app_opens'}
             testID="show_instructions_when_app_opens"
           />
-          <LocalizedText
-            localeID="show_instructions_when_app_opens"
-            style={[instructionsStyles.fill, instructionsStyles.switchText]}
-          />
-        </View>
+        </SwitchLabelRow>
         <CaptionButton localeID="continue" onPress={navigation.goBack} style={instructionsStyles.button} />
       </View>
     </ScreenFrame>
@@ -170,7 +171,8 @@ const instructionsStyles = StyleSheet.create({
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', marginTop: 4 },
   link: { fontSize: 15, color: '#0000ee', textDecorationLine: 'underline' },
   actionArea: {
-    height: 125,
+    // At least this high; a label that stands above its switch, or large text, makes it higher.
+    minHeight: 125,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.GREY,
     paddingHorizontal: 20,

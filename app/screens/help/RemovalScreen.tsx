@@ -6,6 +6,7 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { styles } from '@/components/styles';
 import { useBackButton } from '@/components/useBackButton';
 import { useLoggedInGuard } from '@/components/useLoggedInGuard';
+import { useScreenFocused } from '@/components/useScreenFocused';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { platform } from '@/platform';
@@ -15,12 +16,14 @@ export const removalClip = require('../../video/removal.mp4') as number;
 
 /**
  * How to remove or replace a capsule: one paragraph and the packaged clip, which plays by itself,
- * muted and in a loop, for as long as the screen is in place.
+ * muted and in a loop, while the screen shows: hidden beneath another screen it pauses, and it is
+ * released with the screen.
  */
 export function RemovalScreen({ navigation }: ScreenProps) {
   useLoggedInGuard();
   useBackButton();
   const { VideoPlayer } = platform;
+  const showing = useScreenFocused();
 
   return (
     <ScreenFrame testID="RemovalScreen">
@@ -30,7 +33,7 @@ export function RemovalScreen({ navigation }: ScreenProps) {
         <View style={removalStyles.row}>
           <LocalizedText localeID="removal_instructions" style={removalStyles.text} />
         </View>
-        <VideoPlayer source={removalClip} style={removalStyles.video} />
+        <VideoPlayer source={removalClip} style={removalStyles.video} playing={showing} />
       </ScrollView>
     </ScreenFrame>
   );

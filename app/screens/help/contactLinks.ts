@@ -10,8 +10,8 @@ export function contactLinks({ adminServer, supportEmail, salesEmail, salesPhone
   return {
     /** The service's privacy page, in the language the app shows. */
     privacyPolicy: (language: string) => `${adminServer}privacy?locale=${encodeURIComponent(language)}`,
-    supportEmail: `mailto:${supportEmail}?subject=Veltrix Capsule Tracker Assistance`,
+    supportEmail: `mailto:${supportEmail}?subject=Veltrix® Orvan App Assistance`,
     salesPhone: `tel:${salesPhoneDial}`,
-    salesEmail: `mailto:${salesEmail}?subject=Veltrix Capsule Tracker Order Request`,
+    salesEmail: `mailto:${salesEmail}?subject=Veltrix® Orvan App Order Request`,
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clearErrorMessage, setLocale } from '@/core/actionCreators';
-import { NavigationActions } from '@/core/navigation';
+import { NavigationActions, type RouteName } from '@/core/navigation';
 import { builtInCatalogue } from '@/locale/catalogue';
 import { VIDEO_PLAYER_TEST_ID } from '@/platform/testing';
 import { logout } from '@/service/account';
@@ -146,6 +146,25 @@ describe('the removal screen', () => {
       current.store.dispatch(NavigationActions.back());
     });
     expect(screen.queryByTestId(VIDEO_PLAYER_TEST_ID, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each<[string, RouteName]>([
+    ['the language screen pushed over it', 'SelectLanguageScreen2'],
+    ["the drawer's Instructions", 'Instructions'],
+  ])('pauses the clip while hidden by %s, and plays it again when back in view', async (_, over) => {
+    const current = await startAt('RemovalScreen');
+    const player = () => screen.getByTestId(VIDEO_PLAYER_TEST_ID, { includeHiddenElements: true }) as unknown;
+    expect(player()).toHaveProp('playing', true);
+    act(() => {
+      current.store.dispatch(NavigationActions.navigate({ routeName: over }));
+    });
+    expect(current.path().at(-1)).toBe(over);
+    expect(player()).toHaveProp('playing', false);
+    act(() => {
+      current.store.dispatch(NavigationActions.back());
+    });
+    expect(current.path().at(-1)).toBe('RemovalScreen');
+    expect(player()).toHaveProp('playing', true);
   });
 
   it.each(['zh', 'ja'] as const)('shows its paragraph in %s, with the same clip', async (language) => {

@@ -100,6 +100,30 @@ describe('the start-up wait', () => {
     expect(app.store.getState().user).toMatchObject({ isLoggedIn: true, userData: ana });
   });
 
+  it('logged in with a session ended elsewhere: Login says so once', async () => {
+    const app = await start(loggedInRun(false));
+    app.service.on(
+      GET_USER,
+      answers.json({ error: 'You need to sign in or sign up before continuing.' }, 401),
+    );
+    await advance(6000);
+    expect(app.loggedOutStack()).toEqual(['Login']);
+    expect(app.fakes.alert.shown.map(({ title, message }) => [title, message])).toEqual([
+      ['You were signed out. Please log in again.', ''],
+    ]);
+    app.pressAlertButton('OK');
+    await advance(10_000);
+    expect(app.fakes.alert.shown).toHaveLength(1);
+    expect(app.store.getState().user.signedOutElsewhere).toBeUndefined();
+  });
+
+  it('logged in and offline: no notice of a sign-out', async () => {
+    const app = await start(loggedInRun(false));
+    app.service.on(GET_USER, answers.refused());
+    await advance(16_000);
+    expect(app.fakes.alert.shown).toEqual([]);
+  });
+
   it('a catalogue reply between 5 and 6 seconds does not move the app on early', async () => {
     const app = await start();
     app.service.on(CATALOGUE, answers.json({ en: { login: 'Sign in' } }));

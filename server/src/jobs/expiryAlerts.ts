@@ -48,21 +48,22 @@ export async function runExpiryAlerts(
     const release = async () => {
       for (const alert of alerts) await deps.repos.enclosures.releaseAlert(alert.id, alert.installation_date);
     };
+    // The alert counts against the mailbox's mails of the hour too; over it, a later run sends it.
+    const place = await budget.take(first.email);
+    if (!place.ok) {
+      deps.log.warn(
+        { userId: first.user_id },
+        'expiry alert held back: the address had its mails for the hour',
+      );
+      await release();
+      continue;
+    }
     try {
-      // The alert counts against the address's mails of the hour too; over it, a later run sends it.
-      if (!(await budget.room(first.email)).ok) {
-        deps.log.warn(
-          { userId: first.user_id },
-          'expiry alert held back: the address had its mails for the hour',
-        );
-        await release();
-        continue;
-      }
       await deps.mailer.send(alertMail(first.email, resolveLanguage(first.locale), lines));
-      await budget.spend(first.email);
       sent += 1;
     } catch (error) {
       deps.log.error({ err: error, userId: first.user_id }, 'expiry alert could not be sent; will retry');
+      await budget.giveBack(first.email, place.windowStart);
       await release();
     }
   }

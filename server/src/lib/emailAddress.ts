@@ -107,3 +107,28 @@ export function isSendableAddress(email: string, utf8: boolean): boolean {
   const parsed = addressparser(email);
   return parsed.length === 1 && parsed[0]?.address === email && !parsed[0].name;
 }
+
+/** Domains whose mail servers ignore dots in the local part, and the domain each is another name of. */
+const DOTLESS_DOMAINS: Record<string, string> = { 'gmail.com': 'gmail.com', 'googlemail.com': 'gmail.com' };
+
+/**
+ * The mailbox an address reaches, for the budgets that count mails and accounts per mailbox:
+ * `box+anything@host` reaches `box@host` at every common provider, and Gmail also ignores dots
+ * (`b.o.x@gmail.com` and `box@googlemail.com` are `box@gmail.com`). Only a key: an account keeps
+ * its address as typed.
+ */
+export function mailboxOf(email: string): string {
+  const normalized = email.trim().toLowerCase();
+  const at = normalized.lastIndexOf('@');
+  if (at <= 0) return normalized;
+  let local = normalized.slice(0, at);
+  let domain = normalized.slice(at + 1);
+  const plus = local.indexOf('+');
+  if (plus > 0) local = local.slice(0, plus);
+  const dotless = DOTLESS_DOMAINS[domain];
+  if (dotless !== undefined) {
+    local = local.replaceAll('.', '') || local;
+    domain = dotless;
+  }
+  return `${local}@${domain}`;
+}

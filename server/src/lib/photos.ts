@@ -9,12 +9,15 @@ sharp.cache(false);
 sharp.concurrency(1);
 
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
-const MAX_PHOTO_PIXELS = 50_000_000;
+export const MAX_PHOTO_PIXELS = 50_000_000;
 const LONG_SIDE = 2000;
 const THUMB_SIDE = 200;
 
 export type PhotoResult =
   { ok: true; full: Buffer; thumb: Buffer } | { ok: false; reason: 'type' | 'pixels' };
+
+/** The image types an upload may be, as the API document names them. */
+export const PHOTO_TYPES = ['JPEG', 'PNG', 'WebP'] as const;
 
 /** The container type judged by the first bytes, whatever name or type the upload claims. */
 function sniffImageType(data: Buffer): 'jpeg' | 'png' | 'webp' | undefined {

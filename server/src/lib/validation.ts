@@ -1,6 +1,7 @@
 // Every input check of the service, one for each field: the routes call these and reply with
 // what they find.
 import countries from 'i18n-iso-countries';
+import { hasEmailForm } from '../../../contract/emailForm.ts';
 import { REGISTRATION_FIELDS } from '../../../contract/index.ts';
 import type { EnclosureInput, RegistrationInput, RegistrationRecord } from '../../../contract/index.ts';
 import type { Messages } from '../messages/index.ts';
@@ -27,14 +28,12 @@ export function normalizeEmail(email: string | null | undefined): string {
   return (email ?? '').trim().toLowerCase();
 }
 
-// One "@", something on each side, a dot in the domain, no white space: what users mistype is caught,
-// and the confirmation mail proves the rest.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** Errors of a normalized address: blank, malformed. */
 export function checkEmail(email: string, m: Messages): string[] {
   if (email === '') return [m.blank];
-  if (!EMAIL.test(email) || email.length > 254) return [m.emailInvalid];
+  // The form alone catches what users mistype; the confirmation mail proves the rest.
+  if (!hasEmailForm(email)) return [m.emailInvalid];
   return [];
 }
 

@@ -62,6 +62,7 @@ export interface Messages {
   passwordTooShort: string;
   passwordTooLong: string;
   passwordBlankEnds: string;
+  /** A whole sentence: the confirmation field has no label of its own in front of it. */
   confirmationMismatch: string;
   countryInvalid: string;
   tooLong: (max: number) => string;
@@ -88,6 +89,8 @@ export interface Messages {
   uploadTooSlow: string;
   tooManyRequests: (seconds: number) => string;
   tooManyMails: (seconds: number) => string;
+  /** A log-in held back by the account's wrong-password budgets: the way out the owner has. */
+  loginLocked: string;
   internal: string;
   // Successes.
   registered: (email: string) => string;
@@ -110,6 +113,9 @@ export interface Messages {
   passwordChangedSubject: string;
   passwordChangedBody: string;
   passwordChangedAction: string;
+  loginLockedSubject: string;
+  loginLockedBody: string;
+  loginLockedAction: string;
   linkValidity: (hours: number) => string;
   ignoreIfNotYou: string;
   alertSubject: string;
@@ -154,6 +160,11 @@ export interface Messages {
   privacyHeading: string;
   privacyIntro: string;
   privacySections: PrivacySection[];
+  /** Who runs the service and how to reach them about one's data; the text's date. */
+  privacyOperator: (operator: string, contact: string) => string;
+  privacyDate: (date: string) => string;
+  /** Beside a value the operator has not set yet. */
+  developmentValue: string;
 }
 
 const en: Messages = {
@@ -164,7 +175,7 @@ const en: Messages = {
   passwordTooShort: 'is too short (at least 8 characters).',
   passwordTooLong: 'is too long (at most 128 characters).',
   passwordBlankEnds: 'must not begin or end with a space.',
-  confirmationMismatch: 'does not match the password.',
+  confirmationMismatch: 'Password confirmation does not match the password.',
   countryInvalid: 'is not a valid country code.',
   tooLong: (max) => `is too long (at most ${max} characters).`,
   dateInvalid: 'is not a valid date.',
@@ -193,39 +204,45 @@ const en: Messages = {
   tooManyMails: (seconds) =>
     `Too many e-mails have been sent to this address. Please try again in ${wait('en', seconds)}.`,
   internal: 'Something went wrong. Please try again later.',
+  loginLocked:
+    'Too many attempts. If this is your account, use Forgot Password? to set a new password and log in at once.',
   registered: (email) =>
     `A message with a confirmation link has been sent to ${email}. Please follow the link to activate your account.`,
   resetRequested:
     'If an account exists for this address, an e-mail with a link to reset the password has been sent to it.',
   loggedOut: 'You have been logged out.',
   mailGreeting: 'Hello,',
-  mailSignature: 'Veltrix Capsule Tracker',
-  confirmSubject: 'Veltrix Capsule Tracker: confirm your account',
+  mailSignature: 'Veltrix® Orvan App',
+  confirmSubject: 'Veltrix® Orvan App: confirm your account',
   confirmBody: 'Thank you for registering. Please confirm your e-mail address to activate your account.',
   confirmAction: 'Confirm my account',
-  changeEmailSubject: 'Veltrix Capsule Tracker: confirm your new e-mail address',
+  changeEmailSubject: 'Veltrix® Orvan App: confirm your new e-mail address',
   changeEmailBody: (email) =>
-    `You asked to use ${email} for your Veltrix Capsule Tracker account. Please confirm this address.`,
+    `You asked to use ${email} for your Veltrix® Orvan App account. Please confirm this address.`,
   changeEmailAction: 'Confirm my new address',
-  changeEmailNoticeSubject: 'Veltrix Capsule Tracker: your e-mail address is being changed',
+  changeEmailNoticeSubject: 'Veltrix® Orvan App: your e-mail address is being changed',
   changeEmailNoticeBody: (email) =>
-    `Someone asked to change the e-mail address of your Veltrix Capsule Tracker account to ${email}. The change takes effect when the new address is confirmed. If this was not you, please reset your password and contact us.`,
-  resetSubject: 'Veltrix Capsule Tracker: reset your password',
+    `Someone asked to change the e-mail address of your Veltrix® Orvan App account to ${email}. The change takes effect when the new address is confirmed. If this was not you, please reset your password and contact us.`,
+  resetSubject: 'Veltrix® Orvan App: reset your password',
   resetBody: 'Someone asked for a link to set a new password for your account.',
   resetAction: 'Set a new password',
-  passwordChangedSubject: 'Veltrix Capsule Tracker: your password was changed',
+  passwordChangedSubject: 'Veltrix® Orvan App: your password was changed',
   passwordChangedBody:
-    'The password of your Veltrix Capsule Tracker account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
+    'The password of your Veltrix® Orvan App account has just been changed. If this was you, there is nothing to do. If it was not, set a new password with the link below: it also logs out everyone using the account.',
   passwordChangedAction: 'Set a new password',
+  loginLockedSubject: 'Veltrix® Orvan App: logging in was locked',
+  loginLockedBody:
+    'Logging in to your Veltrix® Orvan App account was locked after many wrong passwords. If this was not you, someone may be guessing your password. To log in again at once, set a new password with the link below.',
+  loginLockedAction: 'Set a new password',
   linkValidity: (hours) =>
     `The link can be used once, within ${hours} ${counted('en', hours, 'hour', 'hours')}.`,
   ignoreIfNotYou: 'If you did not ask for this, you can ignore this e-mail.',
-  alertSubject: 'Veltrix Capsule Tracker: capsules to replace soon',
+  alertSubject: 'Veltrix® Orvan App: capsules to replace soon',
   alertBody: 'The capsules in these enclosures expire soon and should be replaced:',
   alertLine: ({ name, expiry }) => `${name}: expires on ${expiry}`,
   alertFooter: 'After replacing them, update the installation date in the app.',
-  pageTitle: 'Veltrix Capsule Tracker',
-  openApp: 'Open the Veltrix Capsule Tracker app',
+  pageTitle: 'Veltrix® Orvan App',
+  openApp: 'Open the Veltrix® Orvan App',
   accountConfirmedHeading: 'Account confirmed',
   accountConfirmedBody: 'Your account is active. You can now log in with the app.',
   linkInvalidHeading: 'Link not valid',
@@ -241,9 +258,9 @@ const en: Messages = {
   resetDoneBody: 'Your password has been changed. Log in with the app using your new password.',
   passwordWrong: 'is not correct.',
   accountDeleted: 'Your account has been deleted, with all its enclosures, photos and serial numbers.',
-  deleteSubject: 'Veltrix Capsule Tracker: delete your account',
+  deleteSubject: 'Veltrix® Orvan App: delete your account',
   deleteBody:
-    'Someone asked for a link to delete your Veltrix Capsule Tracker account with all its enclosures, photos and serial numbers.',
+    'Someone asked for a link to delete your Veltrix® Orvan App account with all its enclosures, photos and serial numbers.',
   deleteAction: 'Delete my account',
   deleteRequestHeading: 'Delete your account',
   deleteRequestBody: [
@@ -262,9 +279,14 @@ const en: Messages = {
   deleteDoneBody:
     'Your account has been deleted, with all its enclosures, photos and serial numbers. You can register again with the same address at any time.',
   privacyLink: 'Privacy policy',
+  privacyOperator: (operator, contact) =>
+    // "Harbor Coatings Ltd." ends the sentence itself.
+    `This service is run by ${operator}${operator.endsWith('.') ? '' : '.'} For anything about your data, write to ${contact}.`,
+  privacyDate: (date) => `This text is dated ${date}.`,
+  developmentValue: '(development value)',
   privacyHeading: 'Privacy policy',
   privacyIntro:
-    'This page tells what the Veltrix Capsule Tracker app and its service store about you, why, for how long, and how to delete it.',
+    'This page tells what the Veltrix® Orvan App and its service store about you, why, for how long, and how to delete it.',
   privacySections: [
     {
       heading: 'What is stored',
@@ -312,7 +334,7 @@ const zh: Messages = {
   passwordTooShort: '太短（至少 8 个字符）。',
   passwordTooLong: '太长（最多 128 个字符）。',
   passwordBlankEnds: '的开头和结尾不能是空格。',
-  confirmationMismatch: '与密码不一致。',
+  confirmationMismatch: '确认密码与密码不一致。',
   countryInvalid: '不是有效的国家代码。',
   tooLong: (max) => `太长（最多 ${max} 个字符）。`,
   dateInvalid: '不是有效的日期。',
@@ -339,35 +361,40 @@ const zh: Messages = {
   tooManyRequests: (seconds) => `尝试次数过多，请在 ${wait('zh', seconds)}后再试。`,
   tooManyMails: (seconds) => `向此地址发送的邮件过多，请在 ${wait('zh', seconds)}后再试。`,
   internal: '出现错误，请稍后再试。',
+  loginLocked: '尝试次数过多。如果这是您的账户，请使用“忘记密码？”设置新密码，即可立即登录。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
   resetRequested: '如果该地址对应一个账户，我们已向其发送了一封带有重置密码链接的邮件。',
   loggedOut: '您已退出登录。',
   mailGreeting: '您好：',
-  mailSignature: 'Veltrix Capsule Tracker',
-  confirmSubject: 'Veltrix Capsule Tracker：请确认您的账户',
+  mailSignature: 'Veltrix® Orvan 应用',
+  confirmSubject: 'Veltrix® Orvan 应用：请确认您的账户',
   confirmBody: '感谢您的注册。请确认您的电子邮件地址以激活账户。',
   confirmAction: '确认我的账户',
-  changeEmailSubject: 'Veltrix Capsule Tracker：请确认您的新电子邮件地址',
-  changeEmailBody: (email) => `您申请将 ${email} 用于您的 Veltrix Capsule Tracker 账户。请确认此地址。`,
+  changeEmailSubject: 'Veltrix® Orvan 应用：请确认您的新电子邮件地址',
+  changeEmailBody: (email) => `您申请将 ${email} 用于您的 Veltrix® Orvan 应用账户。请确认此地址。`,
   changeEmailAction: '确认我的新地址',
-  changeEmailNoticeSubject: 'Veltrix Capsule Tracker：您的电子邮件地址正在更改',
+  changeEmailNoticeSubject: 'Veltrix® Orvan 应用：您的电子邮件地址正在更改',
   changeEmailNoticeBody: (email) =>
-    `有人申请将您的 Veltrix Capsule Tracker 账户的电子邮件地址更改为 ${email}。新地址确认后更改生效。如果这不是您本人操作，请重置密码并与我们联系。`,
-  resetSubject: 'Veltrix Capsule Tracker：重置您的密码',
+    `有人申请将您的 Veltrix® Orvan 应用账户的电子邮件地址更改为 ${email}。新地址确认后更改生效。如果这不是您本人操作，请重置密码并与我们联系。`,
+  resetSubject: 'Veltrix® Orvan 应用：重置您的密码',
   resetBody: '有人申请了为您的账户设置新密码的链接。',
   resetAction: '设置新密码',
-  passwordChangedSubject: 'Veltrix Capsule Tracker：您的密码已更改',
+  passwordChangedSubject: 'Veltrix® Orvan 应用：您的密码已更改',
   passwordChangedBody:
-    '您的 Veltrix Capsule Tracker 账户的密码刚刚被更改。如果是您本人操作，无需任何处理。如果不是，请使用下面的链接设置新密码：这也会让所有正在使用该账户的人退出登录。',
+    '您的 Veltrix® Orvan 应用账户的密码刚刚被更改。如果是您本人操作，无需任何处理。如果不是，请使用下面的链接设置新密码：这也会让所有正在使用该账户的人退出登录。',
   passwordChangedAction: '设置新密码',
+  loginLockedSubject: 'Veltrix® Orvan 应用：登录已被锁定',
+  loginLockedBody:
+    '由于多次输入错误的密码，您的 Veltrix® Orvan 应用账户的登录已被锁定。如果这不是您本人所为，可能有人正在猜测您的密码。如需立即重新登录，请通过下面的链接设置新密码。',
+  loginLockedAction: '设置新密码',
   linkValidity: (hours) => `该链接只能使用一次，有效期为 ${hours} 小时。`,
   ignoreIfNotYou: '如果这不是您的申请，请忽略此邮件。',
-  alertSubject: 'Veltrix Capsule Tracker：胶囊即将需要更换',
+  alertSubject: 'Veltrix® Orvan 应用：胶囊即将需要更换',
   alertBody: '以下箱体中的胶囊即将到期，应予更换：',
   alertLine: ({ name, expiry }) => `${name}：${expiry} 到期`,
   alertFooter: '更换后，请在应用中更新安装日期。',
-  pageTitle: 'Veltrix Capsule Tracker',
-  openApp: '打开 Veltrix Capsule Tracker 应用',
+  pageTitle: 'Veltrix® Orvan 应用',
+  openApp: '打开 Veltrix® Orvan 应用',
   accountConfirmedHeading: '账户已确认',
   accountConfirmedBody: '您的账户已激活。现在可以使用应用登录。',
   linkInvalidHeading: '链接无效',
@@ -383,8 +410,8 @@ const zh: Messages = {
   resetDoneBody: '您的密码已更改。请使用新密码在应用中登录。',
   passwordWrong: '不正确。',
   accountDeleted: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。',
-  deleteSubject: 'Veltrix Capsule Tracker：删除您的账户',
-  deleteBody: '有人申请了删除您的 Veltrix Capsule Tracker 账户（包括其所有箱体、照片和序列号）的链接。',
+  deleteSubject: 'Veltrix® Orvan 应用：删除您的账户',
+  deleteBody: '有人申请了删除您的 Veltrix® Orvan 应用账户（包括其所有箱体、照片和序列号）的链接。',
   deleteAction: '删除我的账户',
   deleteRequestHeading: '删除您的账户',
   deleteRequestBody: [
@@ -402,9 +429,12 @@ const zh: Messages = {
   deleteDoneHeading: '账户已删除',
   deleteDoneBody: '您的账户已被删除，其所有箱体、照片和序列号也已一并删除。您可以随时使用同一地址重新注册。',
   privacyLink: '隐私政策',
+  privacyOperator: (operator, contact) =>
+    `本服务由 ${operator} 运营。有关您数据的任何问题，请写信至 ${contact}。`,
+  privacyDate: (date) => `本文的日期为 ${date}。`,
+  developmentValue: '（开发用值）',
   privacyHeading: '隐私政策',
-  privacyIntro:
-    '本页面说明 Veltrix Capsule Tracker 应用及其服务存储了您的哪些信息、原因、保存期限以及如何删除。',
+  privacyIntro: '本页面说明 Veltrix® Orvan 应用及其服务存储了您的哪些信息、原因、保存期限以及如何删除。',
   privacySections: [
     {
       heading: '存储的信息',
@@ -452,7 +482,7 @@ const ja: Messages = {
   passwordTooShort: 'が短すぎます（8文字以上）。',
   passwordTooLong: 'が長すぎます（128文字以内）。',
   passwordBlankEnds: 'の先頭と末尾に空白は使えません。',
-  confirmationMismatch: 'がパスワードと一致しません。',
+  confirmationMismatch: '確認用パスワードがパスワードと一致しません。',
   countryInvalid: 'は有効な国コードではありません。',
   tooLong: (max) => `が長すぎます（${max}文字以内）。`,
   dateInvalid: 'は有効な日付ではありません。',
@@ -461,12 +491,12 @@ const ja: Messages = {
   unauthorized: 'セッションが終了しました。もう一度ログインしてください。',
   badRequest: 'リクエストを理解できませんでした。',
   notFound: '見つかりません。',
-  enclosureNotFound: 'このエンクロージャーは見つかりません。',
+  enclosureNotFound: 'この筐体は見つかりません。',
   pictureNotFound: 'この写真は見つかりません。',
   serialNotFound: 'このシリアル番号は見つかりません。',
   serialBlank: 'シリアル番号を入力してください。',
   serialTooLong: 'シリアル番号が長すぎます（100文字以内）。',
-  serialTaken: (serial) => `シリアル番号 ${serial} は、すでにいずれかのエンクロージャーに登録されています。`,
+  serialTaken: (serial) => `シリアル番号 ${serial} は、すでにいずれかの筐体に登録されています。`,
   imageMissing: '写真が送信されていません。',
   imageType: '写真は JPEG、PNG、WebP のいずれかの形式にしてください。',
   imageTooLarge: '写真が 20 MB を超えています。',
@@ -480,38 +510,44 @@ const ja: Messages = {
   tooManyMails: (seconds) =>
     `このアドレスに送信したメールが多すぎます。${wait('ja', seconds)}後にもう一度お試しください。`,
   internal: '問題が発生しました。しばらくしてからもう一度お試しください。',
+  loginLocked:
+    '試行回数が多すぎます。ご自身のアカウントの場合は、「パスワードをお忘れですか？」から新しいパスワードを設定すると、すぐにログインできます。',
   registered: (email) =>
     `確認用リンクを記載したメールを ${email} に送信しました。リンクを開いてアカウントを有効にしてください。`,
   resetRequested:
     'このアドレスのアカウントが存在する場合は、パスワード再設定用リンクを記載したメールを送信しました。',
   loggedOut: 'ログアウトしました。',
   mailGreeting: 'こんにちは。',
-  mailSignature: 'Veltrix Capsule Tracker',
-  confirmSubject: 'Veltrix Capsule Tracker：アカウントの確認',
+  mailSignature: 'Veltrix® Orvan アプリ',
+  confirmSubject: 'Veltrix® Orvan アプリ：アカウントの確認',
   confirmBody: 'ご登録ありがとうございます。アカウントを有効にするため、メールアドレスを確認してください。',
   confirmAction: 'アカウントを確認する',
-  changeEmailSubject: 'Veltrix Capsule Tracker：新しいメールアドレスの確認',
+  changeEmailSubject: 'Veltrix® Orvan アプリ：新しいメールアドレスの確認',
   changeEmailBody: (email) =>
-    `Veltrix Capsule Tracker アカウントで ${email} を使用するよう依頼がありました。このアドレスを確認してください。`,
+    `Veltrix® Orvan アプリのアカウントで ${email} を使用するよう依頼がありました。このアドレスを確認してください。`,
   changeEmailAction: '新しいアドレスを確認する',
-  changeEmailNoticeSubject: 'Veltrix Capsule Tracker：メールアドレスの変更手続き',
+  changeEmailNoticeSubject: 'Veltrix® Orvan アプリ：メールアドレスの変更手続き',
   changeEmailNoticeBody: (email) =>
-    `Veltrix Capsule Tracker アカウントのメールアドレスを ${email} に変更する依頼がありました。新しいアドレスが確認されると変更が有効になります。お心当たりがない場合は、パスワードを再設定し、当社までご連絡ください。`,
-  resetSubject: 'Veltrix Capsule Tracker：パスワードの再設定',
+    `Veltrix® Orvan アプリのアカウントのメールアドレスを ${email} に変更する依頼がありました。新しいアドレスが確認されると変更が有効になります。お心当たりがない場合は、パスワードを再設定し、当社までご連絡ください。`,
+  resetSubject: 'Veltrix® Orvan アプリ：パスワードの再設定',
   resetBody: 'アカウントの新しいパスワードを設定するためのリンクが依頼されました。',
   resetAction: '新しいパスワードを設定する',
-  passwordChangedSubject: 'Veltrix Capsule Tracker：パスワードが変更されました',
+  passwordChangedSubject: 'Veltrix® Orvan アプリ：パスワードが変更されました',
   passwordChangedBody:
-    'Veltrix Capsule Tracker アカウントのパスワードが変更されました。ご本人による変更であれば、対応は不要です。お心当たりがない場合は、下のリンクから新しいパスワードを設定してください。アカウントを使用中のすべての端末がログアウトされます。',
+    'Veltrix® Orvan アプリのアカウントのパスワードが変更されました。ご本人による変更であれば、対応は不要です。お心当たりがない場合は、下のリンクから新しいパスワードを設定してください。アカウントを使用中のすべての端末がログアウトされます。',
   passwordChangedAction: '新しいパスワードを設定する',
+  loginLockedSubject: 'Veltrix® Orvan アプリ：ログインがロックされました',
+  loginLockedBody:
+    '誤ったパスワードが何度も入力されたため、Veltrix® Orvan アプリのアカウントへのログインがロックされました。お心当たりがない場合は、誰かがパスワードを推測しようとしている可能性があります。すぐにログインし直すには、下のリンクから新しいパスワードを設定してください。',
+  loginLockedAction: '新しいパスワードを設定する',
   linkValidity: (hours) => `このリンクは ${hours} 時間以内に一度だけ使用できます。`,
   ignoreIfNotYou: 'お心当たりがない場合は、このメールを無視してください。',
-  alertSubject: 'Veltrix Capsule Tracker：まもなくカプセルの交換時期です',
-  alertBody: '次のエンクロージャーのカプセルはまもなく有効期限を迎えます。交換してください：',
+  alertSubject: 'Veltrix® Orvan アプリ：まもなくカプセルの交換時期です',
+  alertBody: '次の筐体のカプセルはまもなく有効期限を迎えます。交換してください：',
   alertLine: ({ name, expiry }) => `${name}：有効期限 ${expiry}`,
-  alertFooter: '交換後は、アプリで設置日を更新してください。',
-  pageTitle: 'Veltrix Capsule Tracker',
-  openApp: 'Veltrix Capsule Tracker アプリを開く',
+  alertFooter: '交換後は、アプリで取り付け日を更新してください。',
+  pageTitle: 'Veltrix® Orvan アプリ',
+  openApp: 'Veltrix® Orvan アプリを開く',
   accountConfirmedHeading: 'アカウントを確認しました',
   accountConfirmedBody: 'アカウントが有効になりました。アプリからログインできます。',
   linkInvalidHeading: '無効なリンク',
@@ -527,14 +563,14 @@ const ja: Messages = {
   resetDoneHeading: 'パスワードを変更しました',
   resetDoneBody: 'パスワードが変更されました。新しいパスワードでアプリにログインしてください。',
   passwordWrong: 'が正しくありません。',
-  accountDeleted: 'アカウントを削除しました。すべてのエンクロージャー、写真、シリアル番号も削除されました。',
-  deleteSubject: 'Veltrix Capsule Tracker：アカウントの削除',
+  accountDeleted: 'アカウントを削除しました。すべての筐体、写真、シリアル番号も削除されました。',
+  deleteSubject: 'Veltrix® Orvan アプリ：アカウントの削除',
   deleteBody:
-    'Veltrix Capsule Tracker アカウントを、すべてのエンクロージャー、写真、シリアル番号とともに削除するためのリンクが依頼されました。',
+    'Veltrix® Orvan アプリのアカウントを、すべての筐体、写真、シリアル番号とともに削除するためのリンクが依頼されました。',
   deleteAction: 'アカウントを削除する',
   deleteRequestHeading: 'アカウントの削除',
   deleteRequestBody: [
-    'アカウントを削除すると、アカウント情報、エンクロージャー、その写真とシリアル番号が削除され、すべてのセッションが終了します。元に戻すことはできません。',
+    'アカウントを削除すると、アカウント情報、筐体、その写真とシリアル番号が削除され、すべてのセッションが終了します。元に戻すことはできません。',
     'アプリでは、メニューを開き「アカウントの編集」、「アカウントを削除」の順に選択します。アプリを使わない場合は、アカウントのメールアドレスを入力してください。アカウントを削除するためのリンクをお送りします。',
   ],
   emailLabel: 'メールアドレス',
@@ -543,29 +579,33 @@ const ja: Messages = {
     'このアドレスのアカウントが存在する場合は、アカウント削除用リンクを記載したメールを送信しました。このリンクは 1 時間以内に一度だけ使用できます。',
   deleteConfirmHeading: 'アカウントを削除しますか？',
   deleteConfirmBody: (email) =>
-    `アカウント ${email} は、すべてのエンクロージャー、写真、シリアル番号とともに直ちに削除されます。元に戻すことはできません。`,
+    `アカウント ${email} は、すべての筐体、写真、シリアル番号とともに直ちに削除されます。元に戻すことはできません。`,
   deleteConfirmSubmit: 'アカウントを削除する',
   deleteDoneHeading: 'アカウントを削除しました',
   deleteDoneBody:
-    'アカウントを削除しました。すべてのエンクロージャー、写真、シリアル番号も削除されました。同じアドレスでいつでも再登録できます。',
+    'アカウントを削除しました。すべての筐体、写真、シリアル番号も削除されました。同じアドレスでいつでも再登録できます。',
   privacyLink: 'プライバシーポリシー',
+  privacyOperator: (operator, contact) =>
+    `本サービスは ${operator} が運営しています。お客様のデータに関するお問い合わせは ${contact} までご連絡ください。`,
+  privacyDate: (date) => `本文の日付：${date}`,
+  developmentValue: '（開発用の値）',
   privacyHeading: 'プライバシーポリシー',
   privacyIntro:
-    'このページでは、Veltrix Capsule Tracker アプリとそのサービスが保存するお客様の情報、その目的と保存期間、削除の方法について説明します。',
+    'このページでは、Veltrix® Orvan アプリとそのサービスが保存するお客様の情報、その目的と保存期間、削除の方法について説明します。',
   privacySections: [
     {
       heading: '保存する情報',
       paragraphs: [
         'アカウント：メールアドレス、パスワード（ソルト付きハッシュとしてのみ保存し、読める形では保存しません）、氏名、住所、会社名、役職、電話番号、言語。',
-        'エンクロージャー：名前、設置日、購入場所、メモ、有効期限のお知らせの要否、写真、カプセルのシリアル番号。',
+        '筐体：名前、取り付け日、購入場所、メモ、有効期限のお知らせの要否、写真、カプセルのシリアル番号。',
         'ログイン中：お使いの端末ごとのセッション（キーのハッシュのみを保存）。メールのリンク（アカウントの確認、新しいアドレス、新しいパスワード、アカウントの削除）は、使用されるか有効期限が切れるまでハッシュとして保存します。',
-        'アプリは、サービスを待たずに起動できるよう、アカウントとエンクロージャーのコピーを暗号化して端末に保存します。',
+        'アプリは、サービスを待たずに起動できるよう、アカウントと筐体のコピーを暗号化して端末に保存します。',
       ],
     },
     {
       heading: '目的',
       paragraphs: [
-        'エンクロージャーとカプセルの交換日を記録して端末に表示するため、ご依頼のメール（アカウントの確認、パスワードの再設定、有効期限のお知らせ）を送信するため、そして第三者によるアカウントへの侵入を防ぐためです。',
+        '筐体とカプセルの交換日を記録して端末に表示するため、ご依頼のメール（アカウントの確認、パスワードの再設定、有効期限のお知らせ）を送信するため、そして第三者によるアカウントへの侵入を防ぐためです。',
         'お客様のデータを販売したり、第三者と共有したり、広告に使用したりすることはありません。アプリには広告もトラッキングもありません。',
       ],
     },
@@ -578,14 +618,14 @@ const ja: Messages = {
     {
       heading: '保存期間',
       paragraphs: [
-        'アカウントとエンクロージャーは、お客様が削除するまで保存します。セッションは 180 日間使用されないか、パスワードを変更すると終了します。メールのリンクは 1 時間（新しいパスワード、アカウントの削除）または 3 日（アカウントの確認、新しいアドレス）で無効になります。ログインを試みた端末のネットワークアドレスは、繰り返しの試行を防ぐため最長 1 日保存します。',
+        'アカウントと筐体は、お客様が削除するまで保存します。セッションは 180 日間使用されないか、パスワードを変更すると終了します。メールのリンクは 1 時間（新しいパスワード、アカウントの削除）または 3 日（アカウントの確認、新しいアドレス）で無効になります。ログインを試みた端末のネットワークアドレスは、繰り返しの試行を防ぐため最長 1 日保存します。',
       ],
     },
     {
       heading: '削除の方法',
       paragraphs: [
         'アプリでは、メニューを開き「アカウントの編集」、「アカウントを削除」の順に選択し、パスワードで確認します。アプリを使わない場合は、このサービスのアカウント削除ページから削除用リンクをメールで受け取れます。',
-        'アカウントを削除すると、アカウント情報、エンクロージャー、その写真とシリアル番号、セッション、メールのリンクが直ちに削除されます。',
+        'アカウントを削除すると、アカウント情報、筐体、その写真とシリアル番号、セッション、メールのリンクが直ちに削除されます。',
       ],
     },
   ],

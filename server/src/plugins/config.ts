@@ -9,12 +9,14 @@ export interface RateLimit {
 export interface RateLimits {
   /** Accounts created, per source address. */
   register: RateLimit;
+  /** Accounts created, per mailbox the address reaches (`box+tag@` is `box@`). */
+  registerPerMailbox: RateLimit;
   /** Forgotten-password requests, per source address and per e-mail address asked for. */
   forgotPassword: RateLimit;
   forgotPasswordPerEmail: RateLimit;
   /** E-mail change requests, per user. */
   changeEmail: RateLimit;
-  /** Mails of every kind, per recipient address. */
+  /** Mails of every kind, per recipient mailbox (`box+tag@` is `box@`). */
   mailsPerRecipient: RateLimit;
   /** Wrong passwords: per account and source address, per account, per source address. */
   loginFailures: { perAccountAndSource: RateLimit; perAccount: RateLimit; perSource: RateLimit };
@@ -32,6 +34,19 @@ export interface UploadLimits {
   /** An upload slower than this on average over the window is cut off. */
   minBytesPerSecond: number;
   rateWindowSeconds: number;
+}
+
+/** A setting the privacy page shows; `development` marks the built-in value of a development set-up. */
+export interface ShownSetting {
+  value: string;
+  development: boolean;
+}
+
+/** Who runs the service, where to write about one's data, and the date of the privacy text. */
+export interface PrivacySettings {
+  operator: ShownSetting;
+  contact: ShownSetting;
+  textDate: ShownSetting;
 }
 
 export interface Config {
@@ -68,6 +83,7 @@ export interface Config {
   logLevel: string;
   /** `json` or `pretty`; undefined: pretty when standard output is a terminal. */
   logFormat: 'json' | 'pretty' | undefined;
+  privacy: PrivacySettings;
 }
 
 import { SESSION_CACHE_MS } from '../repositories/sessionCache.ts';
@@ -117,6 +133,12 @@ function sessionCacheMs(value: string | undefined): number {
 }
 
 /** Reads the settings from the environment; throws on a value that cannot be used. */
+/** A shown setting from the environment, or its development value, marked as such. */
+function shown(value: string | undefined, development: string): ShownSetting {
+  const set = value?.trim();
+  return set ? { value: set, development: false } : { value: development, development: true };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT');
   const host = env.HOST ?? '127.0.0.1';
@@ -138,7 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     publicUrl,
     smtpUrl: env.SMTP_URL?.trim() || undefined,
-    mailFrom: env.MAIL_FROM ?? 'Veltrix Capsule Tracker <no-reply@veltrix.example>',
+    mailFrom: env.MAIL_FROM ?? 'Veltrix® Orvan App <no-reply@veltrix.example>',
     catalogueFile: env.CATALOGUE_FILE?.trim() || undefined,
     photoStore,
     corsOrigins: (env.CORS_ORIGINS ?? '')
@@ -152,6 +174,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionCacheMs: sessionCacheMs(env.SESSION_CACHE_MS),
     rateLimits: {
       register: rateLimit(env.LIMIT_REGISTRATIONS, '10/1h', 'LIMIT_REGISTRATIONS'),
+      registerPerMailbox: rateLimit(
+        env.LIMIT_REGISTRATIONS_PER_MAILBOX,
+        '3/1h',
+        'LIMIT_REGISTRATIONS_PER_MAILBOX',
+      ),
       forgotPassword: rateLimit(env.LIMIT_RESET_REQUESTS, '5/15m', 'LIMIT_RESET_REQUESTS'),
       forgotPasswordPerEmail: rateLimit(
         env.LIMIT_RESET_REQUESTS_PER_EMAIL,
@@ -187,5 +214,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUtf8: flag(env.SMTP_UNICODE_ADDRESSES),
     logLevel: env.LOG_LEVEL ?? 'info',
     logFormat: logFormat(env.LOG_FORMAT),
+    privacy: {
+      operator: shown(env.PRIVACY_OPERATOR, 'Veltrix'),
+      contact: shown(env.PRIVACY_CONTACT, 'privacy@veltrix.example'),
+      textDate: shown(env.PRIVACY_DATE, '2026-12-25'),
+    },
   };
 }

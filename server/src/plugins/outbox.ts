@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { createOutbox } from './outboxSender.ts';
-import type { Outbox } from './outboxSender.ts';
-import type { NewOutboxMail } from '../repositories/outbox.ts';
+import type { NewMail, Outbox } from './outboxSender.ts';
+import type { Taken } from './limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,10 +14,14 @@ declare module 'fastify' {
   }
 }
 
-/** Queues a mail in the database; it is sent after the reply to this request has gone out. */
-export async function queueMail(request: FastifyRequest, mail: NewOutboxMail): Promise<void> {
-  await request.server.outbox.add(mail);
-  request.mailQueued = true;
+/**
+ * Queues a mail in the database, sent after the reply to this request has gone out; nothing when
+ * the recipient's mailbox had its mails for the hour. `place`: its budget taken already.
+ */
+export async function queueMail(request: FastifyRequest, mail: NewMail, place?: Taken): Promise<Taken> {
+  const taken = await request.server.outbox.add(mail, place);
+  if (taken.ok) request.mailQueued = true;
+  return taken;
 }
 
 /**

@@ -1,13 +1,16 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { isSendableAddress } from '../lib/emailAddress.ts';
+import { isSendableAddress, mailboxOf } from '../lib/emailAddress.ts';
 import { messages, resolveLanguage } from '../messages/index.ts';
 import type { Language } from '../messages/index.ts';
 import type { Config } from './config.ts';
-import type { Limits } from './limits.ts';
+import type { Limits, Taken } from './limits.ts';
 import type { MailContent, Mailer } from './mail.ts';
 import { TOKEN_LIFETIME_MS } from '../repositories/accountTokens.ts';
 import type { Repositories } from '../repositories/index.ts';
 import type { NewOutboxMail, OutboxRow } from '../repositories/outbox.ts';
+
+/** A mail to queue; its place in the recipient's budget is the outbox's to take. */
+export type NewMail = Omit<NewOutboxMail, 'budget_window_start'>;
 import type { UserRow } from '../repositories/schema.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -25,13 +28,17 @@ export interface OutboxDeps {
   log: FastifyBaseLogger;
 }
 
-/** The budget of mails per recipient address, every kind of mail counted. */
+/**
+ * The budget of mails per recipient mailbox (`box+tag@` counts as `box@`), every kind of mail
+ * counted. A mail takes its place when it is queued, so instances that queue at once cannot
+ * overshoot it, and gives it back when it is not sent after all.
+ */
 export function recipientBudget(deps: { limits: Limits; config: Pick<Config, 'rateLimits'> }) {
-  const key = (address: string) => `mail-recipient|${address}`;
+  const key = (address: string) => `mail-recipient|${mailboxOf(address)}`;
   const limit = deps.config.rateLimits.mailsPerRecipient;
   return {
-    room: (address: string) => deps.limits.room(key(address), limit),
-    spend: (address: string) => deps.limits.take(key(address), limit),
+    take: (address: string): Promise<Taken> => deps.limits.reserve(key(address), limit),
+    giveBack: (address: string, windowStart: number) => deps.limits.giveBack(key(address), windowStart),
   };
 }
 
@@ -125,6 +132,19 @@ export function createOutbox(deps: OutboxDeps) {
             paragraphs: [m.mailGreeting, m.changeEmailNoticeBody(row.detail ?? '')],
           },
         };
+      case 'login_locked': {
+        if (user.email !== row.email) return { drop: 'the account has another address now' };
+        const token = await repos.accountTokens.issue(user.id, 'reset', now, row.email);
+        return {
+          send: {
+            ...base,
+            subject: m.loginLockedSubject,
+            paragraphs: [m.mailGreeting, m.loginLockedBody],
+            action: { label: m.loginLockedAction, url: link('admin/password/edit', token, language) },
+            footer: [m.linkValidity(TOKEN_LIFETIME_MS.reset / HOUR_MS), m.ignoreIfNotYou],
+          },
+        };
+      }
       case 'password_changed': {
         if (user.email !== row.email) return { drop: 'the account has another address now' };
         // The owner's way back in if it was not them: a reset link of its own.
@@ -142,20 +162,49 @@ export function createOutbox(deps: OutboxDeps) {
     }
   }
 
-  /** Sends the mail, or says why not; rejects when the transport fails (a later try may work). */
+  /**
+   * Sends the mail, or says why not; rejects when the transport fails (a later try may work). A
+   * mail not sent gives its place in the recipient's budget back; one queued before the budget was
+   * taken at queueing takes it now.
+   */
   async function deliver(row: OutboxRow): Promise<{ sent: true } | { dropped: string }> {
     const now = Date.now();
+    let windowStart = row.budget_window_start;
+    let takenNow = false;
     let dropped: string | undefined;
     if (!isSendableAddress(row.email, mailer.utf8)) dropped = 'the mailer would misread the address';
-    else if (!(await budget.room(row.email)).ok) dropped = 'this address had its mails for the hour';
+    else if (windowStart === null) {
+      const taken = await budget.take(row.email);
+      if (taken.ok) {
+        windowStart = taken.windowStart;
+        takenNow = true;
+      } else dropped = 'this mailbox had its mails for the hour';
+    }
     const resolved = dropped === undefined ? await resolve(row, now) : { drop: dropped };
     if ('drop' in resolved) {
+      if (windowStart !== null) await budget.giveBack(row.email, windowStart);
       log.info({ id: row.id, kind: row.kind, reason: resolved.drop }, 'mail not sent');
       return { dropped: resolved.drop };
     }
-    await mailer.send(resolved.send);
-    await budget.spend(row.email);
+    try {
+      await mailer.send(resolved.send);
+    } catch (error) {
+      // Taken for this try alone: the next try takes it again.
+      if (takenNow && windowStart !== null) await budget.giveBack(row.email, windowStart);
+      throw error;
+    }
     return { sent: true };
+  }
+
+  /** Queues a mail after taking its place in the recipient's budget (or with the place given). */
+  async function add(mail: NewMail, place?: Taken): Promise<Taken> {
+    const taken = place ?? (await budget.take(mail.email));
+    if (!taken.ok) {
+      log.info({ kind: mail.kind }, 'mail not queued: the mailbox had its mails for the hour');
+      return taken;
+    }
+    await repos.outbox.add({ ...mail, budget_window_start: taken.windowStart });
+    return taken;
   }
 
   let running: Promise<void> | undefined;
@@ -176,6 +225,7 @@ export function createOutbox(deps: OutboxDeps) {
         if (row.attempts + 1 >= MAX_ATTEMPTS) {
           log.error({ err: error, id: row.id, kind: row.kind }, 'mail could not be sent; given up');
           await repos.outbox.remove(row.id);
+          if (row.budget_window_start !== null) await budget.giveBack(row.email, row.budget_window_start);
         } else {
           const delay = Math.min(HOUR_MS, 30_000 * 2 ** row.attempts);
           log.error({ err: error, id: row.id, kind: row.kind }, 'mail could not be sent; will retry');
@@ -206,12 +256,15 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   return {
-    /** Queues a mail; it is in the database when this resolves. */
-    add(mail: NewOutboxMail): Promise<void> {
-      return repos.outbox.add(mail);
-    },
+    /**
+     * Queues a mail, in the database when this resolves, unless the recipient's mailbox had its
+     * mails for the hour (then nothing is queued). `place`: the budget taken for it already.
+     */
+    add,
+    /** Takes a mail's place in the budget of the mailbox `address` reaches, to queue it with later. */
+    reserve: (address: string): Promise<Taken> => budget.take(address),
     /** Sends a mail at once, without queueing it (the command line, which reports the outcome). */
-    sendNow(mail: NewOutboxMail): Promise<{ sent: true } | { dropped: string }> {
+    sendNow(mail: NewMail): Promise<{ sent: true } | { dropped: string }> {
       return deliver({
         ...mail,
         user_id: mail.user_id ?? null,
@@ -220,6 +273,7 @@ export function createOutbox(deps: OutboxDeps) {
         attempts: 0,
         due_at: mail.created_at,
         claimed_until: 0,
+        budget_window_start: null,
       });
     },
     /** Starts sending soon, without holding up what called it. */

@@ -11,7 +11,19 @@ export interface PasswordAttempt {
   succeeded(userId: number): Promise<void>;
 }
 
-export type PasswordCheck = { ok: true; attempt: PasswordAttempt } | { ok: false; retryAfterSeconds: number };
+/**
+ * Refused unchecked. `account`: the account's own budgets held it back (not the source address's
+ * over all accounts); `lockedSince`: the account's budget over every address is spent, the lock-out
+ * that keeps the owner out from any new address, named by its window.
+ */
+export type PasswordRefusal = {
+  ok: false;
+  retryAfterSeconds: number;
+  account: boolean;
+  lockedSince?: number;
+};
+
+export type PasswordCheck = { ok: true; attempt: PasswordAttempt } | PasswordRefusal;
 
 export interface PasswordAttempts {
   /**
@@ -22,10 +34,12 @@ export interface PasswordAttempts {
    * once, so concurrent guesses cannot slip past the budget; `succeeded` takes it back.
    */
   begin(email: string, source: string, userId: number | undefined): Promise<PasswordCheck>;
+  /** A new password set through the mailed link proves the mailbox: the account's failures are forgotten. */
+  clear(email: string): Promise<void>;
 }
 
 /** Account keys are digests: the counters need no readable addresses. */
-function digest(text: string): string {
+export function digest(text: string): string {
   return createHash('sha256').update(text).digest('base64url').slice(0, 22);
 }
 
@@ -57,16 +71,24 @@ export function createPasswordAttempts(
           : 0;
       });
       const [pair = 0, perAccount = 0, perSource = 0] = over;
-      let wait = pair;
-      if (wait === 0 && (perAccount > 0 || perSource > 0)) {
+      let refusal: PasswordRefusal | undefined =
+        pair > 0 ? { ok: false, retryAfterSeconds: pair, account: true } : undefined;
+      if (!refusal && (perAccount > 0 || perSource > 0)) {
         const known =
           userId !== undefined && (await repos.loginAddresses.isKnown(userId, source, now - KNOWN_FOR_MS));
-        if (!known) wait = Math.max(perAccount, perSource);
+        if (!known) {
+          refusal = {
+            ok: false,
+            retryAfterSeconds: Math.max(perAccount, perSource),
+            account: perAccount > 0,
+            ...(perAccount > 0 ? { lockedSince: windows[1]?.windowStart ?? now } : {}),
+          };
+        }
       }
-      if (wait > 0) {
+      if (refusal) {
         // Refused unchecked: no password was tried, so nothing counts.
         await releaseAll();
-        return { ok: false, retryAfterSeconds: wait };
+        return refusal;
       }
       return {
         ok: true,
@@ -77,6 +99,13 @@ export function createPasswordAttempts(
           },
         },
       };
+    },
+    async clear(email) {
+      const account = digest(email);
+      await repos.rateLimits.clear(
+        [`password-failures|account|${account}`],
+        [`password-failures|account-source|${account}|`],
+      );
     },
   };
 }

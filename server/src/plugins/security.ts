@@ -49,6 +49,9 @@ export function securityHeaderList(config: Config): [string, string][] {
   const apply = helmetMiddleware(helmetOptions(config) as Parameters<typeof helmetMiddleware>[0]);
   // The middleware only sets headers; with options that are not functions it reads nothing of the request.
   apply({} as unknown as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  // Where other origins may read replies, every reply depends on the Origin it was asked from,
+  // refusals written before any hook runs included.
+  if (config.corsOrigins.length > 0) headers.set('vary', 'Origin');
   return [...headers];
 }
 
@@ -91,7 +94,15 @@ export const securityPlugin = fp<{ config: Config; headers: [string, string][] }
       await app.register(cors, {
         origin: config.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Accept', 'Content-Type', 'x-AdminUser-Email', 'X-AdminUser-Token'],
+        allowedHeaders: [
+          'Accept',
+          'Content-Type',
+          'x-AdminUser-Email',
+          'X-AdminUser-Token',
+          'Idempotency-Key',
+        ],
+        // Readable by the page: the version tag to revalidate with, and how long to wait.
+        exposedHeaders: ['ETag', 'Retry-After'],
         maxAge: 600,
       });
     }

@@ -27,6 +27,46 @@ export function rateLimitsRepository(db: Kysely<Database>) {
       return { count: row.count, windowStart: row.window_start };
     },
 
+    /**
+     * Counts one attempt only while the window holds fewer than `max`: undefined, and nothing
+     * counted, once it is full. One UPSERT whose update is conditional, so of attempts racing on
+     * any number of instances exactly `max` are counted in a window.
+     */
+    async take(key: string, max: number, windowMs: number, now: number): Promise<Window | undefined> {
+      const expired = now - windowMs;
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: now, count: 1 })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet({
+              count: sql<number>`case when rate_limits.window_start <= ${expired} then 1 else rate_limits.count + 1 end`,
+              window_start: sql<number>`case when rate_limits.window_start <= ${expired} then ${now} else rate_limits.window_start end`,
+            })
+            .where((eb) =>
+              eb.or([eb('rate_limits.window_start', '<=', expired), eb('rate_limits.count', '<', max)]),
+            ),
+        )
+        .returning(['count', 'window_start'])
+        .executeTakeFirst();
+      return row ? { count: row.count, windowStart: row.window_start } : undefined;
+    },
+
+    /** Forgets every counter whose key is `key` or starts with `prefix`. */
+    async clear(keys: readonly string[], prefixes: readonly string[] = []): Promise<void> {
+      if (keys.length === 0 && prefixes.length === 0) return;
+      await db
+        .deleteFrom('rate_limits')
+        .where((eb) =>
+          eb.or([
+            ...(keys.length > 0 ? [eb('key', 'in', keys)] : []),
+            ...prefixes.map((prefix) => eb(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)),
+          ]),
+        )
+        .execute();
+    },
+
     /** The current window's count without counting, or undefined when none is open. */
     async current(key: string, windowMs: number, now: number): Promise<Window | undefined> {
       const row = await db

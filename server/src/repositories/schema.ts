@@ -91,7 +91,13 @@ export interface LoginAddressesTable {
 }
 
 export type OutboxKind =
-  'confirm' | 'change_email' | 'change_email_notice' | 'reset' | 'password_changed' | 'delete_account';
+  | 'confirm'
+  | 'change_email'
+  | 'change_email_notice'
+  | 'reset'
+  | 'password_changed'
+  | 'delete_account'
+  | 'login_locked';
 
 /**
  * A mail still to be sent. It names what to send, not the text: the link's token is made when the
@@ -111,6 +117,8 @@ export interface MailOutboxTable {
   due_at: number;
   /** A sender holds the row until then; another instance takes it over after. */
   claimed_until: Generated<number>;
+  /** The window of the recipient's mail budget the mail was counted in when queued (null: not yet). */
+  budget_window_start: number | null;
 }
 
 export interface Database {

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginCallback } from 'fastify';
 import { refuseTooMany } from '../plugins/limits.ts';
+import { mailboxOf } from '../lib/emailAddress.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../lib/secrets.ts';
 import {
   addError,
@@ -13,6 +14,7 @@ import {
 import type { FieldErrors } from '../lib/validation.ts';
 import { checkRegistration } from '../lib/validation.ts';
 import { accountMails } from './mails.ts';
+import { refusePassword } from './passwordRefusal.ts';
 import { userRecord } from '../records/userRecord.ts';
 import {
   ErrorsReply,
@@ -35,8 +37,13 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { errorField: 'error', limited: true },
       schema: {
+        operationId: 'login',
+        summary: 'Log in with the e-mail address and password; the reply holds the session’s token',
         body: LoginBody,
-        response: { 200: UserRecord },
+        response: {
+          200: UserRecord,
+          401: { ...ErrorsReply, description: 'No confirmed account has this e-mail address and password' },
+        },
       },
     },
     async (request, reply) => {
@@ -45,7 +52,7 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       const password = request.body.admin_user.password ?? '';
       const user = email ? await app.repos.users.findByEmail(email) : undefined;
       const check = await app.passwordAttempts.begin(email, request.ip, user?.id);
-      if (!check.ok) return refuseTooMany(request, reply, check.retryAfterSeconds);
+      if (!check.ok) return refusePassword(request, reply, check, user);
       // An unknown address costs as much time as a wrong password, so neither is told apart.
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) return reply.code(401).send({ error: m.loginInvalid });
@@ -66,6 +73,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'register',
+        summary: 'Create an account; a mail with a confirmation link goes to its address',
         body: RegisterBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
@@ -83,6 +92,12 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!errors.email && (await app.repos.users.findByEmail(email)))
         addError(errors, 'email', m.emailTaken);
       if (hasErrors(errors)) return reply.code(422).send({ errors });
+      // One mailbox, one budget: box+1@, box+2@ … are new accounts for the same person's mail.
+      const forMailbox = await app.limits.reserve(
+        `registrations|mailbox|${mailboxOf(email)}`,
+        limits.registerPerMailbox,
+      );
+      if (!forMailbox.ok) return refuseTooMany(request, reply, forMailbox.retryAfterSeconds);
 
       const now = Date.now();
       const userId = await app.repos.users.create({
@@ -105,6 +120,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     {
       config: { limited: true },
       schema: {
+        operationId: 'forgotPassword',
+        summary: 'Ask for a mail with a link to set a new password',
         body: ForgotPasswordBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },

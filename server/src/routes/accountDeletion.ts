@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { DeleteAccountBody, ErrorsReply, MessageReply } from '../../../contract/index.ts';
 import { verifyPassword } from '../lib/secrets.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { refuseTooMany } from '../plugins/limits.ts';
+import { refusePassword } from './passwordRefusal.ts';
 import { forgetEnclosureList } from '../records/userRecord.ts';
 import { removePhotos } from './enclosures.ts';
 
@@ -29,7 +29,11 @@ export const accountDeletionRoutes: FastifyPluginCallback = (app, _options, done
   api.post(
     '/deleteAccount.json',
     {
+      // Its password tries count against the log-in budgets: it can answer 429.
+      config: { limited: true },
       schema: {
+        operationId: 'deleteAccount',
+        summary: 'Delete the account with its enclosures and photos, confirmed by its password',
         body: DeleteAccountBody,
         response: { 200: MessageReply, 422: ErrorsReply },
       },
@@ -41,7 +45,7 @@ export const accountDeletionRoutes: FastifyPluginCallback = (app, _options, done
       if (password === '') return reply.code(422).send({ errors: { password: [m.blank] } });
       // Each try is a password guess: counted against the same budgets as a log-in's.
       const check = await app.passwordAttempts.begin(user.email, request.ip, user.id);
-      if (!check.ok) return refuseTooMany(request, reply, check.retryAfterSeconds);
+      if (!check.ok) return refusePassword(request, reply, check, user);
       if (!(await verifyPassword(password, user.password_hash))) {
         return reply.code(422).send({ errors: { password: [m.passwordWrong] } });
       }

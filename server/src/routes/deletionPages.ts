@@ -1,4 +1,5 @@
 import formBody from '@fastify/formbody';
+import { hideFromApiDocument } from '../plugins/apiDocs.ts';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../lib/html.ts';
 import { TOKEN_PATTERN } from '../lib/secrets.ts';
@@ -60,6 +61,8 @@ interface LocaleQuery {
  * to the account's address, and the page that link opens (confirm, then delete).
  */
 export const deletionPageRoutes: FastifyPluginAsync = async (app) => {
+  // Pages for a browser, not operations of the API.
+  hideFromApiDocument(app);
   await app.register(formBody, { bodyLimit: 4096 });
   const { accountTokens, users } = app.repos;
   const limits = app.config.rateLimits;

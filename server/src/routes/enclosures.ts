@@ -34,6 +34,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/createEnclosure.json',
     {
       schema: {
+        operationId: 'createEnclosure',
+        summary: 'Create an enclosure',
         body: CreateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply },
       },
@@ -53,6 +55,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/updateEnclosure.json',
     {
       schema: {
+        operationId: 'updateEnclosure',
+        summary: 'Change an enclosure; the fields left out keep their values',
         body: UpdateEnclosureBody,
         response: { 200: EnclosureReply, 422: ErrorsReply, 404: ErrorsReply },
       },
@@ -88,6 +92,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/deleteEnclosure.json',
     {
       schema: {
+        operationId: 'deleteEnclosure',
+        summary: 'Delete an enclosure with its photos and serial numbers',
         body: DeleteEnclosureBody,
         response: { 200: UserReply, 404: ErrorsReply },
       },
@@ -104,7 +110,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deletePicture.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deletePicture',
+        summary: 'Delete a photo of an enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;
@@ -119,6 +132,8 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
     '/addSerialNumber.json',
     {
       schema: {
+        operationId: 'addSerialNumber',
+        summary: 'Add a capsule’s serial number to an enclosure',
         body: AddSerialNumberBody,
         response: { 200: UserReply, 404: ErrorsReply, 422: ErrorsReply },
       },
@@ -138,7 +153,14 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   api.post(
     '/deleteSerialNumber.json',
-    { schema: { body: IdBody, response: { 200: UserReply, 404: ErrorsReply } } },
+    {
+      schema: {
+        operationId: 'deleteSerialNumber',
+        summary: 'Remove a serial number from its enclosure',
+        body: IdBody,
+        response: { 200: UserReply, 404: ErrorsReply },
+      },
+    },
     async (request, reply) => {
       const { user, token } = currentUser(request);
       const m = request.messages;

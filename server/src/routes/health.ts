@@ -36,13 +36,18 @@ export const healthRoutes: FastifyPluginCallback = (app, _options, done) => {
     schema: { tags: ['health'], response: { 200: healthReplySchema, 503: healthReplySchema } },
   } as const;
 
-  app.get('/healthz', { ...options, schema: { ...options.schema, summary: 'The process answers' } }, () => ({
-    status: 'ok',
-  }));
+  app.get(
+    '/healthz',
+    { ...options, schema: { ...options.schema, operationId: 'healthz', summary: 'The process answers' } },
+    () => ({ status: 'ok' }),
+  );
 
   app.get(
     '/readyz',
-    { ...options, schema: { ...options.schema, summary: 'The process and its database answer' } },
+    {
+      ...options,
+      schema: { ...options.schema, operationId: 'readyz', summary: 'The process and its database answer' },
+    },
     async (request, reply) => {
       try {
         await withTimeout(sql`select 1`.execute(app.db), READY_TIMEOUT_MS);

@@ -23,11 +23,11 @@ export async function sendKept(
   const wanted = acceptedEncoding(request.headers['accept-encoding']);
   const encoding = kept.body.length < COMPRESS_MIN_BYTES ? 'identity' : wanted;
   const etag = `"${kept.tag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
-  void reply.headers({
-    etag,
-    'cache-control': cacheControl,
-    vary: vary === undefined ? 'Accept-Encoding' : `Accept-Encoding, ${vary}`,
-  });
+  // Added to what the reply varies on already (Origin, where cross-origin use is allowed).
+  const varies = [reply.getHeader('vary'), 'Accept-Encoding', vary]
+    .flat()
+    .filter((name) => name !== undefined);
+  void reply.headers({ etag, 'cache-control': cacheControl, vary: varies.join(', ') });
   if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   void reply.type('application/json; charset=utf-8');
   if (encoding === 'identity') return reply.send(kept.body);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { messages } from '../messages/index.ts';
 import type { AlertLine, Language } from '../messages/index.ts';
+import type { Taken } from '../plugins/limits.ts';
 import { queueMail } from '../plugins/outbox.ts';
 import type { OutboxKind } from '../repositories/schema.ts';
 
@@ -11,9 +12,13 @@ function queue(
   email: string,
   language: Language,
   now: number,
-  { userId = null, detail = null }: { userId?: number | null; detail?: string | null } = {},
+  {
+    userId = null,
+    detail = null,
+    place,
+  }: { userId?: number | null; detail?: string | null; place?: Taken } = {},
 ) {
-  return queueMail(request, { kind, user_id: userId, email, language, detail, created_at: now });
+  return queueMail(request, { kind, user_id: userId, email, language, detail, created_at: now }, place);
 }
 
 /**
@@ -25,16 +30,17 @@ export const accountMails = {
     return queue(request, 'confirm', email, language, now, { userId });
   },
 
-  /** The link to the new address, and a word to the old one. */
+  /** The link to the new address (its place in the budget taken already), and a word to the old one. */
   async changeEmail(
     request: FastifyRequest,
     userId: number,
     oldEmail: string,
     newEmail: string,
+    place: Taken,
     language: Language,
     now: number,
   ) {
-    await queue(request, 'change_email', newEmail, language, now, { userId });
+    await queue(request, 'change_email', newEmail, language, now, { userId, place });
     await queue(request, 'change_email_notice', oldEmail, language, now, { userId, detail: newEmail });
   },
 
@@ -46,6 +52,11 @@ export const accountMails = {
   /** Tells the owner, with a link to set another password if it was not them. */
   passwordChanged(request: FastifyRequest, userId: number, email: string, language: Language, now: number) {
     return queue(request, 'password_changed', email, language, now, { userId });
+  },
+
+  /** Tells the owner that logging in was locked after many wrong passwords, with a reset link. */
+  loginLocked(request: FastifyRequest, userId: number, email: string, language: Language, now: number) {
+    return queue(request, 'login_locked', email, language, now, { userId });
   },
 
   /** Queued by address alone, like the reset link: known and unknown addresses cost the same. */

@@ -1,4 +1,5 @@
 import formBody from '@fastify/formbody';
+import { hideFromApiDocument } from '../plugins/apiDocs.ts';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { escapeHtml } from '../lib/html.ts';
 import { hashPassword, TOKEN_PATTERN } from '../lib/secrets.ts';
@@ -57,6 +58,7 @@ label{display:block;margin:14px 0 4px}
 input{width:100%;box-sizing:border-box;padding:10px;font-size:16px}
 button{margin-top:18px;padding:12px 18px;font-size:16px;background:#222;color:#fff;border:0}
 .error{color:#c00;font-style:italic;margin:4px 0}
+:lang(zh) .error,:lang(ja) .error{font-style:normal}
 h2{font-size:18px;margin:22px 0 6px}
 nav{margin:28px 0;font-size:15px}
 a{color:#0645ad}
@@ -117,6 +119,8 @@ const linkQuerySchema = {
 
 /** The small pages that mailed links open: account confirmed, new address confirmed, new password. */
 export const pageRoutes: FastifyPluginAsync = async (app) => {
+  // Pages for a browser, not operations of the API.
+  hideFromApiDocument(app);
   await app.register(formBody, { bodyLimit: 4096 });
   const { accountTokens, users } = app.repos;
   const validToken = (token: string | undefined): token is string =>
@@ -219,6 +223,8 @@ export const pageRoutes: FastifyPluginAsync = async (app) => {
       await users.setPassword(user.id, await hashPassword(request.body.password ?? ''), now, {
         confirmed_at: user.confirmed_at ?? now,
       });
+      // The owner proved the mailbox: a lock-out by wrong guesses from elsewhere ends here.
+      await app.passwordAttempts.clear(user.email);
       return page(reply, 200, language, { heading: m.resetDoneHeading, paragraphs: [m.resetDoneBody] });
     },
   );

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { MAX_PHOTO_BYTES, processPhoto } from '../lib/photos.ts';
+import { MAX_PHOTO_BYTES, PHOTO_TYPES, processPhoto } from '../lib/photos.ts';
 import { randomToken } from '../lib/secrets.ts';
 import { UploadSlots, watchUpload } from '../lib/uploadSlots.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -14,6 +14,15 @@ const OWN_UPLOADS_RETRY_SECONDS = 5;
 
 function hasStatus(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'statusCode' in error;
+}
+
+/**
+ * The multipart parser's refusals of a body that is not multipart and of a field declared JSON that
+ * is not: unreadable bodies, whatever its status (406, which is about Accept) says.
+ */
+function isUnreadable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || code === 'FST_INVALID_JSON_FIELD_ERROR';
 }
 
 /**
@@ -65,6 +74,13 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       bodyLimit: MAX_PHOTO_BYTES + 1024 * 1024,
       config: { photoUpload: true },
       schema: {
+        operationId: 'addPicture',
+        summary: 'Add a photo to an enclosure',
+        description:
+          'A multipart form: the file part `image` and the field `locale`, the enclosure’s id in the ' +
+          `query. The photo may be a ${PHOTO_TYPES.join(', ')} image; any other type, or an image of ` +
+          'too many pixels, is refused with 422. One upload at a time counts against the user’s and ' +
+          'the service’s slots (429 when none is free); an upload that stalls is cut off (408).',
         querystring: {
           type: 'object',
           required: ['id'],
@@ -90,8 +106,8 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
         }
       } catch (error) {
         // The parser's own refusals (too large, too many parts) carry their status; a body cut
-        // short or not multipart at all is the client's fault too.
-        throw hasStatus(error)
+        // short or not multipart at all is unreadable, as any body of the wrong form is.
+        throw hasStatus(error) && !isUnreadable(error)
           ? error
           : Object.assign(new Error('unreadable upload', { cause: error }), { statusCode: 400 });
       }

@@ -7,6 +7,7 @@ import { compressedCopies } from '../lib/compression.ts';
 import { messages } from '../messages/index.ts';
 import { requestLanguage } from '../plugins/language.ts';
 import { sendKept } from './keptReply.ts';
+import { CatalogueReply, NotModified } from '../../../contract/index.ts';
 import type { KeptReply } from '../lib/compression.ts';
 
 /** A catalogue file must hold the three languages, each a record of texts. */
@@ -61,20 +62,38 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Fail at start, not at the first app start-up, when the file is unusable.
   await catalogue();
 
-  app.get('/uploads/locales/all.json', { config: { errorField: 'error', compressesItself: true } }, async (request, reply) =>
-    sendKept(request, reply, await catalogue(), { cacheControl: 'no-cache' }),
+  app.get(
+    '/uploads/locales/all.json',
+    {
+      config: {
+        errorField: 'error',
+        compressesItself: true,
+        replyHeaders: ['ETag', 'Cache-Control', 'Vary'],
+      },
+      schema: {
+        operationId: 'getCatalogue',
+        summary: 'The app’s texts by language and key, or 304 while the copy the client names is current',
+        response: { 200: CatalogueReply, 304: NotModified },
+      },
+    },
+    async (request, reply) => sendKept(request, reply, await catalogue(), { cacheControl: 'no-cache' }),
   );
 
-  app.get<{ Params: { key: string; file: string } }>('/uploads/photos/:key/:file', async (request, reply) => {
-    const { key, file } = request.params;
-    const variant = file === 'full.jpg' ? 'full' : file === 'thumb.jpg' ? 'thumb' : undefined;
-    const data = TOKEN_PATTERN.test(key) && variant ? await app.photos.get(key, variant) : undefined;
-    if (!data) return reply.code(404).send({ errors: messages(requestLanguage(request)).notFound });
-    // Always a JPEG made by the service; the random key makes the address a secret, so no shared caches.
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, max-age=31536000, immutable')
-      .header('content-disposition', 'inline')
-      .send(data);
-  });
+  // Reached through the addresses in the enclosure records, not called as an operation.
+  app.get<{ Params: { key: string; file: string } }>(
+    '/uploads/photos/:key/:file',
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const { key, file } = request.params;
+      const variant = file === 'full.jpg' ? 'full' : file === 'thumb.jpg' ? 'thumb' : undefined;
+      const data = TOKEN_PATTERN.test(key) && variant ? await app.photos.get(key, variant) : undefined;
+      if (!data) return reply.code(404).send({ errors: messages(requestLanguage(request)).notFound });
+      // Always a JPEG made by the service; the random key makes the address a secret, so no shared caches.
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('content-disposition', 'inline')
+        .send(data);
+    },
+  );
 };

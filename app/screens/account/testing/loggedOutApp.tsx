@@ -56,6 +56,8 @@ export interface StartOptions {
    */
   stack?: RouteName[];
   screens?: Partial<ScreenRegistry>;
+  /** Draws the renewal notifications beside the screens, as the app's root does. */
+  notifications?: boolean;
 }
 
 /** What a test does with the running app, logged out or in. */
@@ -72,6 +74,7 @@ export function startApp(options: StartOptions = {}): Promise<TestApp> {
   return startTestApp({
     registry: { ...testScreens, ...options.screens },
     deviceLanguage: options.deviceLanguage ?? 'en-US',
+    notifications: options.notifications === true,
     // With a stack the state is restored before it is shown; else the app starts as every run does.
     restore: stack !== undefined ? 'before drawing' : options.holdRestore === true ? 'held' : 'after drawing',
     // Every start asks for the catalogue; unless a test scripts it, the service is out of reach for it.

@@ -46,6 +46,8 @@ export interface ListAppOptions {
   before?: AppAction[];
   /** Screens drawn besides the list, create and edit screens. */
   screens?: Partial<Record<ScreenKey, ScreenComponent>>;
+  /** Draws the renewal notifications beside the screens, as the app's root does. */
+  notifications?: boolean;
 }
 
 export interface ListApp extends TestApp {
@@ -72,12 +74,14 @@ export async function startListApp({
   deviceLanguage = 'en-US',
   before = [],
   screens: extraScreens = {},
+  notifications = false,
 }: ListAppOptions = {}): Promise<ListApp> {
   const started = await startTestApp({
     registry: testRegistry({ ...listScreens, ...extraScreens }),
     deviceLanguage,
     emptyStorage: true,
     writeThrottleMs: 0,
+    notifications,
     afterDrawing: settle,
     before: (store) => {
       store.dispatch({ type: LOGIN, response: userWith(enclosures) });
