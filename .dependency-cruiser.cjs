@@ -79,7 +79,7 @@ module.exports = {
       from: { path: '^(app|index\\.ts)' },
       to: {
         path: '^contract/',
-        pathNot: '^contract/(registrationFields|emailForm)\\.ts$',
+        pathNot: '^contract/(registrationFields|emailForm|icalendarLines)\\.ts$',
         dependencyTypesNot: ['type-only'],
       },
     },

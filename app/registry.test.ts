@@ -201,7 +201,7 @@ describe('waitForSplashScreen', () => {
 const GROUP_ORDER = [
   ['navigation', ['navigateBack', 'navigateHome']],
   ['startUp', ['setShowInstructionsOnLoad', 'waitForSplashScreen']],
-  ['login', ['login', 'logout', 'refreshUser', 'clearErrorMessage']],
+  ['login', ['login', 'logout', 'refreshUser', 'clearErrorMessage', 'resendConfirmation']],
   [
     'registration',
     [
@@ -213,6 +213,8 @@ const GROUP_ORDER = [
       'registrationDeleteAccount',
       'registrationClearErrorMessages',
       'registrationClearForm',
+      'loadCalendarFeed',
+      'newCalendarFeed',
     ],
   ],
   [
@@ -234,6 +236,9 @@ const GROUP_ORDER = [
       'enclosureClearSerialNumber',
       'enclosureAddSerialNumber',
       'enclosureDeleteSerialNumber',
+      'enclosureReplacementScan',
+      'replaceCapsules',
+      'enclosureCapsuleForNew',
     ],
   ],
   [

@@ -11,8 +11,10 @@ import {
   enclosureClearErrorMessages,
   enclosureClearForm,
   enclosureClearSelected,
+  enclosureCapsuleForNew,
   enclosureClearSerialNumber,
   enclosureFormChange,
+  enclosureReplacementScan,
   enclosureSetLoading,
   enclosureShowPicture,
   forgotPasswordClearErrorMessages,
@@ -31,14 +33,17 @@ import {
 import type { AppAction } from '@/core/actions';
 import {
   forgotPasswordSubmit,
+  loadCalendarFeed,
   loadLocales,
   login,
   logout,
+  newCalendarFeed,
   refreshUser,
   registrationChangeEmail,
   registrationChangePassword,
   registrationFormSubmit,
   registrationUpdate,
+  resendConfirmation,
 } from '@/service/account';
 import { registrationDeleteAccount } from '@/service/accountDeletion';
 import {
@@ -49,6 +54,7 @@ import {
   enclosureDeleteSerialNumber,
   enclosureFormSubmit,
   enclosureFormUpdate,
+  replaceCapsules,
 } from '@/service/enclosure';
 import { waitForSplashScreen } from '@/service/startUp';
 
@@ -56,7 +62,7 @@ import { waitForSplashScreen } from '@/service/startUp';
 export const actionCreatorGroups = {
   navigation: { navigateBack, navigateHome },
   startUp: { setShowInstructionsOnLoad, waitForSplashScreen },
-  login: { login, logout, refreshUser, clearErrorMessage },
+  login: { login, logout, refreshUser, clearErrorMessage, resendConfirmation },
   registration: {
     registrationFormChange,
     registrationFormSubmit,
@@ -66,6 +72,8 @@ export const actionCreatorGroups = {
     registrationDeleteAccount,
     registrationClearErrorMessages,
     registrationClearForm,
+    loadCalendarFeed,
+    newCalendarFeed,
   },
   enclosure: {
     enclosureFormChange,
@@ -84,6 +92,9 @@ export const actionCreatorGroups = {
     enclosureClearSerialNumber,
     enclosureAddSerialNumber,
     enclosureDeleteSerialNumber,
+    enclosureReplacementScan,
+    replaceCapsules,
+    enclosureCapsuleForNew,
   },
   forgotPassword: {
     forgotPasswordEmailChange,

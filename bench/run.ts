@@ -53,6 +53,7 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   memory: serviceBenchmark('memory.ts'),
   login: serviceBenchmark('login.ts'),
   forgotPassword: serviceBenchmark('forgotPassword.ts'),
+  calendarFeed: serviceBenchmark('calendarFeed.ts'),
   webBundle: async () => {
     const result = await webBundle();
     contents = result.contents;

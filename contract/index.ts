@@ -242,3 +242,56 @@ export const AddSerialNumberBody = requiring<AddSerialNumberBody>(['id'], {
   id: Id,
   serial_number: NullableText,
 });
+
+/** New capsules in an enclosure: the installation date they went in on, and the new one's number, if any. */
+export type ReplaceCapsulesBody = IdBody & {
+  installation_date?: string | null;
+  serial_number?: string | null;
+};
+export const ReplaceCapsulesBody = requiring<ReplaceCapsulesBody>(['id'], {
+  ...locale,
+  id: Id,
+  installation_date: NullableText,
+  serial_number: NullableText,
+});
+
+/** Asks for another confirmation link, by address. */
+export const ResendConfirmationBody = optionalFieldsOf({ ...locale, email: NullableText });
+export type ResendConfirmationBody = Static<typeof ResendConfirmationBody>;
+
+/** The log-in refusal: the text shown, and for an account not yet confirmed `reason` "unconfirmed". */
+export const LoginRefusal = Type.Unsafe<{ error: string; reason?: 'unconfirmed' }>({
+  type: 'object',
+  required: ['error'],
+  additionalProperties: false,
+  properties: { error: { type: 'string' }, reason: { type: 'string', enum: ['unconfirmed'] } },
+});
+export type LoginRefusal = Static<typeof LoginRefusal>;
+
+/**
+ * The account's calendar address: `active` while one works; `url` only in the reply that made it
+ * (the service keeps a digest of its secret, not the secret).
+ */
+export const CalendarFeedRecord = Type.Unsafe<{
+  active: boolean;
+  created_at: string | null;
+  url: string | null;
+}>({
+  type: 'object',
+  required: ['active', 'created_at', 'url'],
+  additionalProperties: false,
+  properties: {
+    active: { type: 'boolean' },
+    created_at: { type: ['string', 'null'] },
+    url: { type: ['string', 'null'] },
+  },
+});
+export type CalendarFeedRecord = Static<typeof CalendarFeedRecord>;
+export const CalendarFeedReply = Type.Unsafe<{ calendar_feed: CalendarFeedRecord }>({
+  type: 'object',
+  required: ['calendar_feed'],
+  additionalProperties: false,
+  properties: { calendar_feed: CalendarFeedRecord },
+});
+export type CalendarFeedReply = Static<typeof CalendarFeedReply>;
+export const LocaleBody = optionalFieldsOf({ ...locale });

@@ -7,12 +7,14 @@ import type { EnclosureRecord, ImageRecord } from '@/core/records';
 import type { AppAction } from './actions';
 import {
   CLEAR_ERROR_MESSAGE,
+  ENCLOSURE_CAPSULE_FOR_NEW,
   ENCLOSURE_CLEAR_ERROR_MESSAGES,
   ENCLOSURE_CLEAR_FORM,
   ENCLOSURE_CLEAR_SELECTED,
   ENCLOSURE_CLEAR_SERIAL_NUMBER,
   ENCLOSURE_FORM_CHANGE,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACEMENT_SCAN,
   ENCLOSURE_SELECTED,
   ENCLOSURE_SERIAL_NUMBER_CHANGE,
   ENCLOSURE_SHOW_PICTURE,
@@ -99,6 +101,16 @@ export function enclosureShowPicture(imageToShow: ImageRecord): AppAction {
 /** Takes the text field's change record and keeps only its serial number. */
 export function serialNumberChange({ serialNumber }: { serialNumber: string }): AppAction {
   return { type: ENCLOSURE_SERIAL_NUMBER_CHANGE, serialNumber };
+}
+
+/** Opens (true) or ends (false) the scan for new capsules in the selected enclosure. */
+export function enclosureReplacementScan(replacing: boolean): AppAction {
+  return { type: ENCLOSURE_REPLACEMENT_SCAN, replacing };
+}
+
+/** Keeps a scanned serial number for the enclosure about to be created; '' forgets it. */
+export function enclosureCapsuleForNew(serialNumber: string): AppAction {
+  return { type: ENCLOSURE_CAPSULE_FOR_NEW, serialNumber };
 }
 
 export function enclosureClearSerialNumber(): AppAction {

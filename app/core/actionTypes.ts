@@ -38,6 +38,15 @@ export const FORGOT_PASSWORD_FORM_SUBMIT = 'FORGOT_PASSWORD_FORM_SUBMIT';
 export const FORGOT_PASSWORD_CLEAR_ERROR_MESSAGES = 'FORGOT_PASSWORD_CLEAR_ERROR_MESSAGES';
 export const FORGOT_PASSWORD_CLEAR_FORM = 'FORGOT_PASSWORD_CLEAR_FORM';
 export const LOAD_LOCALES = 'LOAD_LOCALES';
+/** Another confirmation link mailed, asked for from the login screen's refusal. */
+export const RESEND_CONFIRMATION = 'RESEND_CONFIRMATION';
+/** New capsules in the selected enclosure: the scan that names the new one, then the request. */
+export const ENCLOSURE_REPLACEMENT_SCAN = 'ENCLOSURE_REPLACEMENT_SCAN';
+export const ENCLOSURE_REPLACE_CAPSULES = 'ENCLOSURE_REPLACE_CAPSULES';
+/** A scanned serial number no enclosure holds, waiting for the enclosure about to be created. */
+export const ENCLOSURE_CAPSULE_FOR_NEW = 'ENCLOSURE_CAPSULE_FOR_NEW';
+/** The account's calendar address: whether one works, or a new one. */
+export const CALENDAR_FEED = 'CALENDAR_FEED';
 export const SET_LOCALE = 'SET_LOCALE';
 /** Dispatched once at start by the persistence facility with the restored slices. */
 export { REHYDRATE } from 'redux-persist';

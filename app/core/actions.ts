@@ -22,6 +22,8 @@ export interface AppAction {
   imageToShow?: ImageRecord;
   serialNumber?: string;
   email?: string;
+  /** ENCLOSURE_REPLACEMENT_SCAN: the scan screen is opened for new capsules. */
+  replacing?: boolean;
   /** LOGOUT: the service ended the stored session (a sign-out elsewhere, a password change). */
   sessionEnded?: boolean;
   /** UPLOAD_PROGRESS: bytes of the upload's body sent so far, and its whole size (0: not known yet). */

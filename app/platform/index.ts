@@ -16,6 +16,8 @@ import { backButton } from './backButton';
 import type { CalendarEditor } from './calendar';
 import { calendarEditorWith } from './calendar';
 import type { CameraPermission } from './cameraPermission';
+import type { Clipboard } from './clipboard';
+import { clipboard } from './clipboard';
 import { cameraPermission } from './cameraPermission';
 import type { DatePickerComponent } from './datePicker';
 import { DatePicker } from './datePicker';
@@ -71,6 +73,7 @@ export interface Facilities {
   imagePicker: ImagePicker;
   calendarEditor: CalendarEditor;
   linking: LinkOpener;
+  clipboard: Clipboard;
   /** Renewal reminders planned on the phone; nothing on web. */
   notifications: RenewalNotifications;
   /** The system splash, up until the app's own splash picture is drawn. */
@@ -100,6 +103,7 @@ const defaults: Facilities = {
   imagePicker: imagePickerWith(() => platform.alert),
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
+  clipboard,
   notifications: renewalNotifications,
   launchScreen,
   PanZoomView,

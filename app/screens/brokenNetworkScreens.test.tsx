@@ -266,6 +266,9 @@ describe('a session the service has ended (401)', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
     expect(app.path()).toEqual(['Root', 'Login']);

@@ -1,5 +1,6 @@
 /** Account operations and the catalogue load. Each returns a thunk run by the store's thunk middleware. */
 import {
+  CALENDAR_FEED,
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOAD_LOCALES,
   LOGIN,
@@ -9,6 +10,7 @@ import {
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
+  RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
 import { settings } from '@/core/settings';
 import { requestLanguage, t } from '@/locale/stringTable';
@@ -135,5 +137,33 @@ export function loadLocales(): AppThunk {
     loadingForm: false,
     keepFailureMessage: true,
     prepare: () => ({ path: 'uploads/locales/all.json', failureField: 'error' }),
+  });
+}
+
+/** Asks for another confirmation link to the address typed on the login screen. */
+export function resendConfirmation(email: string): AppThunk {
+  return serviceOperation({
+    type: RESEND_CONFIRMATION,
+    prepare: (state) => postJson(state, 'admin/resendConfirmation.json', { email }),
+  });
+}
+
+/** Whether the account's calendar address works (the service tells the address itself only once). */
+export function loadCalendarFeed(): AppThunk {
+  return serviceOperation({
+    type: CALENDAR_FEED,
+    prepare: (state) => ({
+      path: 'api/v1/calendarFeed.json',
+      query: { locale: requestLanguage(state.locale) },
+      failureField: 'errors',
+    }),
+  });
+}
+
+/** A new calendar address for the account; the one before stops working. */
+export function newCalendarFeed(): AppThunk {
+  return serviceOperation({
+    type: CALENDAR_FEED,
+    prepare: (state) => postJson(state, 'api/v1/newCalendarFeed.json', {}),
   });
 }

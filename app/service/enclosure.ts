@@ -6,7 +6,9 @@ import {
   ENCLOSURE_DELETE_PICTURE,
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACE_CAPSULES,
 } from '@/core/actionTypes';
+import { clock } from '@/core/clock';
 import { requestLanguage, t } from '@/locale/stringTable';
 
 import type { ImageLocation } from './client';
@@ -121,6 +123,30 @@ export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppThun
   return serviceOperation({
     type: ENCLOSURE_DELETE_SERIAL_NUMBER,
     prepare: (state) => postJson(state, 'api/v1/deleteSerialNumber.json', { id: record.id }),
+    selectedEnclosureID: selectedID,
+  });
+}
+
+/** The phone's local calendar date as "YYYY-MM-DD". */
+function localDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+/**
+ * New capsules in the selected enclosure, in one request: the installation date becomes today's
+ * local date, and its serial numbers only the new one (none without one).
+ */
+export function replaceCapsules(serialNumber: string | null): AppThunk {
+  return serviceOperation({
+    type: ENCLOSURE_REPLACE_CAPSULES,
+    prepare: (state) =>
+      postJson(state, 'api/v1/replaceCapsules.json', {
+        id: state.enclosure.selectedEnclosure?.id,
+        installation_date: localDate(clock.today()),
+        ...(serialNumber === null ? {} : { serial_number: serialNumber }),
+      }),
     selectedEnclosureID: selectedID,
   });
 }

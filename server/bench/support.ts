@@ -54,6 +54,7 @@ export async function startBenchService(
       forgotPasswordPerEmail: unlimited,
       changeEmail: unlimited,
       mailsPerRecipient: unlimited,
+      calendarMisses: unlimited,
       loginFailures: { perAccountAndSource: unlimited, perAccount: unlimited, perSource: unlimited },
     },
     ...overrides,

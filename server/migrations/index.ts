@@ -4,6 +4,7 @@ import * as recordsVersion from './002_records_version.ts';
 import * as accountSafety from './003_account_safety.ts';
 import * as changeFeed from './004_change_feed.ts';
 import * as usedTokens from './005_used_tokens.ts';
+import * as calendarFeeds from './007_calendar_feeds.ts';
 import * as mailBudget from './008_mail_budget.ts';
 
 /** Every migration, in order. A new one is a new numbered file added here. */
@@ -15,6 +16,7 @@ export const migrationProvider: MigrationProvider = {
       '003_account_safety': accountSafety,
       '004_change_feed': changeFeed,
       '005_used_tokens': usedTokens,
+      '007_calendar_feeds': calendarFeeds,
       '008_mail_budget': mailBudget,
     }),
 };

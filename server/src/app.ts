@@ -22,6 +22,7 @@ import { clientErrorHandler, securityHeaderList, securityPlugin } from './plugin
 import { servicesPlugin } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountDeletionRoutes } from './routes/accountDeletion.ts';
+import { calendarAddressRoutes, calendarFeedRoutes } from './routes/calendar.ts';
 import { deletionPageRoutes } from './routes/deletionPages.ts';
 import { enclosureRoutes } from './routes/enclosures.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -85,6 +86,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(deletionPageRoutes);
   await app.register(privacyPageRoutes);
   await app.register(uploadRoutes);
+  await app.register(calendarFeedRoutes);
   await app.register(
     async (api) => {
       api.addHook('preHandler', authenticate);
@@ -92,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       await api.register(accountDeletionRoutes);
       await api.register(enclosureRoutes);
       await api.register(pictureRoutes);
+      await api.register(calendarAddressRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -28,7 +28,9 @@ export interface RouteContract {
    * The field of a JSON refusal; `page` routes answer with HTML pages (mailed links), `health` with
    * a status record, `docs` with the API's documentation (its page, scripts, styles, document).
    */
-  reply: ErrorField | 'page' | 'image' | 'health' | 'docs';
+  reply: ErrorField | 'page' | 'image' | 'health' | 'docs' | 'calendar';
+  /** Fields a refusal may carry beside its error field, with the one value each may have. */
+  refusalExtras?: Record<string, string>;
   /** JSON body, urlencoded form, multipart upload, or none (GET). */
   body: 'json' | 'form' | 'multipart' | 'none';
   /** Body schema (json, form) or query schema (GET, and the upload's query). */
@@ -68,6 +70,7 @@ export const ROUTES: readonly RouteContract[] = [
     path: 'admin/login.json',
     identity: false,
     reply: 'error',
+    refusalExtras: { reason: 'unconfirmed' },
     body: 'json',
     schema: {
       type: 'object',
@@ -108,6 +111,55 @@ export const ROUTES: readonly RouteContract[] = [
       type: 'object',
       required: ['admin_user'],
       properties: { locale, admin_user: { type: 'object', properties: { email } } },
+    },
+  },
+  {
+    method: 'POST',
+    path: 'admin/resendConfirmation.json',
+    identity: false,
+    reply: 'errors',
+    body: 'json',
+    schema: { type: 'object', properties: { locale, email } },
+  },
+  {
+    method: 'GET',
+    path: 'calendar/:file',
+    identity: false,
+    reply: 'calendar',
+    body: 'none',
+    query: { type: 'object', properties: {} },
+  },
+  {
+    method: 'GET',
+    path: 'api/v1/calendarFeed.json',
+    identity: true,
+    reply: 'errors',
+    body: 'none',
+    query: { type: 'object', properties: { locale: { type: 'string', examples: ['en', 'ja-JP'] } } },
+  },
+  {
+    method: 'POST',
+    path: 'api/v1/newCalendarFeed.json',
+    identity: true,
+    reply: 'errors',
+    body: 'json',
+    schema: { type: 'object', properties: { locale } },
+  },
+  {
+    method: 'POST',
+    path: 'api/v1/replaceCapsules.json',
+    identity: true,
+    reply: 'errors',
+    body: 'json',
+    schema: {
+      type: 'object',
+      required: ['id'],
+      properties: {
+        locale,
+        id,
+        installation_date: { ...text, examples: ['2025-03-12', '2025/03/12', '2025-02-30', ''] },
+        serial_number: { ...text, examples: ['SN-1', 'SN-NEW', '  ', 'x'.repeat(101)] },
+      },
     },
   },
   {
@@ -454,6 +506,11 @@ export function assertContractReply(route: RouteContract, reply: SeenReply, labe
     );
     return;
   }
+  if (route.reply === 'calendar' && reply.status === 200) {
+    assert.match(reply.contentType, /^text\/calendar/, where);
+    assert.match(reply.text, /^BEGIN:VCALENDAR\r\n/, where);
+    return;
+  }
   if (route.reply === 'health' && reply.status === 200) {
     assert.deepEqual(JSON.parse(reply.text), { status: 'ok' }, where);
     return;
@@ -463,6 +520,13 @@ export function assertContractReply(route: RouteContract, reply: SeenReply, labe
   assert.ok(typeof body === 'object' && body !== null && !Array.isArray(body), `a JSON object (${where})`);
   if (reply.status < 400) return;
   const field: ErrorField = route.reply === 'error' ? 'error' : 'errors';
-  assert.deepEqual(Object.keys(body), [field], `only "${field}" in a refusal (${where}): ${reply.text}`);
+  const extras = Object.entries(route.refusalExtras ?? {});
+  const others = Object.keys(body).filter((key) => key !== field);
+  for (const key of others) {
+    const allowed = extras.find(([name]) => name === key);
+    assert.ok(allowed, `only "${field}" in a refusal (${where}): ${reply.text}`);
+    assert.equal((body as Record<string, unknown>)[key], allowed[1], where);
+  }
+  assert.ok(field in body, `"${field}" in a refusal (${where}): ${reply.text}`);
   assert.ok(isErrorValue((body as Record<string, unknown>)[field]), `a text or texts by field (${where})`);
 }

@@ -38,6 +38,7 @@ export function rateLimits(
     forgotPasswordPerEmail: unlimited,
     changeEmail: unlimited,
     mailsPerRecipient: unlimited,
+    calendarMisses: unlimited,
     ...others,
     loginFailures: {
       perAccountAndSource: unlimited,

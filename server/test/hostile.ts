@@ -95,6 +95,19 @@ function requests(
           body,
         }));
     case 'none':
+      if (route.path === 'calendar/:file') {
+        const file = fc.oneof(
+          fc.string({ maxLength: 40 }).map(encodeURIComponent),
+          fc.constantFrom(
+            'AAAAAAAAAAAAAAAAAAAAAA.ics',
+            '.ics',
+            '..%2f..%2fetc.ics',
+            '%00.ics',
+            'x'.repeat(300),
+          ),
+        );
+        return file.map((name) => ({ kind: 'calendar address', path: `calendar/${name}`, headers: {} }));
+      }
       if (route.path === 'uploads/photos/:key/:file') {
         const segment = fc.oneof(
           fc.string({ maxLength: 30 }).map(encodeURIComponent),

@@ -96,6 +96,8 @@ void describe('the API document', () => {
     // The table of routes is held equal to the router's own list (hostile.test.ts).
     const expected = ROUTES.filter((route) => !UNDOCUMENTED.has(route.reply))
       .map(routeName)
+      // Path parameters as the document writes them.
+      .map((route) => route.replace(/:(\w+)/g, '{$1}'))
       .sort();
     assert.ok(expected.length >= 19, `the router has its API routes: ${expected.join(', ')}`);
     assert.deepEqual(documented, expected);
@@ -145,6 +147,13 @@ void describe('the API document', () => {
     const login = document.paths['/admin/login.json']?.post;
     assert.ok(login?.responses['429'], 'the rate limit is told');
     assert.ok(login.requestBody?.content['application/json'], 'JSON body');
+    const refusal = login.responses['401']?.content?.['application/json']?.schema as
+      | { properties?: Record<string, { enum?: string[] }> }
+      | undefined;
+    assert.deepEqual(refusal?.properties?.reason?.enum, ['unconfirmed'], 'the unconfirmed refusal is told');
+    const feed = document.paths['/calendar/{file}']?.get;
+    assert.deepEqual(Object.keys(feed?.responses['200']?.content ?? {}), ['text/calendar']);
+    assert.ok(feed?.responses['304'] && feed.responses['404'] && feed.responses['429']);
     assert.ok(document.paths['/readyz']?.get?.responses['503'], 'not ready is told');
   });
 

@@ -31,6 +31,12 @@ const MATRIX: Record<string, (service: Service, headers: Headers, id: number) =>
     service.post('api/v1/deletePicture.json', { locale: 'en', id }, headers),
   'POST api/v1/addSerialNumber.json': (service, headers, id) =>
     service.post('api/v1/addSerialNumber.json', { locale: 'en', id, serial_number: 'B-OWN' }, headers),
+  'POST api/v1/replaceCapsules.json': (service, headers, id) =>
+    service.post(
+      'api/v1/replaceCapsules.json',
+      { locale: 'en', id, installation_date: '2025-03-12', serial_number: 'B-OWN' },
+      headers,
+    ),
   'POST api/v1/deleteSerialNumber.json': (service, headers, id) =>
     service.post('api/v1/deleteSerialNumber.json', { locale: 'en', id }, headers),
 };

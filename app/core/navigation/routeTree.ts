@@ -70,6 +70,7 @@ export const routeTree = {
                       { routeName: 'QRScanScreen' },
                       { routeName: 'InstallationScreen' },
                       { routeName: 'RemovalScreen' },
+                      { routeName: 'CalendarFeedScreen' },
                       // The language screen again, reached from inside the drawer.
                       { routeName: 'SelectLanguageScreen2' },
                     ],

@@ -2,6 +2,7 @@ import type { AppAction } from '@/core/actions';
 import {
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
+  ENCLOSURE_CAPSULE_FOR_NEW,
   ENCLOSURE_CLEAR_ERROR_MESSAGES,
   ENCLOSURE_CLEAR_FORM,
   ENCLOSURE_CLEAR_SELECTED,
@@ -11,6 +12,8 @@ import {
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_CHANGE,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACE_CAPSULES,
+  ENCLOSURE_REPLACEMENT_SCAN,
   ENCLOSURE_SELECTED,
   ENCLOSURE_SERIAL_NUMBER_CHANGE,
   ENCLOSURE_SHOW_PICTURE,
@@ -53,6 +56,8 @@ describe('enclosure reducer', () => {
       successDelete: false,
       selectedEnclosure: null,
       serialNumber: '',
+      replacingCapsules: false,
+      capsuleForNewEnclosure: '',
     });
   });
 
@@ -180,6 +185,74 @@ describe('enclosure reducer', () => {
     });
   });
 
+  describe('capsules replaced', () => {
+    const renewed = {
+      ...selected,
+      installation_date: '2027-01-03',
+      serial_numbers: [{ id: 9, serial_number: 'NEW' }],
+    };
+
+    it('the scan flag is set and cleared by its action, and a success clears it and takes the new record', () => {
+      const scanning = replay(
+        reduceEnclosure,
+        [{ type: ENCLOSURE_REPLACEMENT_SCAN, replacing: true }],
+        working,
+      );
+      expect(scanning).toEqual({ ...working, replacingCapsules: true });
+      const done = replay(
+        reduceEnclosure,
+        [
+          { type: ENCLOSURE_REPLACE_CAPSULES, loading: true },
+          {
+            type: ENCLOSURE_REPLACE_CAPSULES,
+            response: { selectedEnclosure: renewed, user: userRecord({ enclosures: [renewed] }) },
+            selectedEnclosureID: 2,
+          },
+        ],
+        scanning,
+      );
+      expect(done).toEqual({
+        ...working,
+        success: true,
+        replacingCapsules: false,
+        selectedEnclosure: renewed,
+      });
+      expect(
+        replay(reduceEnclosure, [{ type: ENCLOSURE_REPLACEMENT_SCAN, replacing: false }], scanning),
+      ).toEqual(working);
+    });
+
+    it('without the record itself, the selection comes from the user record by id', () => {
+      const state = replay(
+        reduceEnclosure,
+        [
+          {
+            type: ENCLOSURE_REPLACE_CAPSULES,
+            response: { user: userRecord({ enclosures: [renewed] }) },
+            selectedEnclosureID: 2,
+          },
+        ],
+        working,
+      );
+      expect(state.selectedEnclosure).toEqual(renewed);
+    });
+
+    it('a number for the enclosure about to be created is kept, and forgotten with the empty text', () => {
+      const kept = replay(
+        reduceEnclosure,
+        [{ type: ENCLOSURE_CAPSULE_FOR_NEW, serialNumber: 'NEW' }],
+        working,
+      );
+      expect(kept).toEqual({ ...working, capsuleForNewEnclosure: 'NEW' });
+      expect(replay(reduceEnclosure, [{ type: ENCLOSURE_CLEAR_FORM }], kept).capsuleForNewEnclosure).toBe(
+        'NEW',
+      );
+      expect(replay(reduceEnclosure, [{ type: ENCLOSURE_CAPSULE_FOR_NEW, serialNumber: '' }], kept)).toEqual(
+        working,
+      );
+    });
+  });
+
   it('a successful ENCLOSURE_DELETE keeps the deleted enclosure selected', () => {
     const state = replay(
       reduceEnclosure,
@@ -199,6 +272,7 @@ describe('enclosure reducer', () => {
     ENCLOSURE_DELETE_PICTURE,
     ENCLOSURE_ADD_SERIAL_NUMBER,
     ENCLOSURE_DELETE_SERIAL_NUMBER,
+    ENCLOSURE_REPLACE_CAPSULES,
   ])('%s', (type) => {
     it.each([
       ['a check failure', { errors: { name: ['must not be blank.'] } }, { name: ['must not be blank.'] }],

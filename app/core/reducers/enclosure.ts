@@ -2,6 +2,7 @@ import { isRecord, type AppAction, type Errors, type ServiceResponse } from '@/c
 import {
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
+  ENCLOSURE_CAPSULE_FOR_NEW,
   ENCLOSURE_CLEAR_ERROR_MESSAGES,
   ENCLOSURE_CLEAR_FORM,
   ENCLOSURE_CLEAR_SELECTED,
@@ -11,6 +12,8 @@ import {
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_CHANGE,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACE_CAPSULES,
+  ENCLOSURE_REPLACEMENT_SCAN,
   ENCLOSURE_SELECTED,
   ENCLOSURE_SERIAL_NUMBER_CHANGE,
   ENCLOSURE_SHOW_PICTURE,
@@ -45,6 +48,10 @@ export interface EnclosureState {
   selectedEnclosure: EnclosureRecord | null;
   /** The serial number being typed on the enclosure screen. */
   serialNumber: string;
+  /** The scan screen is open for new capsules in the selected enclosure. */
+  replacingCapsules: boolean;
+  /** A scanned serial number for the enclosure being created; '' when none waits. */
+  capsuleForNewEnclosure: string;
   imageToShow?: ImageRecord;
 }
 
@@ -58,6 +65,8 @@ export const initialEnclosureState: EnclosureState = {
   successDelete: false,
   selectedEnclosure: null,
   serialNumber: '',
+  replacingCapsules: false,
+  capsuleForNewEnclosure: '',
 };
 
 /** What a stored slice may bring back: the initial fields, and the picture being shown. */
@@ -165,6 +174,19 @@ export function reduceEnclosure(
         success: true,
         selectedEnclosure: refreshedSelection(state, action, response),
       }));
+    case ENCLOSURE_REPLACEMENT_SCAN:
+      return { ...state, replacingCapsules: action.replacing === true };
+    case ENCLOSURE_REPLACE_CAPSULES:
+      // Answered like create and update, with the changed enclosure itself.
+      return reduceRequest(state, action, (response) => ({
+        success: true,
+        replacingCapsules: false,
+        selectedEnclosure: isRecord(response.selectedEnclosure)
+          ? (response.selectedEnclosure as unknown as EnclosureRecord)
+          : refreshedSelection(state, action, response),
+      }));
+    case ENCLOSURE_CAPSULE_FOR_NEW:
+      return { ...state, capsuleForNewEnclosure: action.serialNumber ?? '' };
     case REHYDRATE:
       return restoredSlice(state, action, 'enclosure', STORED_SHAPE);
     default:

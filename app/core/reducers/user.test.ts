@@ -1,5 +1,6 @@
 import type { AppAction } from '@/core/actions';
 import {
+  CALENDAR_FEED,
   CLEAR_ERROR_MESSAGE,
   ENCLOSURE_ADD_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
@@ -7,6 +8,7 @@ import {
   ENCLOSURE_DELETE_PICTURE,
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
+  ENCLOSURE_REPLACE_CAPSULES,
   FORGOT_PASSWORD_FORM_SUBMIT,
   LOGIN,
   LOGOUT,
@@ -16,6 +18,7 @@ import {
   REGISTRATION_FORM_SUBMIT,
   REGISTRATION_UPDATE,
   REHYDRATE,
+  RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
 import { enclosureRecord, userRecord } from '@/service/testing/records';
 
@@ -23,7 +26,13 @@ import { replay } from './testing/replay';
 import { initialUserState, reduceUser, userReducer, type UserState } from './user';
 
 const ana = userRecord();
-const loggedIn: UserState = { loading: false, isLoggedIn: true, errorMessage: '', userData: ana };
+const loggedIn: UserState = {
+  ...initialUserState,
+  loading: false,
+  isLoggedIn: true,
+  errorMessage: '',
+  userData: ana,
+};
 const loginLoading: AppAction = { type: LOGIN, loading: true };
 
 describe('user reducer', () => {
@@ -33,6 +42,9 @@ describe('user reducer', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
   });
@@ -49,7 +61,7 @@ describe('user reducer', () => {
         loginLoading,
         { type: LOGIN, response: ana },
       ]);
-      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: '', userData: ana });
+      expect(state).toEqual({ ...initialUserState, isLoggedIn: true, userData: ana });
     });
 
     it.each([
@@ -58,7 +70,7 @@ describe('user reducer', () => {
       ['a refusal that is not a text', { error: { email: ['unknown'] } }, '{"email":["unknown"]}'],
     ])('fails on %s and keeps the earlier user record', (_case, response, message) => {
       const state = replay(reduceUser, [loginLoading, { type: LOGIN, response }], loggedIn);
-      expect(state).toEqual({ loading: false, isLoggedIn: false, errorMessage: message, userData: ana });
+      expect(state).toEqual({ ...initialUserState, errorMessage: message, userData: ana });
     });
 
     it.each([null, false, 0, ''])('counts an `error` of %j as no error', (error) => {
@@ -77,6 +89,7 @@ describe('user reducer', () => {
       const fresh = { ...loggedIn.userData, enclosures: [] };
       const start = { ...loggedIn, loading: true, errorMessage: 'old' };
       expect(replay(reduceUser, [{ type: REFRESH_USER, response: fresh }], start)).toEqual({
+        ...initialUserState,
         loading: true,
         isLoggedIn: true,
         errorMessage: '',
@@ -118,7 +131,13 @@ describe('user reducer', () => {
   });
 
   it('CLEAR_ERROR_MESSAGE clears the message and loading only', () => {
-    const failed: UserState = { loading: true, isLoggedIn: false, errorMessage: 'No.', userData: ana };
+    const failed: UserState = {
+      ...initialUserState,
+      loading: true,
+      isLoggedIn: false,
+      errorMessage: 'No.',
+      userData: ana,
+    };
     expect(replay(reduceUser, [{ type: CLEAR_ERROR_MESSAGE }], failed)).toEqual({
       ...failed,
       loading: false,
@@ -133,6 +152,7 @@ describe('user reducer', () => {
     ENCLOSURE_DELETE_PICTURE,
     ENCLOSURE_ADD_SERIAL_NUMBER,
     ENCLOSURE_DELETE_SERIAL_NUMBER,
+    ENCLOSURE_REPLACE_CAPSULES,
     REGISTRATION_UPDATE,
     REGISTRATION_CHANGE_EMAIL,
     REGISTRATION_CHANGE_PASSWORD,
@@ -173,7 +193,7 @@ describe('user reducer', () => {
     it('merges the stored slice and ends loading', () => {
       const stored = { loading: true, isLoggedIn: true, errorMessage: 'kept', userData: ana };
       const state = replay(reduceUser, [{ type: REHYDRATE, payload: { user: stored, nav: {} } }]);
-      expect(state).toEqual({ ...stored, loading: false });
+      expect(state).toEqual({ ...initialUserState, ...stored, loading: false });
     });
 
     it('keeps fields the stored slice lacks', () => {
@@ -182,7 +202,12 @@ describe('user reducer', () => {
         errorMessage: 'current',
         userData: ana,
       });
-      expect(state).toEqual({ loading: false, isLoggedIn: true, errorMessage: 'current', userData: ana });
+      expect(state).toEqual({
+        ...initialUserState,
+        isLoggedIn: true,
+        errorMessage: 'current',
+        userData: ana,
+      });
     });
 
     it.each<[string, Record<string, unknown>]>([
@@ -220,5 +245,60 @@ describe('user reducer', () => {
     { type: 'SOMETHING_ELSE' },
   ])('leaves the slice unchanged for $type', (action) => {
     expect(reduceUser(loggedIn, action)).toBe(loggedIn);
+  });
+
+  describe('the unconfirmed address, the confirmation mail again and the calendar address', () => {
+    it('keeps the reason "unconfirmed" of a refused log-in until the message is cleared', () => {
+      const refused = replay(reduceUser, [
+        loginLoading,
+        { type: LOGIN, response: { error: 'Confirm first.', reason: 'unconfirmed' } },
+      ]);
+      expect(refused).toMatchObject({ errorMessage: 'Confirm first.', errorReason: 'unconfirmed' });
+      expect(
+        replay(reduceUser, [{ type: LOGIN, response: { error: 'No.', reason: 'other' } }]).errorReason,
+      ).toBe('');
+      expect(replay(reduceUser, [{ type: CLEAR_ERROR_MESSAGE }], refused)).toEqual(initialUserState);
+    });
+
+    it.each([
+      ['the service’s answer', { message: 'Sent.' }, 'Sent.'],
+      [
+        'a refusal by field',
+        { errors: { email: ['is not valid.', 'is blank.'] } },
+        'is not valid.\nis blank.',
+      ],
+      ['a failed request', { errors: 'Network request failed' }, 'Network request failed'],
+    ])('RESEND_CONFIRMATION keeps %s as the notice', (_case, response, notice) => {
+      const state = replay(reduceUser, [
+        { type: RESEND_CONFIRMATION, loading: true },
+        { type: RESEND_CONFIRMATION, response },
+      ]);
+      expect(state).toEqual({ ...initialUserState, notice });
+    });
+
+    it('CALENDAR_FEED keeps the address given once while a status names the same address', () => {
+      const made = {
+        active: true,
+        created_at: '2027-01-03T10:00:00.000Z',
+        url: 'https://x.example/calendar/A.ics',
+      };
+      const given = replay(
+        reduceUser,
+        [{ type: CALENDAR_FEED, response: { calendar_feed: made } }],
+        loggedIn,
+      );
+      expect(given.calendarFeed).toEqual(made);
+      const status = { ...made, url: null };
+      expect(
+        replay(reduceUser, [{ type: CALENDAR_FEED, response: { calendar_feed: status } }], given)
+          .calendarFeed,
+      ).toEqual(made);
+      // Made elsewhere since, or ended: the address held here is no longer shown.
+      const newer = { ...status, created_at: '2027-01-04T10:00:00.000Z' };
+      expect(
+        replay(reduceUser, [{ type: CALENDAR_FEED, response: { calendar_feed: newer } }], given).calendarFeed,
+      ).toEqual(newer);
+      expect(replay(reduceUser, [{ type: LOGOUT }], given).calendarFeed).toBeNull();
+    });
   });
 });

@@ -7,6 +7,8 @@ import {
   ENCLOSURE_DELETE_PICTURE,
   ENCLOSURE_DELETE_SERIAL_NUMBER,
   ENCLOSURE_FORM_SUBMIT,
+  CALENDAR_FEED,
+  ENCLOSURE_REPLACE_CAPSULES,
   LOGIN,
   LOGOUT,
   REFRESH_USER,
@@ -14,6 +16,7 @@ import {
   REGISTRATION_CHANGE_PASSWORD,
   REGISTRATION_UPDATE,
   REHYDRATE,
+  RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
 import type { UserRecord } from '@/core/records';
 
@@ -25,16 +28,34 @@ export interface UserState {
   isLoggedIn: boolean;
   /** The failure text of the last log in, until the login screen clears it. */
   errorMessage: string;
+  /** Why the last log in was refused, when the service says: "unconfirmed" (the address is not confirmed). */
+  errorReason: string;
+  /** The service's answer to a request for another confirmation link, until the login screen clears it. */
+  notice: string;
+  /**
+   * The account's calendar address as last heard of; `url` only once a new one was made on this
+   * phone (the service shows it once). Forgotten at sign-out.
+   */
+  calendarFeed: CalendarFeedState | null;
   /** The service's user record, token included; empty when logged out. */
   userData: UserRecord;
   /** The start-up refresh found the stored session ended elsewhere: the login screen says so once. */
   signedOutElsewhere?: true;
 }
 
+export interface CalendarFeedState {
+  active: boolean;
+  created_at: string | null;
+  url: string | null;
+}
+
 export const initialUserState: UserState = {
   loading: false,
   isLoggedIn: false,
   errorMessage: '',
+  errorReason: '',
+  notice: '',
+  calendarFeed: null,
   userData: {},
 };
 
@@ -46,10 +67,27 @@ const USER_RECORD_REPLIES: readonly string[] = [
   ENCLOSURE_DELETE_PICTURE,
   ENCLOSURE_ADD_SERIAL_NUMBER,
   ENCLOSURE_DELETE_SERIAL_NUMBER,
+  ENCLOSURE_REPLACE_CAPSULES,
   REGISTRATION_UPDATE,
   REGISTRATION_CHANGE_EMAIL,
   REGISTRATION_CHANGE_PASSWORD,
 ];
+
+/** A refusal as one text: the text itself, or the texts of its fields one after another. */
+function failureText(failure: unknown): string {
+  if (isRecord(failure)) {
+    return Object.values(failure)
+      .flatMap((texts: unknown) => (Array.isArray(texts) ? (texts as unknown[]) : [texts]))
+      .map(String)
+      .join('\n');
+  }
+  return messageText(failure);
+}
+
+/** Whether a status reply names the address this phone holds (still working, made at the same time). */
+function sameFeed(held: CalendarFeedState | null, feed: Record<string, unknown>): boolean {
+  return held !== null && feed.active === true && feed.created_at === held.created_at;
+}
 
 function reduceLogin(state: UserState, action: AppAction): UserState {
   const outcome = outcomeOf(action, 'error');
@@ -58,7 +96,13 @@ function reduceLogin(state: UserState, action: AppAction): UserState {
       return { ...state, loading: true };
     case 'failed':
       // The user record of an earlier log in stays.
-      return { ...state, isLoggedIn: false, errorMessage: messageText(outcome.failure), loading: false };
+      return {
+        ...state,
+        isLoggedIn: false,
+        errorMessage: messageText(outcome.failure),
+        errorReason: action.response?.reason === 'unconfirmed' ? 'unconfirmed' : '',
+        loading: false,
+      };
     case 'succeeded':
       // The log-in reply is the user record itself.
       return { ...state, isLoggedIn: true, userData: outcome.response, errorMessage: '', loading: false };
@@ -94,7 +138,49 @@ export function reduceUser(state: UserState = initialUserState, action: AppActio
         : initialUserState;
     case CLEAR_ERROR_MESSAGE: {
       const { signedOutElsewhere: _shown, ...rest } = state;
-      return { ...rest, errorMessage: '', loading: false };
+      return { ...rest, errorMessage: '', errorReason: '', notice: '', loading: false };
+    }
+    case RESEND_CONFIRMATION: {
+      const outcome = outcomeOf(action, 'errors');
+      switch (outcome.stage) {
+        case 'loading':
+          return { ...state, loading: true };
+        case 'failed':
+          return { ...state, loading: false, notice: failureText(outcome.failure) };
+        case 'succeeded':
+          return {
+            ...state,
+            loading: false,
+            notice: typeof outcome.response.message === 'string' ? outcome.response.message : '',
+          };
+        case 'unanswered':
+          return { ...state, loading: false };
+      }
+      break;
+    }
+    case CALENDAR_FEED: {
+      const outcome = outcomeOf(action, 'errors');
+      if (outcome.stage === 'loading') return { ...state, loading: true };
+      if (outcome.stage !== 'succeeded') {
+        return {
+          ...state,
+          loading: false,
+          notice: outcome.stage === 'failed' ? failureText(outcome.failure) : '',
+        };
+      }
+      const feed = outcome.response.calendar_feed;
+      if (!isRecord(feed)) return { ...state, loading: false };
+      const url = typeof feed.url === 'string' ? feed.url : null;
+      return {
+        ...state,
+        loading: false,
+        calendarFeed: {
+          active: feed.active === true,
+          created_at: typeof feed.created_at === 'string' ? feed.created_at : null,
+          // The address is told once: a status reply keeps the one this phone was given while it works.
+          url: url ?? (sameFeed(state.calendarFeed, feed) ? (state.calendarFeed?.url ?? null) : null),
+        },
+      };
     }
     case REHYDRATE: {
       const restored = restoredSlice(state, action, 'user', initialUserState);

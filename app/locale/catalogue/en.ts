@@ -187,17 +187,40 @@ export const englishTexts = {
   current_password: 'Current Password',
   order_capsules: 'Order Capsules',
   order_capsules_subject: 'Veltrix® Orvan App Order Request: {0}',
-  order_capsules_body: 'Please send me replacement Veltrix capsules for the enclosure {0}.\n\nSerial numbers: {1}\nExpiration date: {2}',
+  order_capsules_body:
+    'Please send me replacement Veltrix capsules for the enclosure {0}.\n\nSerial numbers: {1}\nExpiration date: {2}',
   order_capsules_no_serial_numbers: 'none recorded',
   notifications: 'Notifications',
   notifications_on: 'On',
   notifications_off: 'Off: open the settings to turn them on',
   notifications_explanation_title: 'Renewal reminders on this phone',
-  notifications_explanation_msg: 'The app can remind you on this phone a month before an enclosure\'s capsules expire and on the day they expire, even without a connection. Allow notifications on the next screen to receive them.',
+  notifications_explanation_msg:
+    "The app can remind you on this phone a month before an enclosure's capsules expire and on the day they expire, even without a connection. Allow notifications on the next screen to receive them.",
   notification_channel: 'Capsule renewals',
   notification_due_title: '{0}: capsules due on {1}',
   notification_expired_title: '{0}: capsules expire on {1}',
   notification_body: 'Open the app to order replacement capsules.',
+  capsules_replaced: 'Capsules Replaced',
+  capsules_replaced_confirm_title: 'New capsules in {0}?',
+  capsules_replaced_confirm_msg:
+    "Today becomes the installation date, and the new capsule's serial number replaces the old ones. Scan the new capsule next, or skip the scan.",
+  scan_new_capsule: 'Scan the New Capsule',
+  skip: 'Skip',
+  create_with_capsule: 'Create Enclosure',
+  resend_confirmation: 'Send Again',
+  calendar_feed: 'Calendar Feed',
+  calendar_feed_intro:
+    'Subscribe to this address in your calendar app: each enclosure appears as an all-day event on the day its capsules expire, and the calendar keeps itself up to date.',
+  calendar_feed_none: 'You have no calendar address yet.',
+  calendar_feed_hidden:
+    'Your calendar address works, but it is shown only on the phone that made it. Make a new address to see one here; the old one then stops working.',
+  copy_address: 'Copy Address',
+  address_copied: 'The address has been copied.',
+  new_address: 'New Address',
+  new_address_confirm_msg:
+    'The current address stops working: calendars subscribed to it must subscribe to the new one.',
+  instructions_calendar_feed:
+    "Calendar Feed, in the menu, gives you an address to subscribe to in your calendar app: it shows every enclosure's expiry day and follows every change. The events are whole days on the stored dates; on a phone more than eight hours west of UTC the app shows each date one day earlier than the calendar does.",
 };
 
 /** Every key of the catalogue, marker keys included; English defines them. */

@@ -181,15 +181,38 @@ export const ja: LanguageTable = {
   current_password: '現在のパスワード',
   order_capsules: 'カプセルを注文',
   order_capsules_subject: 'Veltrix® Orvan アプリのご注文：{0}',
-  order_capsules_body: '筐体 {0} 用の交換用 Veltrix カプセルを送ってください。\n\nシリアル番号：{1}\n有効期限：{2}',
+  order_capsules_body:
+    '筐体 {0} 用の交換用 Veltrix カプセルを送ってください。\n\nシリアル番号：{1}\n有効期限：{2}',
   order_capsules_no_serial_numbers: '記録なし',
   notifications: '通知',
   notifications_on: 'オン',
   notifications_off: 'オフ：設定を開いてオンにしてください',
   notifications_explanation_title: 'この端末での交換のお知らせ',
-  notifications_explanation_msg: '接続がなくても、筐体のカプセルの有効期限の 1 か月前と期限の当日に、この端末でお知らせできます。お知らせを受け取るには、次の画面で通知を許可してください。',
+  notifications_explanation_msg:
+    '接続がなくても、筐体のカプセルの有効期限の 1 か月前と期限の当日に、この端末でお知らせできます。お知らせを受け取るには、次の画面で通知を許可してください。',
   notification_channel: 'カプセルの交換',
   notification_due_title: '{0}：カプセルの交換時期 {1}',
   notification_expired_title: '{0}：カプセルの有効期限 {1}',
   notification_body: 'アプリを開いて交換用カプセルを注文できます。',
+  capsules_replaced: 'カプセル交換済み',
+  capsules_replaced_confirm_title: '{0} のカプセルを交換しましたか？',
+  capsules_replaced_confirm_msg:
+    '今日が設置日になり、新しいカプセルのシリアル番号が古いものに置き換わります。続けて新しいカプセルをスキャンするか、スキャンを省略してください。',
+  scan_new_capsule: '新しいカプセルをスキャン',
+  skip: 'スキップ',
+  create_with_capsule: '筐体を作成',
+  resend_confirmation: '再送信',
+  calendar_feed: 'カレンダー配信',
+  calendar_feed_intro:
+    'カレンダーアプリでこのアドレスを購読してください。各筐体はカプセルの有効期限の日に終日の予定として表示され、カレンダーは自動で更新されます。',
+  calendar_feed_none: 'カレンダーのアドレスはまだありません。',
+  calendar_feed_hidden:
+    'カレンダーのアドレスは有効ですが、作成した端末でのみ表示されます。ここで表示するには新しいアドレスを作成してください。古いアドレスは使えなくなります。',
+  copy_address: 'アドレスをコピー',
+  address_copied: 'アドレスをコピーしました。',
+  new_address: '新しいアドレス',
+  new_address_confirm_msg:
+    '現在のアドレスは使えなくなります。購読中のカレンダーは新しいアドレスを購読し直す必要があります。',
+  instructions_calendar_feed:
+    'メニューの「カレンダー配信」で、カレンダーアプリで購読するアドレスが得られます。各筐体の有効期限の日が表示され、変更のたびに更新されます。予定は保存された日付の終日予定です。UTC より 8 時間を超えて西（UTC−8 より西）の端末では、アプリに表示される日付はカレンダーより 1 日早くなります。',
 };

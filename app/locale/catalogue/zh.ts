@@ -176,9 +176,30 @@ export const zh: LanguageTable = {
   notifications_on: '已开启',
   notifications_off: '已关闭：打开设置即可开启',
   notifications_explanation_title: '在本机上提醒更换',
-  notifications_explanation_msg: '即使没有网络，本应用也可以在箱体中的胶囊到期前一个月和到期当天在本机上提醒您。请在下一个画面中允许通知，以便接收提醒。',
+  notifications_explanation_msg:
+    '即使没有网络，本应用也可以在箱体中的胶囊到期前一个月和到期当天在本机上提醒您。请在下一个画面中允许通知，以便接收提醒。',
   notification_channel: '胶囊更换',
   notification_due_title: '{0}：胶囊将于 {1} 需要更换',
   notification_expired_title: '{0}：胶囊于 {1} 到期',
   notification_body: '打开应用即可订购替换胶囊。',
+  capsules_replaced: '已更换胶囊',
+  capsules_replaced_confirm_title: '{0} 已换上新胶囊？',
+  capsules_replaced_confirm_msg:
+    '今天将成为安装日期，新胶囊的序列号将替换旧序列号。接下来请扫描新胶囊，或跳过扫描。',
+  scan_new_capsule: '扫描新胶囊',
+  skip: '跳过',
+  create_with_capsule: '创建机柜',
+  resend_confirmation: '重新发送',
+  calendar_feed: '日历订阅',
+  calendar_feed_intro:
+    '在您的日历应用中订阅此地址：每个机柜都会在其胶囊到期当天显示为全天事件，日历会自动保持更新。',
+  calendar_feed_none: '您还没有日历地址。',
+  calendar_feed_hidden:
+    '您的日历地址可以使用，但只在创建它的手机上显示。创建新地址即可在此查看；旧地址随即失效。',
+  copy_address: '复制地址',
+  address_copied: '地址已复制。',
+  new_address: '新地址',
+  new_address_confirm_msg: '当前地址将失效：已订阅它的日历需要改为订阅新地址。',
+  instructions_calendar_feed:
+    '菜单中的“日历订阅”会提供一个地址，供您在日历应用中订阅：它会显示每个机柜的到期日，并随每次更改更新。事件是按所存日期的全天事件；在比 UTC 晚八小时以上的时区（UTC−8 以西），应用显示的日期会比日历早一天。',
 };

@@ -3,8 +3,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface QRScannerViewProps {
   /**
-   * The text of the first QR code read. A scanner reads once: to read again, the screen unmounts it
-   * and shows a new one.
+   * The text of a QR code read. Called for every read while the scanner is shown: about every
+   * 300 ms while a code stays in view. Which reads count is the screen's choice.
    */
   onRead: (data: string) => void;
   style?: StyleProp<ViewStyle>;

@@ -1,4 +1,4 @@
 import type { QRScannerViewComponent } from './contract';
-import { OneReadScanner } from './OneReadScanner';
+import { CameraScanner } from './CameraScanner';
 
-export const QRScannerView: QRScannerViewComponent = OneReadScanner;
+export const QRScannerView: QRScannerViewComponent = CameraScanner;

@@ -21,8 +21,8 @@ const LazyScanner = lazy(async () => {
     // The decoder loads when the first scanner needs it.
     fireImmediately: false,
   });
-  const { OneReadScanner } = await import('./OneReadScanner');
-  return { default: OneReadScanner };
+  const { CameraScanner } = await import('./CameraScanner');
+  return { default: CameraScanner };
 });
 
 export const QRScannerView: QRScannerViewComponent = (props: QRScannerViewProps) => (

@@ -17,6 +17,8 @@ import type { FakeDatePicker } from './datePicker';
 import { createFakeDatePicker } from './datePicker';
 import type { FakeImagePicker } from './imagePicker';
 import { createFakeImagePicker } from './imagePicker';
+import type { FakeClipboard } from './clipboard';
+import { createFakeClipboard } from './clipboard';
 import type { FakeLinking } from './linking';
 import { createFakeLinking } from './linking';
 import type { FakeNotifications } from './notifications';
@@ -31,6 +33,7 @@ export * from './backButton';
 export * from './cameraPermission';
 export * from './imagePicker';
 export * from './calendarEditor';
+export * from './clipboard';
 export * from './linking';
 export * from './notifications';
 export * from './qrScanner';
@@ -45,6 +48,7 @@ export interface FakeFacilities {
   imagePicker: FakeImagePicker;
   calendarEditor: FakeCalendarEditor;
   linking: FakeLinking;
+  clipboard: FakeClipboard;
   notifications: FakeNotifications;
   qrScanner: FakeQRScanner;
   datePicker: FakeDatePicker;
@@ -67,6 +71,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: createFakeImagePicker(),
     calendarEditor: createFakeCalendarEditor(),
     linking: createFakeLinking(),
+    clipboard: createFakeClipboard(),
     notifications: createFakeNotifications(),
     qrScanner: createFakeQRScanner(),
     datePicker: createFakeDatePicker(),
@@ -82,6 +87,7 @@ export function installFakeFacilities(overrides: Partial<Facilities> = {}): Fake
     imagePicker: fakes.imagePicker.imagePicker,
     calendarEditor: fakes.calendarEditor.calendarEditor,
     linking: fakes.linking.linking,
+    clipboard: fakes.clipboard.clipboard,
     notifications: fakes.notifications.notifications,
     QRScannerView: fakes.qrScanner.QRScannerView,
     DatePicker: fakes.datePicker.DatePicker,

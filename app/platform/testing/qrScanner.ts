@@ -11,8 +11,8 @@ export interface FakeQRScanner {
   /** How many scanners have been mounted so far. */
   mounts(): number;
   /**
-   * The shown scanner reads a code. Like the real one, a scanner reads once: a second read of the
-   * same scanner is ignored (returns false) until a new one is shown.
+   * The shown scanner reads a code. Like the real one, it passes on every read while shown (the
+   * camera reports a code in view about every 300 ms); returns whether a scanner was shown to read.
    */
   read(data: string): boolean;
 }
@@ -20,10 +20,10 @@ export interface FakeQRScanner {
 export const QR_SCANNER_TEST_ID = 'QRScannerView';
 
 export function createFakeQRScanner(): FakeQRScanner {
-  let current: { props: QRScannerViewProps; used: boolean } | null = null;
+  let current: { props: QRScannerViewProps } | null = null;
   let mounted = 0;
   const QRScannerView: QRScannerViewComponent = (props) => {
-    const self = useRef<{ props: QRScannerViewProps; used: boolean }>({ props, used: false });
+    const self = useRef<{ props: QRScannerViewProps }>({ props });
     self.current.props = props;
     useEffect(() => {
       mounted++;
@@ -39,9 +39,7 @@ export function createFakeQRScanner(): FakeQRScanner {
     isShown: () => current !== null,
     mounts: () => mounted,
     read(data) {
-      if (current === null) throw new Error('no QR scanner is shown');
-      if (current.used) return false;
-      current.used = true;
+      if (current === null) return false;
       current.props.onRead(data);
       return true;
     },

@@ -177,3 +177,50 @@ describe('the screen in the logged-out stack', () => {
     expect(screen.getByText('Hide Password')).toBeTruthy();
   });
 });
+
+describe('an address not yet confirmed', () => {
+  const RESEND = 'admin/resendConfirmation.json';
+  const unconfirmed = {
+    error: 'You have to confirm your e-mail address before continuing.',
+    reason: 'unconfirmed',
+  };
+
+  it('only a refusal with reason "unconfirmed" offers "Send Again", which asks for a new link and tells the answer', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json({ error: 'Invalid email or password.' }, 401));
+    await logIn('ana@example.com', 'wrong');
+    expect(app.fakes.alert.top().buttons).toEqual([{ text: 'OK' }]);
+    app.pressAlertButton('OK');
+
+    app.service.on(LOGIN, answers.json(unconfirmed, 401));
+    await logIn(' ana@example.com ', 'secret');
+    expect(app.fakes.alert.top()).toMatchObject({ title: 'Login Error!', message: unconfirmed.error });
+    expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK', 'Send Again']);
+    expect(app.store.getState().user).toMatchObject({ errorMessage: '', errorReason: '' });
+
+    app.service.on(RESEND, answers.json({ message: 'A new confirmation link has been sent.' }));
+    app.pressAlertButton('Send Again');
+    await settle();
+    expect(app.service.requestsTo(RESEND).map((request) => app.service.bodyOf(request))).toEqual([
+      { locale: 'en-US', email: 'ana@example.com' },
+    ]);
+    expect(app.fakes.alert.top()).toMatchObject({
+      title: 'A new confirmation link has been sent.',
+      open: true,
+    });
+    expect(app.store.getState().user).toMatchObject({ notice: '', loading: false, isLoggedIn: false });
+  });
+
+  it('a failed request for a new link is told once', async () => {
+    const app = await startApp({ stack: ['Login'] });
+    app.service.on(LOGIN, answers.json(unconfirmed, 401));
+    await logIn('ana@example.com', 'secret');
+    app.service.on(RESEND, answers.json({ errors: { email: ['is not a valid e-mail address.'] } }, 422));
+    app.pressAlertButton('Send Again');
+    await settle();
+    expect(app.fakes.alert.shown.map((alert) => alert.title)).toEqual([
+      'Login Error!',
+      'is not a valid e-mail address.',
+    ]);
+  });
+});

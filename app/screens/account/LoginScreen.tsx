@@ -25,6 +25,7 @@ import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import { NavigationActions, type ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t } from '@/locale/stringTable';
+import { platform } from '@/platform';
 import { fontFamilies } from '@/platform/fonts';
 
 const loginLabels = { username: 'LoginUsername', password: 'LoginPassword' } as const;
@@ -35,6 +36,7 @@ export function LoginScreen({ navigation }: ScreenProps) {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   const loading = useAppSelector((state) => state.user.loading);
   const errorMessage = useAppSelector((state) => state.user.errorMessage);
+  const notice = useAppSelector((state) => state.user.notice);
   const signedOutElsewhere = useAppSelector((state) => state.user.signedOutElsewhere === true);
   const _navigateToDrawer = useNavigateToDrawer();
 
@@ -68,7 +70,30 @@ export function LoginScreen({ navigation }: ScreenProps) {
       return;
     }
     if (errorMessage !== '') {
-      showOkAlert(store.getState(), t(store.getState(), 'login_error'), errorMessage);
+      const state = store.getState();
+      // Only a refusal for an unconfirmed address offers another confirmation link.
+      const email = username.trim();
+      if (state.user.errorReason === 'unconfirmed') {
+        platform.alert.show(
+          t(state, 'login_error'),
+          errorMessage,
+          [
+            { text: t(state, 'ok') },
+            {
+              text: t(state, 'resend_confirmation'),
+              onPress: () => {
+                void actions.resendConfirmation(email);
+              },
+            },
+          ],
+          { cancelable: false },
+        );
+      } else {
+        showOkAlert(state, t(state, 'login_error'), errorMessage);
+      }
+      actions.clearErrorMessage();
+    } else if (notice !== '') {
+      showOkAlert(store.getState(), notice, '');
       actions.clearErrorMessage();
     } else if (signedOutElsewhere) {
       showOkAlert(store.getState(), t(store.getState(), 'signed_out_elsewhere'), '');

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { CaptionButton } from '@/components/CaptionButton';
 import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
@@ -167,6 +168,35 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
   };
 
+  /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
+  const capsulesReplaced = () => {
+    const current = selected();
+    if (current === null) return;
+    platform.alert.show(
+      say('capsules_replaced_confirm_title', current.name),
+      say('capsules_replaced_confirm_msg'),
+      [
+        { text: say('cancel'), style: 'cancel' },
+        {
+          text: say('ok'),
+          onPress: () => {
+            void (async () => {
+              const answer = await platform.cameraPermission.request({
+                title: say('camera_permission'),
+                message: say('camera_permission_msg'),
+              });
+              if (answer === 'granted') {
+                actions.enclosureReplacementScan(true);
+                navigation.navigate('QRScanScreen');
+              } else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
   const createCalendarItem = async () => {
     const current = selected();
     if (current === null) return;
@@ -297,6 +327,14 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
               />
             </View>
           ))}
+
+          {/* Named by its caption in the language shown (the key is its test id): a name that
+              differs from the visible text fails those who speak or see it. */}
+          <CaptionButton
+            localeID="capsules_replaced"
+            onPress={capsulesReplaced}
+            style={[styles.button, detailStyles.replacedButton]}
+          />
         </platform.KeyboardAwareScrollView>
       )}
     </ScreenFrame>
@@ -344,6 +382,7 @@ const detailStyles = StyleSheet.create({
   glyphCaption: { fontSize: 10, textAlign: 'center' },
   // Up to 225 wide, narrower on a small screen: the scan control keeps its place in the row.
   serialNumberInput: { flex: 1, minWidth: 0, maxWidth: 225, minHeight: 30 },
+  replacedButton: { marginTop: 20 },
   plusButton: { paddingLeft: 0, paddingRight: 4, paddingVertical: 4, marginLeft: 6 },
   serialNumberRow: {
     flexDirection: 'row',

@@ -96,7 +96,11 @@ describe('QR scan screen', () => {
     it('a code no enclosure holds: "… was not found.", OK scans again', async () => {
       await fromList();
       read('https://veltrix.example/c?lot=7&sn=NEW1&y=1');
-      expect(openAlert()).toEqual({ title: 'NEW1 was not found.', message: '', buttons: ['OK'] });
+      expect(openAlert()).toEqual({
+        title: 'NEW1 was not found.',
+        message: '',
+        buttons: ['OK', 'Create Enclosure'],
+      });
       press('OK');
       expect(app.fakes.qrScanner.isShown()).toBe(true);
       expect(app.service.requests).toHaveLength(0);

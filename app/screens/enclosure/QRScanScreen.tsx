@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CaptionButton } from '@/components/CaptionButton';
 import { HeaderBar } from '@/components/HeaderBar';
 import { showOkAlert } from '@/components/okAlert';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -13,19 +14,25 @@ import { t } from '@/locale/stringTable';
 import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
-import { processCode } from './serialNumbers';
+import { resumeHold, takeRead, type ReadHold } from './readHold';
+import { findSerialNumber, processCode, serialNumberFromCode } from './serialNumbers';
 import { useEnclosureScreen } from './useOwnRequest';
 
 /**
  * Reads a capsule's QR code. Opened from the list (nothing selected) it opens the enclosure that
- * holds the serial number; opened from an enclosure it adds the number there.
+ * holds the serial number, or offers to create one for it; opened from an enclosure it adds the
+ * number there, or, opened for new capsules, replaces the enclosure's capsules with this one.
  */
 export function QRScanScreen({ navigation }: ScreenProps) {
   const actions = useActionCreators();
   const store = useAppStore();
   const loading = useAppSelector((state) => state.enclosure.loading);
-  // A shown scanner reads once; showing it again brings up a fresh one.
+  const replacing = useAppSelector((state) => state.enclosure.replacingCapsules);
+  // The scanner goes while a read is handled (a dialog, a request) and comes back after.
   const [showQRScanner, setShowQRScanner] = useState(true);
+  const handling = useRef(false);
+  // The payload last handled, held while it stays in front of the camera (see readHold.ts).
+  const hold = useRef<ReadHold | null>(null);
   // The camera runs only while this screen shows: hidden beneath another screen it stays mounted,
   // and so would the camera (on the phone, its view stays natively mounted too).
   const showing = useScreenFocused();
@@ -35,7 +42,65 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   const runOwnRequest = useEnclosureScreen({ clearsSerialNumber: true });
 
   const showScannerAgain = () => {
+    hold.current = resumeHold(hold.current, Date.now());
+    handling.current = false;
     setShowQRScanner(true);
+  };
+
+  // Leaving ends the scan for new capsules, whether it ended in a replacement or not.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (store.getState().enclosure.replacingCapsules) actions.enclosureReplacementScan(false);
+    };
+  }, [actions, store]);
+
+  /** New capsules in the selected enclosure: with the scanned number, or none when skipped. */
+  const replaceWith = (serialNumber: string | null) => {
+    const request = actions.replaceCapsules(serialNumber);
+    runOwnRequest(request, 'success', () => {
+      actions.enclosureClearForm();
+      navigation.goBack();
+    });
+    // A number refused by field (held by another enclosure meanwhile): told, then scan again.
+    void Promise.resolve(request).then(() => {
+      const state = store.getState();
+      const { errors } = state.enclosure;
+      if (!mounted.current || errors === null || typeof errors === 'string') return;
+      const text = Object.values(errors).flat()[0] ?? '';
+      actions.enclosureClearErrorMessages();
+      showOkAlert(state, text, '', showScannerAgain);
+    });
+  };
+
+  const skip = () => {
+    if (handling.current) return;
+    handling.current = true;
+    setShowQRScanner(false);
+    replaceWith(null);
+  };
+
+  /** A serial number scanned for new capsules: refused here if another enclosure holds it. */
+  const replacementRead = (payload: string) => {
+    const state = store.getState();
+    const serialNumber = serialNumberFromCode(payload);
+    if (serialNumber === null) {
+      showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
+      return;
+    }
+    const holder = findSerialNumber(state.user.userData.enclosures, serialNumber);
+    if (holder !== null && holder.id !== state.enclosure.selectedEnclosure?.id) {
+      showOkAlert(
+        state,
+        t(state, 'serial_number_in_different_enclosure_title', serialNumber),
+        '',
+        showScannerAgain,
+      );
+      return;
+    }
+    replaceWith(serialNumber);
   };
 
   /** The enclosure stack becomes the list with this enclosure's screen on top. */
@@ -48,8 +113,17 @@ export function QRScanScreen({ navigation }: ScreenProps) {
   };
 
   const onRead = (payload: string) => {
+    if (handling.current) return;
+    const taken = takeRead(hold.current, payload, Date.now());
+    hold.current = taken.hold;
+    if (!taken.handle) return;
+    handling.current = true;
     setShowQRScanner(false);
     const state = store.getState();
+    if (state.enclosure.replacingCapsules) {
+      replacementRead(payload);
+      return;
+    }
     const once = { cancelable: false };
     const outcome = processCode(payload, {
       enclosures: state.user.userData.enclosures,
@@ -59,14 +133,29 @@ export function QRScanScreen({ navigation }: ScreenProps) {
       case 'unreadable':
         showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
         return;
-      case 'notFound':
-        showOkAlert(
-          state,
-          t(state, 'serial_number_not_found_msg', outcome.serialNumber),
+      case 'notFound': {
+        const { serialNumber } = outcome;
+        platform.alert.show(
+          t(state, 'serial_number_not_found_msg', serialNumber),
           '',
-          showScannerAgain,
+          [
+            { text: t(state, 'ok'), onPress: showScannerAgain },
+            {
+              text: t(state, 'create_with_capsule'),
+              onPress: () => {
+                // The create form takes the scanner's place; the number waits for the new enclosure.
+                actions.enclosureCapsuleForNew(serialNumber);
+                navigation.reset(1, [
+                  NavigationActions.navigate({ routeName: 'EnclosureList' }),
+                  NavigationActions.navigate({ routeName: 'CreateEnclosure' }),
+                ]);
+              },
+            },
+          ],
+          once,
         );
         return;
+      }
       case 'add':
         runOwnRequest(actions.enclosureAddSerialNumber(outcome.serialNumber), 'success', () => {
           actions.enclosureClearForm();
@@ -110,8 +199,14 @@ export function QRScanScreen({ navigation }: ScreenProps) {
       <HeaderBar navigate={navigation.navigate} backButton={navigation.goBack} menuButton />
       {showQRScanner && (
         <View style={scanStyles.scanner}>
-          <LocalizedText localeID="scanning_qr_code" style={styles.heading1} />
+          <LocalizedText
+            localeID={replacing ? 'scan_new_capsule' : 'scanning_qr_code'}
+            style={styles.heading1}
+          />
           {showing && <platform.QRScannerView onRead={onRead} style={scanStyles.scanner} />}
+          {replacing && (
+            <CaptionButton localeID="skip" onPress={skip} style={[styles.button, scanStyles.skip]} />
+          )}
         </View>
       )}
     </ScreenFrame>
@@ -120,4 +215,5 @@ export function QRScanScreen({ navigation }: ScreenProps) {
 
 const scanStyles = StyleSheet.create({
   scanner: { flex: 1 },
+  skip: { marginTop: 12 },
 });

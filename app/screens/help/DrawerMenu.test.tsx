@@ -47,7 +47,7 @@ const drawerOpen = (current: HelpApp) =>
 setUpHelpAppTests();
 
 describe('the drawer menu', () => {
-  it('shows the eight entries in order, 300 wide on the right, each with its label', async () => {
+  it('shows the nine entries in order, 300 wide on the right, each with its label', async () => {
     const current = await startAt('InstallationScreen');
     const menu = openMenu(current);
     expect(screen.getByTestId('DrawerPanel')).toHaveStyle({ width: 300, right: 0 });
@@ -57,6 +57,7 @@ describe('the drawer menu', () => {
       'Capsule Installation Instructions',
       'Capsule Removal Instructions',
       'Edit Account',
+      'Calendar Feed',
       'Select Language',
       'Notifications',
       'Sign Out',
@@ -92,7 +93,8 @@ describe('the drawer menu', () => {
     installFacilities({ notifications: createFakeNotifications({ available: false }).notifications });
     const menu = openMenu(current);
     expect(menu.queryByRole('button', { name: 'Notifications' })).toBeNull();
-    expect(menu.getAllByRole('button')).toHaveLength(7);
+    // Every other entry, Calendar Feed included.
+    expect(menu.getAllByRole('button')).toHaveLength(8);
   });
 
   it.each<[string, RouteName[], string, string[], string[]]>([
@@ -199,7 +201,15 @@ describe('the drawer menu', () => {
       const shown = ['Root', 'Drawer', 'EnclosureListStack', before.at(-1) ?? 'EnclosureList'].join('/');
       expect(steps.slice(0, 2)).toEqual([`out open ${shown}`, `out closed ${shown}`]);
       const state = current.store.getState();
-      expect(state.user).toEqual({ loading: false, isLoggedIn: false, errorMessage: '', userData: {} });
+      expect(state.user).toEqual({
+        loading: false,
+        isLoggedIn: false,
+        errorMessage: '',
+        errorReason: '',
+        notice: '',
+        calendarFeed: null,
+        userData: {},
+      });
       expect(current.path()).toEqual(['Root', 'Login']);
       expect(state.nav.routes[0]?.routes?.map((route) => route.routeName)).toEqual(['Login']);
       expect(screen.queryByTestId('DrawerPanel')).toBeNull();
@@ -259,6 +269,9 @@ describe('the drawer menu', () => {
       loading: false,
       isLoggedIn: false,
       errorMessage: '',
+      errorReason: '',
+      notice: '',
+      calendarFeed: null,
       userData: {},
     });
     expect(app.loginNav()).toEqual(['Login']);

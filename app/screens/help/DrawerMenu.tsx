@@ -49,6 +49,12 @@ const menuEntries: readonly MenuEntry[] = [
     press: { navigate: 'EditAccountScreen' },
   },
   {
+    icon: 'calendar-plus-o',
+    iconSize: 20,
+    label: catalogueKey('calendar_feed'),
+    press: { navigate: 'CalendarFeedScreen' },
+  },
+  {
     icon: 'language',
     iconSize: 20,
     label: catalogueKey('select_language'),

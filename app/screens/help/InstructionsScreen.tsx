@@ -29,6 +29,7 @@ const abilityRows: readonly { icon: IconName; size: number; text: TextKey; inden
   { icon: 'picture-o', size: 24, text: catalogueKey('instructions_para3'), indented: true },
   { icon: 'qrcode', size: 30, text: catalogueKey('instructions_para4'), indented: true },
   { icon: 'calendar-plus-o', size: 30, text: catalogueKey('instructions_para5'), indented: true },
+  { icon: 'calendar-plus-o', size: 30, text: catalogueKey('instructions_calendar_feed'), indented: true },
 ];
 
 /** Touchable text, blue and underlined, that hands its link to the platform's link opener. */

@@ -4,6 +4,7 @@
  */
 import type { ScreenComponent, ScreenKey } from '@/core/navigation';
 
+import { CalendarFeedScreen } from './CalendarFeedScreen';
 import { DrawerMenu } from './DrawerMenu';
 import { InstallationScreen } from './InstallationScreen';
 import { InstructionsScreen } from './InstructionsScreen';
@@ -13,6 +14,7 @@ export const helpScreens = {
   Instructions: InstructionsScreen,
   InstallationScreen,
   RemovalScreen,
+  CalendarFeedScreen,
 } satisfies Partial<Record<ScreenKey, ScreenComponent>>;
 
 export { DrawerMenu };

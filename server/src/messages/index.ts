@@ -95,6 +95,10 @@ export interface Messages {
   // Successes.
   registered: (email: string) => string;
   resetRequested: string;
+  confirmationRequested: string;
+  calendarName: string;
+  calendarEventTitle: (name: string) => string;
+  calendarEventDescription: (installationDate: string, serialNumbers: string[]) => string;
   loggedOut: string;
   // Mails.
   mailGreeting: string;
@@ -210,6 +214,12 @@ const en: Messages = {
     `A message with a confirmation link has been sent to ${email}. Please follow the link to activate your account.`,
   resetRequested:
     'If an account exists for this address, an e-mail with a link to reset the password has been sent to it.',
+  confirmationRequested:
+    'If an account with this address still waits for confirmation, a new confirmation link has been sent to it.',
+  calendarName: 'Veltrix capsule renewals',
+  calendarEventTitle: (name) => `${name}: capsules expire`,
+  calendarEventDescription: (installed, serials) =>
+    `Installed on ${installed}.` + (serials.length > 0 ? ` Serial numbers: ${serials.join(', ')}.` : ''),
   loggedOut: 'You have been logged out.',
   mailGreeting: 'Hello,',
   mailSignature: 'Veltrix® Orvan App',
@@ -364,6 +374,11 @@ const zh: Messages = {
   loginLocked: '尝试次数过多。如果这是您的账户，请使用“忘记密码？”设置新密码，即可立即登录。',
   registered: (email) => `带有确认链接的邮件已发送至 ${email}。请点击该链接激活您的账户。`,
   resetRequested: '如果该地址对应一个账户，我们已向其发送了一封带有重置密码链接的邮件。',
+  confirmationRequested: '如果该地址对应的账户尚待确认，我们已向其发送了一个新的确认链接。',
+  calendarName: 'Veltrix 胶囊更换',
+  calendarEventTitle: (name) => `${name}：胶囊到期`,
+  calendarEventDescription: (installed, serials) =>
+    `安装于 ${installed}。` + (serials.length > 0 ? `序列号：${serials.join('、')}。` : ''),
   loggedOut: '您已退出登录。',
   mailGreeting: '您好：',
   mailSignature: 'Veltrix® Orvan 应用',
@@ -516,6 +531,11 @@ const ja: Messages = {
     `確認用リンクを記載したメールを ${email} に送信しました。リンクを開いてアカウントを有効にしてください。`,
   resetRequested:
     'このアドレスのアカウントが存在する場合は、パスワード再設定用リンクを記載したメールを送信しました。',
+  confirmationRequested: 'このアドレスのアカウントが確認待ちの場合は、新しい確認リンクをお送りしました。',
+  calendarName: 'Veltrix カプセル交換',
+  calendarEventTitle: (name) => `${name}：カプセルの有効期限`,
+  calendarEventDescription: (installed, serials) =>
+    `${installed} に設置。` + (serials.length > 0 ? `シリアル番号：${serials.join('、')}。` : ''),
   loggedOut: 'ログアウトしました。',
   mailGreeting: 'こんにちは。',
   mailSignature: 'Veltrix® Orvan アプリ',

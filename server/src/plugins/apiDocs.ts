@@ -249,6 +249,9 @@ function documentedSchema(url: string, method: string, schema: Schema, route: Ro
       response[status] = { ...own, description, ...(replyHeaders && { headers: replyHeaders }) };
     } else if (status === 304) {
       response[status] = { description, type: 'null', ...(replyHeaders && { headers: replyHeaders }) };
+    } else if (typeof own.properties === 'object') {
+      // A refusal with fields of its own (the log-in's `reason`) keeps the route's schema.
+      response[status] = { ...own, description };
     } else {
       // Node answers a body too slow for it before any route is known: in `errors`, whatever the route.
       const fields: ('error' | 'errors')[] =
@@ -353,6 +356,7 @@ export const apiDocsPlugin = fp(
           { name: 'account', description: 'Log in, registration and forgotten password' },
           { name: 'signed-in user', description: 'The account and enclosures of a logged-in user' },
           { name: 'catalogue', description: 'The app’s texts in English, Chinese and Japanese' },
+          { name: 'calendar', description: 'The calendar a user subscribes to by its secret address' },
           { name: 'health', description: 'For load balancers and supervisors' },
         ],
         security: [IDENTITY],

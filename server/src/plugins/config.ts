@@ -18,6 +18,8 @@ export interface RateLimits {
   changeEmail: RateLimit;
   /** Mails of every kind, per recipient mailbox (`box+tag@` is `box@`). */
   mailsPerRecipient: RateLimit;
+  /** Calendar addresses asked for that name no calendar, per source address. */
+  calendarMisses: RateLimit;
   /** Wrong passwords: per account and source address, per account, per source address. */
   loginFailures: { perAccountAndSource: RateLimit; perAccount: RateLimit; perSource: RateLimit };
 }
@@ -187,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
       changeEmail: rateLimit(env.LIMIT_EMAIL_CHANGES, '5/1h', 'LIMIT_EMAIL_CHANGES'),
       mailsPerRecipient: rateLimit(env.LIMIT_MAILS_PER_RECIPIENT, '3/1h', 'LIMIT_MAILS_PER_RECIPIENT'),
+      calendarMisses: rateLimit(env.LIMIT_CALENDAR_MISSES, '20/15m', 'LIMIT_CALENDAR_MISSES'),
       loginFailures: {
         perAccountAndSource: rateLimit(env.LIMIT_LOGIN_FAILURES, '10/15m', 'LIMIT_LOGIN_FAILURES'),
         perAccount: rateLimit(

@@ -21,9 +21,12 @@ declare module 'fastify' {
   }
 }
 
-/** Mailed links carry single-use tokens in their query, and a photo's address is all it takes to see it. */
+/**
+ * Mailed links carry single-use tokens in their query, and a photo's or a calendar's address is all
+ * it takes to see it.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=|\/uploads\/photos\/)[^&/]*/g, '$1[redacted]');
+  return url.replace(/([?&]token=|\/uploads\/photos\/|\/calendar\/)[^&/]*/g, '$1[redacted]');
 }
 
 /** Whether the log is pretty-printed: LOG_FORMAT, or else whether standard output is a terminal. */

@@ -93,7 +93,13 @@ export function createOutbox(deps: OutboxDeps) {
         },
       };
     }
-    const user = row.user_id === null ? undefined : await repos.users.findById(row.user_id);
+    // A confirmation link asked for again from the app names the address alone.
+    const user =
+      row.user_id !== null
+        ? await repos.users.findById(row.user_id)
+        : row.kind === 'confirm'
+          ? await repos.users.findByEmail(row.email)
+          : undefined;
     if (!user) return { drop: 'the account is gone' };
     switch (row.kind) {
       case 'confirm': {

@@ -1,7 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { EnclosureRecord } from '../../../contract/index.ts';
 import { expiryDate } from '../lib/dates.ts';
+import { isUniqueViolation } from './errors.ts';
 import type { Database, EnclosureRow } from './schema.ts';
+
+export type ReplaceCapsulesResult = 'replaced' | 'taken' | 'not_found';
+
+/** Thrown inside the replacement's transaction to roll it back. */
+class Rollback extends Error {
+  constructor(readonly result: ReplaceCapsulesResult) {
+    super(result);
+  }
+}
 
 export interface EnclosureFields {
   name: string;
@@ -141,6 +151,54 @@ export function enclosuresRepository(db: Kysely<Database>) {
         if (result.numDeletedRows === 0n) return undefined;
         return images.map((image) => image.storage_key);
       });
+    },
+
+    /**
+     * New capsules: in one transaction the installation date (and with it the expiry) becomes the
+     * given day, the old serial numbers go and the new one, if any, comes in; the expiry alert is
+     * due again for the new date. A number another of the user's enclosures holds changes nothing.
+     */
+    async replaceCapsules(
+      userId: number,
+      id: number,
+      installationDate: string,
+      serialNumber: string | null,
+      now: number,
+    ): Promise<ReplaceCapsulesResult> {
+      try {
+        await db.transaction().execute(async (trx) => {
+          const updated = await trx
+            .updateTable('enclosures')
+            .set({
+              installation_date: installationDate,
+              expires_on: expiryDate(installationDate),
+              alert_sent_for: null,
+            })
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          if (updated.numUpdatedRows === 0n) throw new Rollback('not_found');
+          await trx
+            .deleteFrom('serial_numbers')
+            .where('enclosure_id', '=', id)
+            .where('user_id', '=', userId)
+            .execute();
+          if (serialNumber === null) return;
+          try {
+            await trx
+              .insertInto('serial_numbers')
+              .values({ enclosure_id: id, user_id: userId, serial_number: serialNumber, created_at: now })
+              .execute();
+          } catch (error) {
+            if (isUniqueViolation(error)) throw new Rollback('taken');
+            throw error;
+          }
+        });
+        return 'replaced';
+      } catch (error) {
+        if (error instanceof Rollback) return error.result;
+        throw error;
+      }
     },
 
     /** Enclosures with alerts on, expiring between the two dates, whose alert for this installation date is not sent. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { accountTokensRepository } from './accountTokens.ts';
+import { calendarFeedsRepository } from './calendarFeeds.ts';
 import { enclosuresRepository } from './enclosures.ts';
 import { imagesRepository } from './images.ts';
 import { loginAddressesRepository } from './loginAddresses.ts';
@@ -63,13 +64,18 @@ export function createRepositories(
     users: announcing(usersRepository(db), ['update', 'changeEmail', 'setPassword', 'delete'], changed),
     sessions: sessionsRepository(db, sessionCache),
     accountTokens: accountTokensRepository(db),
-    enclosures: announcing(enclosuresRepository(db), ['create', 'update', 'delete'], changed),
+    enclosures: announcing(
+      enclosuresRepository(db),
+      ['create', 'update', 'delete', 'replaceCapsules'],
+      changed,
+    ),
     images: announcing(imagesRepository(db), ['add', 'delete'], changed),
     serialNumbers: announcing(serialNumbersRepository(db), ['add', 'delete'], changed),
     rateLimits: rateLimitsRepository(db),
     reports: reportsRepository(db),
     loginAddresses: loginAddressesRepository(db),
     outbox: outboxRepository(db),
+    calendarFeeds: calendarFeedsRepository(db),
     sessionCache,
   };
 }

@@ -121,6 +121,13 @@ export interface MailOutboxTable {
   budget_window_start: number | null;
 }
 
+/** An account's calendar address, known by the digest of its secret. */
+export interface CalendarFeedsTable {
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -132,6 +139,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   login_addresses: LoginAddressesTable;
   mail_outbox: MailOutboxTable;
+  calendar_feeds: CalendarFeedsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

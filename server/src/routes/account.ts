@@ -19,7 +19,9 @@ import { userRecord } from '../records/userRecord.ts';
 import {
   ErrorsReply,
   ForgotPasswordBody,
+  ResendConfirmationBody,
   LoginBody,
+  LoginRefusal,
   MessageReply,
   RegisterBody,
   UserRecord,
@@ -30,8 +32,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const limits = app.config.rateLimits;
 
-  // Its 401 refusals have no reply schema of their own (they are sent as they are), which the type
-  // provider's reply typing cannot express: the body type is named by hand.
+  // The type provider's reply typing cannot express the user record beside the refusal: the body
+  // type is named by hand.
   app.post<{ Body: LoginBody }>(
     '/admin/login.json',
     {
@@ -42,7 +44,11 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
         body: LoginBody,
         response: {
           200: UserRecord,
-          401: { ...ErrorsReply, description: 'No confirmed account has this e-mail address and password' },
+          401: {
+            ...LoginRefusal,
+            description:
+              'No confirmed account has this e-mail address and password; `reason` "unconfirmed" when the address and password are right but the address is not confirmed yet',
+          },
         },
       },
     },
@@ -57,7 +63,9 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
       if (!user || !matches) return reply.code(401).send({ error: m.loginInvalid });
       await check.attempt.succeeded(user.id);
-      if (user.confirmed_at === null) return reply.code(401).send({ error: m.loginUnconfirmed });
+      if (user.confirmed_at === null) {
+        return reply.code(401).send({ error: m.loginUnconfirmed, reason: 'unconfirmed' });
+      }
       const now = Date.now();
       const token = await app.repos.sessions.create(user.id, user.email, now);
       if (request.body.locale && user.locale !== language) {
@@ -140,6 +148,34 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       // has the address is looked up by the sender, after this reply.
       await accountMails.resetPassword(request, email, language, Date.now());
       return { message: m.resetRequested };
+    },
+  );
+  api.post(
+    '/admin/resendConfirmation.json',
+    {
+      config: { limited: true },
+      schema: {
+        operationId: 'resendConfirmation',
+        summary:
+          'Mails a new confirmation link to an account not confirmed yet; answers alike for any address',
+        body: ResendConfirmationBody,
+        response: { 200: MessageReply, 422: ErrorsReply },
+      },
+    },
+    async (request, reply) => {
+      const fromSource = await app.limits.take(
+        `confirm-requests|source|${request.ip}`,
+        limits.forgotPassword,
+      );
+      if (!fromSource.ok) return refuseTooMany(request, reply, fromSource.retryAfterSeconds);
+      const { language, messages: m } = request;
+      const email = normalizeEmail(request.body.email);
+      const emailErrors = checkEmail(email, m);
+      if (emailErrors.length > 0) return reply.code(422).send({ errors: { email: emailErrors } });
+      // As for the reset link: one row by address, whatever the address; the sender finds out
+      // whether an account waits for confirmation, and counts the mail in the address's budget.
+      await accountMails.resendConfirmation(request, email, language, Date.now());
+      return { message: m.confirmationRequested };
     },
   );
   done();

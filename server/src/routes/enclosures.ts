@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import { parseCalendarDate } from '../lib/dates.ts';
 import { checkEnclosure, checkSerialNumber } from '../lib/validation.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { userRecord } from '../records/userRecord.ts';
@@ -10,6 +11,7 @@ import {
   EnclosureReply,
   ErrorsReply,
   IdBody,
+  ReplaceCapsulesBody,
   UpdateEnclosureBody,
   UserReply,
 } from '../../../contract/index.ts';
@@ -168,6 +170,44 @@ export const enclosureRoutes: FastifyPluginCallback = (app, _options, done) => {
         return reply.code(404).send({ errors: m.serialNotFound });
       }
       return { user: await userRecord(app, user, token) };
+    },
+  );
+  api.post(
+    '/replaceCapsules.json',
+    {
+      schema: {
+        operationId: 'replaceCapsules',
+        summary:
+          'New capsules: the installation date becomes the given day, the serial numbers only the new one',
+        body: ReplaceCapsulesBody,
+        response: { 200: EnclosureReply, 404: ErrorsReply, 422: ErrorsReply },
+      },
+    },
+    async (request, reply) => {
+      const { user, token } = currentUser(request);
+      const m = request.messages;
+      const { id } = request.body;
+      const dateText = (request.body.installation_date ?? '').trim();
+      // The day the phone says it is: exactly YYYY-MM-DD, a real date.
+      const installationDate = /^\d{4}-\d{2}-\d{2}$/.test(dateText) ? parseCalendarDate(dateText) : null;
+      if (installationDate === null) {
+        return reply
+          .code(422)
+          .send({ errors: { installation_date: [dateText === '' ? m.blank : m.dateInvalid] } });
+      }
+      let serial: string | null = null;
+      if ((request.body.serial_number ?? '').trim() !== '') {
+        const checked = checkSerialNumber(request.body.serial_number, m);
+        if (!checked.ok) return reply.code(422).send({ errors: { serial_number: [checked.error] } });
+        serial = checked.value;
+      }
+      const result = await enclosures.replaceCapsules(user.id, id, installationDate, serial, Date.now());
+      if (result === 'not_found') return reply.code(404).send({ errors: m.enclosureNotFound });
+      if (result === 'taken' && serial !== null) {
+        return reply.code(422).send({ errors: { serial_number: [m.serialTaken(serial)] } });
+      }
+      const record = await userRecord(app, user, token);
+      return { selectedEnclosure: record.enclosures.find((enclosure) => enclosure.id === id), user: record };
     },
   );
   done();

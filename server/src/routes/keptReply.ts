@@ -3,7 +3,7 @@ import { acceptedEncoding, COMPRESS_MIN_BYTES } from '../lib/compression.ts';
 import type { KeptReply } from '../lib/compression.ts';
 
 /** Whether an If-None-Match header names this tag (weakly compared, as for GET). */
-function matchesTag(header: string | undefined, etag: string): boolean {
+export function matchesTag(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);

@@ -44,6 +44,14 @@ export const accountMails = {
     await queue(request, 'change_email_notice', oldEmail, language, now, { userId, detail: newEmail });
   },
 
+  /**
+   * Another confirmation link, queued by address alone like the reset link: whether an account
+   * waits for one is found out when it is sent.
+   */
+  resendConfirmation(request: FastifyRequest, email: string, language: Language, now: number) {
+    return queue(request, 'confirm', email, language, now);
+  },
+
   /** Queued by address alone: known and unknown addresses cost the request the same. */
   resetPassword(request: FastifyRequest, email: string, language: Language, now: number) {
     return queue(request, 'reset', email, language, now);

@@ -1,6 +1,6 @@
 import type { BarcodeScanningResult } from 'expo-camera';
 import { CameraView } from 'expo-camera';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { QRScannerViewProps } from './contract';
@@ -8,17 +8,12 @@ import type { QRScannerViewProps } from './contract';
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 /**
- * The camera reports a code about every 300 ms while it stays in view; this scanner passes on the
- * first read only and stops scanning, so one shown scanner gives exactly one read.
+ * The back camera with an aiming marker. The camera reports a code about every 300 ms while it
+ * stays in view, and every report is passed on: the screen decides which reads it acts on.
  */
-export function OneReadScanner({ onRead, style }: QRScannerViewProps) {
-  const [reading, setReading] = useState(true);
-  const done = useRef(false);
+export function CameraScanner({ onRead, style }: QRScannerViewProps) {
   const onBarcodeScanned = useCallback(
     (result: BarcodeScanningResult) => {
-      if (done.current) return;
-      done.current = true;
-      setReading(false);
       onRead(result.data);
     },
     [onRead],
@@ -30,7 +25,7 @@ export function OneReadScanner({ onRead, style }: QRScannerViewProps) {
         facing="back"
         animateShutter={false}
         barcodeScannerSettings={QR_ONLY}
-        onBarcodeScanned={reading ? onBarcodeScanned : undefined}
+        onBarcodeScanned={onBarcodeScanned}
       />
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         <View style={styles.marker} />

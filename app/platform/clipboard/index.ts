@@ -1,0 +1,3 @@
+// Resolved when no platform file applies (type checking, Jest): the native body.
+export type { Clipboard } from './contract';
+export { clipboard } from './index.native';
