@@ -33,7 +33,7 @@ const BURST = 500;
 const THROTTLE_MS = 100;
 
 /** The user record as the service sends it. */
-function userRecord(enclosures: number, token: string): UserRecord {
+export function userRecord(enclosures: number, token: string): UserRecord {
   return {
     id: 7,
     email: 'dana.ortiz@example.com',

@@ -25,6 +25,8 @@ import {
   textTable,
 } from './support/figures';
 import { listRender } from './listRender';
+import { slowList } from './slowList';
+import { persistTasks } from './persistTasks';
 import { persistWrite } from './persistWrite';
 import { root, webBuild } from './support/web';
 
@@ -46,7 +48,9 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
   getUser: serviceBenchmark('getUser.ts'),
   getUserPostgres: serviceBenchmark('getUserPostgres.ts'),
   enclosureCycle: serviceBenchmark('enclosureCycle.ts'),
+  replySize: serviceBenchmark('replySize.ts'),
   photoUpload: serviceBenchmark('photoUpload.ts'),
+  memory: serviceBenchmark('memory.ts'),
   login: serviceBenchmark('login.ts'),
   forgotPassword: serviceBenchmark('forgotPassword.ts'),
   calendarFeed: serviceBenchmark('calendarFeed.ts'),
@@ -56,7 +60,9 @@ const benchmarks: Record<string, () => Promise<Figure[]>> = {
     return result.figures;
   },
   listRender,
+  slowList,
   persistWrite,
+  persistTasks,
   coldStart,
   firstVisit,
 };
@@ -70,7 +76,7 @@ if (unknown.length > 0) {
 const names = chosen.length > 0 ? chosen : Object.keys(benchmarks);
 const started = new Date();
 
-if (names.some((name) => ['webBundle', 'listRender', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
+if (names.some((name) => ['webBundle', 'listRender', 'slowList', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
 
 const figures: Figure[] = [];
 let failed = false;

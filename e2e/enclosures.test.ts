@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { registerAccount } from './support/accounts';
+import { createEnclosure, registerAccount } from './support/accounts';
 import {
   answerAlert,
   drawnText,
@@ -60,6 +60,32 @@ function sentTo(page: Page, path: string): unknown[] {
     if (new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON());
   });
   return bodies;
+}
+
+interface Received {
+  path: string;
+  encoding: string | undefined;
+  /** The bytes the page read, decoded. */
+  bytes: number;
+}
+
+/** The service's JSON replies the page received: their encoding on the wire and their decoded size. */
+function receivedReplies(page: Page): Received[] {
+  const received: Received[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.endsWith('.json')) return;
+    void response.body().then(
+      (body) =>
+        received.push({
+          path: pathname,
+          encoding: response.headers()['content-encoding'],
+          bytes: body.length,
+        }),
+      () => undefined,
+    );
+  });
+  return received;
 }
 
 for (const engine of engines()) {
@@ -234,6 +260,47 @@ for (const engine of engines()) {
       journey.assertClean();
     });
 
+    void it('reads the replies of a long list in brotli: log-in, creating, numbering', async () => {
+      const { service } = journey;
+      const account = await registerAccount(service, 'long.list@example.com');
+      for (let i = 1; i <= 20; i++) {
+        await createEnclosure(service, account, {
+          name: `Cabinet ${i}`,
+          installation_date: '2024/06/01',
+          notes: 'Left wall, second shelf, behind the door',
+        });
+      }
+      // A phone of its own: the first one is logged in already.
+      const { page, errors } = await journey.newPhone();
+      const replies = receivedReplies(page);
+      await journey.open(page);
+      const list = await logInToList(page, account.email, account.password);
+      await shown(list, 'EnclosureList')
+        .locator('[data-testid^="enclosure_"]')
+        .nth(19)
+        .waitFor({ state: 'attached' });
+      await press(list, 'create_enclosure_button');
+      const form = await onScreen(page, 'CreateEnclosureScreen');
+      await type(form, 'name', 'Pump House');
+      await press(form, 'submit');
+      const detail = await onScreen(page, 'EnclosureScreen');
+      await settled(page);
+      assert.equal(await textOf(detail, 'enclosure_name'), 'Pump House');
+      await type(detail, 'enter_serial_number', 'CAP-3003');
+      await press(detail, 'add_serial_number');
+      await settled(page);
+      assert.match(await detail.innerText(), /CAP-3003/);
+
+      const byPath = (name: string) => replies.filter((reply) => reply.path.endsWith(name));
+      for (const name of ['admin/login.json', 'createEnclosure.json', 'addSerialNumber.json']) {
+        const [reply] = byPath(name);
+        assert.ok(reply && reply.bytes >= 1400, `${name}: ${JSON.stringify(reply)}`);
+        assert.equal(reply.encoding, 'br', name);
+      }
+      assert.deepEqual(errors, []);
+      journey.assertClean();
+    });
+
     void it('puts a reminder whose eleven months have passed on tomorrow', async () => {
       const { page, service } = journey;
       const account = await registerAccount(service, 'overdue@example.com');
@@ -256,7 +323,10 @@ for (const engine of engines()) {
       assert.equal(ics.event.get('DTSTART'), await localDayFromToday(phone.page, { days: 1 }));
       assert.equal(ics.event.get('DTEND'), await localDayFromToday(phone.page, { days: 2 }));
       const expiry = await shownDays(phone.page, isoInstalled);
-      assert.match(ics.event.get('DESCRIPTION') ?? '', new RegExp(`is set to expire on ${englishShortDate(expiry.expiry)}\\.`));
+      assert.match(
+        ics.event.get('DESCRIPTION') ?? '',
+        new RegExp(`is set to expire on ${englishShortDate(expiry.expiry)}\\.`),
+      );
       journey.assertClean();
     });
   });

@@ -82,7 +82,7 @@ for (const engine of engines()) {
       await onScreen(page, 'LoginScreen');
 
       await logIn(page, account.email, 'not the password');
-      const message = await answerAlert(page, '登录失败！', 'OK');
+      const message = await answerAlert(page, '登录失败！', '确定');
       assert.match(message, /电子邮件地址或密码无效。/);
 
       await press(await onScreen(page, 'LoginScreen'), 'forgot_password');

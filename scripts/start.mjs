@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress-web.mjs';
 import { siteSecretKey } from './site-secret-key.mjs';
+import { withAllocator } from '../server/scripts/allocator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'dist/web');
@@ -86,7 +87,7 @@ const env = {
 const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env,
+  env: withAllocator(env),
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

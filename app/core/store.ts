@@ -7,7 +7,12 @@ import { platform } from '@/platform';
 import type { SecureStore } from '@/platform/secureStore/contract';
 import type { KeyValueStorage } from '@/platform/storage/contract';
 
-import { createEncryptTransform, serializeStoredEntry } from './persistence/encryptTransform';
+import {
+  BETWEEN_FRAMES,
+  createEncryptTransform,
+  sealedWrites,
+  serializeStoredEntry,
+} from './persistence/encryptTransform';
 import { createOmitPasswordsTransform } from './persistence/omitPasswords';
 import { cipherForFormat, STATE_FORMAT } from './persistence/stateFormat';
 import { openStateKeys, type StateKeys } from './persistence/stateKeys';
@@ -41,14 +46,15 @@ export function createAppStore({
 }: StoreOptions) {
   const logger = createLogger({ predicate: () => false });
   let keys: StateKeys | undefined;
+  // A large slice (the user's record after a log-in) is sealed in slices between frames.
   const transform = createEncryptTransform(() => {
     if (keys === undefined) throw new Error('The state is written before its keys are read.');
     return keys.installation;
-  });
+  }, BETWEEN_FRAMES);
   const config: PersistConfig<RootState> = {
     key: 'root',
     version: STATE_FORMAT,
-    storage,
+    storage: sealedWrites(storage, transform.settle),
     // The upload's progress lives only while a photo is sent.
     blacklist: ['upload'],
     transforms: [createOmitPasswordsTransform(), transform],

@@ -123,6 +123,22 @@ describe('requests', () => {
     });
   });
 
+  it('set no Accept-Encoding: the phone\'s HTTP client asks for gzip by itself and decodes the reply', async () => {
+    const store = createTestStore();
+    await store.dispatch(login('ada@example.com', 'pw'));
+    await store.dispatch(refreshUser());
+    await store.dispatch(registrationUpdate());
+    await store.dispatch(loadLocales());
+    await store.dispatch(deleteEnclosure(3));
+    await store.dispatch(enclosureAddPicture(7, 'file:///photo.jpg', 'photo.jpg'));
+    expect(service.requests).toHaveLength(6);
+    for (const request of service.requests) {
+      const names = Object.keys(request.headers).map((name) => name.toLowerCase());
+      expect(names).toContain('accept');
+      expect(names).not.toContain('accept-encoding');
+    }
+  });
+
   it('use globalThis.fetch when no fetch is installed', async () => {
     setServiceFetch(undefined);
     const original = globalThis.fetch;

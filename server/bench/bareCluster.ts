@@ -27,7 +27,10 @@ if (cluster.isPrimary) {
   const body = readFileSync(file);
   http
     .createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+      response.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+      });
       response.end(body);
     })
     .listen(Number(port), '127.0.0.1');

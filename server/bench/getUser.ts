@@ -1,16 +1,29 @@
 /**
  * getUser.json under load (50 connections), each user's enclosures with 3 photos and 3 serial
- * numbers:
- * - 10, 50 and 200 enclosures in one process, next to a bare node:http server sending the same
- *   prebuilt body;
- * - 50 enclosures as `npm start` runs it with WORKERS=4, next to a bare cluster of 4 workers;
+ * numbers, next to a bare node:http server sending the same prebuilt body:
+ * - 50 enclosures as `npm start` runs it, default settings and log (info, JSON lines, written to a
+ *   file as an operator's service manager would), in one process and with WORKERS=4 (against a
+ *   bare cluster of 4 workers);
+ * - 10, 50 and 200 enclosures in this process with its log silenced ("silent log"), the service's
+ *   own cost without its log;
  * - 1000 enclosures revalidated (If-None-Match, answered 304) next to 50 without it (200), and
  *   the first, compressed fetch at 1000 beside it.
  * PostgreSQL has a benchmark of its own (getUserPostgres.ts).
  *   npx tsx server/bench/getUser.ts
  */
-import { type Figure, median, medianRatio, paired, progress, report, rounds } from '../../bench/support/figures.ts';
+import {
+  type Figure,
+  median,
+  medianRatio,
+  paired,
+  progress,
+  report,
+  rounds,
+} from '../../bench/support/figures.ts';
 import { againstBare, CONNECTIONS, getUserPath, loadOptions, type Target, userOf } from './getUserLoad.ts';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { load, type Load, startBenchService, startClusterService } from './support.ts';
 
 const WORKERS = 4;
@@ -88,21 +101,38 @@ async function revalidated(target: Target): Promise<void> {
   );
 }
 
+/** The service as started, its log written to a file; the figures say how many lines it wrote. */
+async function asStarted(workers: number, goals: { ratio: number; p99Ms?: number }): Promise<void> {
+  const logDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-log-'));
+  const file = path.join(logDir, 'service.log');
+  const service = await startClusterService(workers, undefined, { file });
+  try {
+    const label = `${workers === 1 ? '1 process' : `WORKERS=${workers}`}, as started (log at info to a file)`;
+    const target = { url: service.url, repos: service.repos, label };
+    const measured = await againstBare(target, 50, goals, workers);
+    const lines = (await fs.readFile(file, 'utf8')).split('\n').filter(Boolean);
+    const perRequest = lines.filter((line) => line.includes('"request completed"')).length;
+    const first = measured[0];
+    if (first)
+      first.note = `${first.note ?? ''}; ${lines.length} log lines written, ${perRequest} of them request lines`;
+    figures.push(...measured);
+  } finally {
+    await service.close();
+    await fs.rm(logDir, { recursive: true, force: true });
+  }
+}
+
+await asStarted(1, { ratio: 0.5, p99Ms: 10 });
+await asStarted(WORKERS, { ratio: 0.65 });
+
 const service = await startBenchService();
-const inProcess: Target = { url: service.url, repos: service.app.repos, label: '1 process' };
+const inProcess: Target = { url: service.url, repos: service.app.repos, label: '1 process, silent log' };
 try {
   figures.push(...(await againstBare(inProcess, 10)));
-  figures.push(...(await againstBare(inProcess, 50, { ratio: 0.5, p99Ms: 10 })));
+  figures.push(...(await againstBare(inProcess, 50)));
   figures.push(...(await againstBare(inProcess, 200)));
   await revalidated(inProcess);
 } finally {
   await service.close();
-}
-const cluster = await startClusterService(WORKERS);
-try {
-  const target = { url: cluster.url, repos: cluster.repos, label: `WORKERS=${WORKERS}` };
-  figures.push(...(await againstBare(target, 50, { ratio: 0.5 }, WORKERS)));
-} finally {
-  await cluster.close();
 }
 report(figures);

@@ -1,5 +1,13 @@
 /** What the getUser.json benchmarks share: one user's getUser.json under load next to a bare server. */
-import { type Figure, loadSeconds, median, medianRatio, paired, progress, rounds } from '../../bench/support/figures.ts';
+import {
+  type Figure,
+  loadSeconds,
+  median,
+  medianRatio,
+  paired,
+  progress,
+  rounds,
+} from '../../bench/support/figures.ts';
 import type { Repositories } from '../src/repositories/index.ts';
 import { bareCluster, bareServer, load, type Load, type SeededUser, seedUser } from './support.ts';
 

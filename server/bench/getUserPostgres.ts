@@ -5,7 +5,15 @@
  * one of them alone. The database: BENCH_DATABASE_URL's server, or a throw-away one.
  *   npx tsx server/bench/getUserPostgres.ts
  */
-import { type Figure, median, medianRatio, paired, progress, report, rounds } from '../../bench/support/figures.ts';
+import {
+  type Figure,
+  median,
+  medianRatio,
+  paired,
+  progress,
+  report,
+  rounds,
+} from '../../bench/support/figures.ts';
 import { againstBare, CONNECTIONS, getUserPath, loadOptions, userOf } from './getUserLoad.ts';
 import { benchPostgres, load, startBenchService, startClusterService } from './support.ts';
 

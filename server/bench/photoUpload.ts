@@ -15,34 +15,9 @@ import {
   report,
   rounds,
 } from '../../bench/support/figures.ts';
-import { seedUser, startBenchService } from './support.ts';
+import { phoneLikeJpeg, seedUser, startBenchService } from './support.ts';
 
-const WIDTH = 2000;
-const HEIGHT = 1500;
 const UPLOADS_PER_ROUND = process.env.BENCH_QUICK === '1' ? 3 : 8;
-
-/** Smooth shapes under sensor-like noise, so the file is as hard to decode as a phone's photo. */
-async function phoneLikeJpeg(): Promise<Buffer> {
-  const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
-  let seed = 42;
-  const noise = () => {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    return (seed % 17) - 8;
-  };
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      const i = (y * WIDTH + x) * 3;
-      const shade = 128 + 60 * Math.sin(x / 90) * Math.cos(y / 70);
-      pixels[i] = Math.max(0, Math.min(255, shade + (x / WIDTH) * 60 + noise()));
-      pixels[i + 1] = Math.max(0, Math.min(255, shade * 0.8 + (y / HEIGHT) * 50 + noise()));
-      pixels[i + 2] = Math.max(0, Math.min(255, 200 - shade * 0.5 + noise()));
-    }
-  }
-  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .withMetadata({ orientation: 6 })
-    .toBuffer();
-}
 
 const serverTimes: number[] = [];
 const service = await startBenchService({}, (app) => {
@@ -92,7 +67,7 @@ try {
   const runs = await paired(rounds(), uploads, sharpAlone);
   const ratio = medianRatio(runs.subject, runs.baseline);
   figures.push({
-    benchmark: `photo upload, ${WIDTH}×${HEIGHT} phone-like JPEG (${(jpeg.length / 1024).toFixed(0)} KB, EXIF rotated)`,
+    benchmark: `photo upload, 2000×1500 phone-like JPEG (${(jpeg.length / 1024).toFixed(0)} KB, EXIF rotated)`,
     measure: 'ms per upload, server side',
     value: median(runs.subject),
     unit: 'ms',

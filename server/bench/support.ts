@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import type autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import sharp from 'sharp';
+import { withAllocator } from '../scripts/allocator.mjs';
 import { buildApp } from '../src/app.ts';
 import { hashPassword, randomToken } from '../src/lib/secrets.ts';
 import { loadConfig } from '../src/plugins/config.ts';
@@ -73,35 +75,52 @@ export async function startBenchService(
 
 export interface ClusterService {
   url: string;
+  /** The first process started (the service itself, or the supervisor of its workers). */
+  pid: number;
   /** Repositories over the same database, for seeding from this process. */
   repos: Repositories;
   close(): Promise<void>;
 }
 
+export interface ProcessLog {
+  /** The service's standard output and error go to this file, its settings' log level (info) and form (JSON) as they are. */
+  file?: string;
+}
+
 /**
  * The service as `npm start` runs it (src/main.ts) with WORKERS processes, on a free port and a
- * fresh SQLite folder, or on the PostgreSQL database given.
+ * fresh SQLite folder, or on the PostgreSQL database given. Its log is silenced unless `log.file`
+ * names a file for it.
  */
-export async function startClusterService(workers: number, databaseUrl?: string): Promise<ClusterService> {
+export async function startClusterService(
+  workers: number,
+  databaseUrl?: string,
+  log: ProcessLog = {},
+): Promise<ClusterService> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-'));
   const port = await freePort();
+  const output = log.file === undefined ? 'ignore' : await fs.open(log.file, 'a');
+  const logSettings: NodeJS.ProcessEnv =
+    log.file === undefined ? { LOG_LEVEL: 'silent' } : { LOG_LEVEL: undefined, LOG_FORMAT: undefined };
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
     {
-      env: {
+      // As `npm start` starts it: the allocator's settings too.
+      env: withAllocator({
         ...process.env,
         WORKERS: String(workers),
         PORT: String(port),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: databaseUrl ?? '',
-        LOG_LEVEL: 'silent',
+        ...logSettings,
         ALERT_INTERVAL_MINUTES: '0',
-      },
-      stdio: 'ignore',
+      }),
+      stdio: output === 'ignore' ? 'ignore' : ['ignore', output.fd, output.fd],
     },
   );
+  if (output !== 'ignore') await output.close();
   const url = `http://127.0.0.1:${port}/`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -117,6 +136,7 @@ export async function startClusterService(workers: number, databaseUrl?: string)
   const db = createDatabase({ dataDir, databaseUrl });
   return {
     url,
+    pid: child.pid ?? 0,
     repos: createRepositories(db),
     async close() {
       await db.destroy();
@@ -250,6 +270,8 @@ export interface Load {
 export interface LoadOptions {
   connections: number;
   seconds: number;
+  /** Stop after this many requests (before `seconds` if they are done sooner). */
+  amount?: number;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
@@ -273,6 +295,7 @@ export async function load(url: string, options: LoadOptions): Promise<Load> {
     ...Object.entries(options.headers ?? {}).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
     ...(options.body === undefined ? [] : ['-b', options.body]),
     ...(options.workers === undefined ? [] : ['-w', String(options.workers)]),
+    ...(options.amount === undefined ? [] : ['-a', String(options.amount)]),
     url,
   ];
   const { stdout } = await promisify(execFile)(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 });
@@ -294,7 +317,10 @@ export function summarize(result: autocannon.Result): Load {
 export async function bareServer(body: string): Promise<{ url: string; close(): Promise<void> }> {
   const bytes = Buffer.from(body);
   const server = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': bytes.length });
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+    });
     response.end(bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -324,14 +350,24 @@ export function freePort(): Promise<number> {
 }
 
 /** The same bare server in `workers` processes on one port (node:cluster): the baseline of WORKERS runs. */
-export async function bareCluster(body: string, workers: number): Promise<{ url: string; close(): Promise<void> }> {
+export async function bareCluster(
+  body: string,
+  workers: number,
+): Promise<{ url: string; close(): Promise<void> }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'capsule-bench-bare-'));
   const file = path.join(dir, 'body.json');
   await fs.writeFile(file, body);
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./bareCluster.ts', import.meta.url)), file, String(workers), String(port)],
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./bareCluster.ts', import.meta.url)),
+      file,
+      String(workers),
+      String(port),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise<void>((resolve, reject) => {
@@ -351,4 +387,33 @@ export async function bareCluster(body: string, workers: number): Promise<{ url:
       await fs.rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+const WIDTH = 2000;
+const HEIGHT = 1500;
+
+/**
+ * A 2000×1500 phone-like JPEG (EXIF orientation 6): smooth shapes under sensor-like noise, so the
+ * file is as hard to decode as a phone's photo.
+ */
+export async function phoneLikeJpeg(): Promise<Buffer> {
+  const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
+  let seed = 42;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return (seed % 17) - 8;
+  };
+  for (let y = 0; y < HEIGHT; y += 1) {
+    for (let x = 0; x < WIDTH; x += 1) {
+      const i = (y * WIDTH + x) * 3;
+      const shade = 128 + 60 * Math.sin(x / 90) * Math.cos(y / 70);
+      pixels[i] = Math.max(0, Math.min(255, shade + (x / WIDTH) * 60 + noise()));
+      pixels[i + 1] = Math.max(0, Math.min(255, shade * 0.8 + (y / HEIGHT) * 50 + noise()));
+      pixels[i + 2] = Math.max(0, Math.min(255, 200 - shade * 0.5 + noise()));
+    }
+  }
+  return sharp(pixels, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
 }

@@ -8,6 +8,7 @@ import { databasePlugin } from './plugins/database.ts';
 import { languagePlugin } from './plugins/language.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { apiDocsPlugin } from './plugins/apiDocs.ts';
+import { compressionPlugin } from './plugins/compression.ts';
 import { jsonBodyPlugin } from './plugins/jsonBody.ts';
 import { requestLanguage } from './plugins/language.ts';
 import { loggerOptions } from './plugins/logging.ts';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(limitsPlugin);
   await app.register(passwordAttemptsPlugin);
   await app.register(outboxPlugin);
+  await app.register(compressionPlugin);
 
   await app.register(apiDocsPlugin);
   await app.register(healthRoutes);

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { simpleParser } from 'mailparser';
 import { linkToken, postPicture, solidJpeg, submitReset, tempDir, testDatabase } from './helper.ts';
-import { commandOf, descendants, freePort, startServiceProcess } from './serviceProcess.ts';
+import { accountOn, commandOf, descendants, freePort, startServiceProcess } from './serviceProcess.ts';
 import type { ServiceProcess } from './serviceProcess.ts';
 
 /** The links of every mail in the outbox, newest last. */
@@ -167,6 +168,20 @@ void describe('the service log', () => {
   });
 });
 
+interface LogLine {
+  level: number;
+  msg: string;
+  reqId?: string;
+  /** The incoming line's request. */
+  req?: { method?: string; url?: string };
+  method?: string;
+  url?: string;
+  statusCode?: number;
+  responseTime?: number;
+  userId?: number;
+  aborted?: boolean;
+}
+
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 interface LogRun {
@@ -275,29 +290,112 @@ void describe('the request lines', () => {
     }
   });
 
-  void it('in production (no terminal): JSON as before, static files and health checks only at debug', async (t) => {
+  void it('in production (no terminal): JSON, one line per request when done; incoming lines and quiet requests only at debug', async (t) => {
     const production = await logOf(t, { terminal: false, level: 'info' }, REQUESTS);
     assert.equal(production.code, 0);
     const lines = production.log
       .split('\n')
       .filter(Boolean)
-      .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
-    const incoming = lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url);
-    assert.deepEqual(incoming, ['/uploads/locales/all.json', '/api/nothing.json']);
-    assert.equal(lines.filter((line) => line.msg === 'request completed').length, 2);
+      .map((line) => JSON.parse(line) as LogLine);
+    assert.deepEqual(
+      lines.filter((line) => line.msg === 'incoming request'),
+      [],
+      'no incoming line at info',
+    );
+    const done = lines.filter((line) => line.msg === 'request completed');
+    assert.deepEqual(
+      done.map((line) => [line.level, line.method, line.url, line.statusCode]),
+      [
+        [30, 'GET', '/uploads/locales/all.json', 200],
+        [30, 'GET', '/api/nothing.json', 404],
+      ],
+    );
+    for (const line of done) {
+      assert.match(String(line.reqId), /^req-/);
+      assert.equal(typeof line.responseTime, 'number');
+    }
     assert.ok(lines.some((line) => line.msg === 'shutting down'));
 
     const debug = (await logOf(t, { terminal: false, level: 'debug' }, REQUESTS)).log
       .split('\n')
       .filter(Boolean)
-      .map((line) => JSON.parse(line) as { level: number; msg: string; req?: { url: string } });
+      .map((line) => JSON.parse(line) as LogLine);
     // Less the readiness checks that waited for the start.
-    const quiet = debug.filter(
-      (line) => line.msg === 'incoming request' && line.level === 20 && line.req?.url !== '/readyz',
-    );
+    const seen = (msg: string, level: number) =>
+      debug
+        .map((line) => ({ ...line, url: line.url ?? line.req?.url }))
+        .filter((line) => line.msg === msg && line.level === level && line.url !== '/readyz')
+        .map((line) => line.url);
+    const quiet = ['/app.js', '/some/app/screen', '/healthz', '/api/docs'];
+    assert.deepEqual(seen('request completed', 20), quiet);
     assert.deepEqual(
-      quiet.map((line) => line.req?.url),
-      ['/app.js', '/some/app/screen', '/healthz', '/api/docs'],
+      seen('incoming request', 20),
+      REQUESTS.map((p) => `/${p}`),
+    );
+    const incoming = debug.find(
+      (line) => line.msg === 'incoming request' && line.req?.url === '/api/nothing.json',
+    );
+    const completed = debug.find(
+      (line) => line.msg === 'request completed' && line.url === '/api/nothing.json',
+    );
+    assert.equal(incoming?.reqId, completed?.reqId, 'the two lines of a request share its id');
+  });
+
+  void it('names the user, redacts tokens, and writes a line for a request its client gave up on', async (t) => {
+    const dataDir = await tempDir(t);
+    const service = await startServiceProcess({
+      dataDir,
+      databaseUrl: await testDatabase(t),
+      port: await freePort(),
+      logLevel: 'info',
+      captureLog: true,
+    });
+    t.after(() => service.kill('SIGTERM'));
+    const headers = await accountOn(service, dataDir, 'lines@example.com');
+    assert.equal((await fetch(`${service.url}api/v1/getUser.json?locale=en`, { headers })).status, 200);
+    assert.equal((await fetch(`${service.url}admin/password/edit?token=secret-token-1`)).status, 400);
+    // An upload whose client goes away halfway through its body.
+    const { port } = new URL(service.url);
+    await new Promise<void>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          'POST /api/v1/addPicture.json?id=1 HTTP/1.1\r\nHost: x\r\n' +
+            Object.entries(headers)
+              .map(([name, value]) => `${name}: ${value}\r\n`)
+              .join('') +
+            'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n',
+        );
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 300);
+      });
+      socket.on('error', reject);
+    });
+    let lines: LogLine[] = [];
+    for (let tries = 0; tries < 100; tries++) {
+      lines = service
+        .log()
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as LogLine);
+      if (lines.some((line) => line.msg === 'request aborted')) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const getUser = lines.filter((line) => line.url === '/api/v1/getUser.json?locale=en');
+    assert.equal(getUser.length, 1, 'one line for the request');
+    assert.equal(getUser[0]?.statusCode, 200);
+    assert.equal(typeof getUser.at(0)?.userId, 'number');
+    const page = lines.filter((line) => (line.url ?? '').startsWith('/admin/password/edit'));
+    assert.deepEqual(
+      page.map((line) => line.url),
+      ['/admin/password/edit?token=[redacted]'],
+    );
+    assert.equal(page[0]?.userId, undefined, 'no user behind a mailed link');
+    const aborted = lines.filter((line) => line.msg === 'request aborted');
+    assert.deepEqual(
+      aborted.map((line) => [line.method, line.url, typeof line.userId, line.aborted]),
+      [['POST', '/api/v1/addPicture.json?id=1', 'number', true]],
     );
   });
 });

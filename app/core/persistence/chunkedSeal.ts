@@ -26,8 +26,18 @@ const BETWEEN_RECORDS = '},{';
  * characters: the cuts follow the text itself, so a change inside one record moves no cut before it
  * and, past the next few cuts, none after it either.
  */
+/** `JSON.stringify`'s text, "null" for what it leaves out (undefined, a function). */
+function jsonText(value: unknown): string {
+  // Declared as giving a string; undefined, functions and symbols give undefined.
+  const text = JSON.stringify(value) as string | undefined;
+  return text ?? 'null';
+}
+
 export function jsonChunks(value: unknown): string[] {
-  const text = (JSON.stringify(value) as string | undefined) ?? 'null';
+  return chunksOf(jsonText(value));
+}
+
+function chunksOf(text: string): string[] {
   const chunks: string[] = [];
   let start = 0;
   for (;;) {
@@ -47,9 +57,53 @@ interface SealedChunk {
   tag: Uint8Array;
 }
 
+/**
+ * `JSON.stringify(value)` in pieces, the same text once joined: records are walked member by
+ * member and lists element by element, each element (a record of a list, such as an enclosure)
+ * written whole. Values with a `toJSON` are written whole too.
+ */
+export function* jsonPieces(value: unknown): Generator<string, void, undefined> {
+  if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    yield jsonText(value);
+    return;
+  }
+  if (Array.isArray(value)) {
+    yield '[';
+    for (let i = 0; i < value.length; i += 1) {
+      const text = jsonText(value[i]);
+      yield i === 0 ? text : `,${text}`;
+    }
+    yield ']';
+    return;
+  }
+  yield '{';
+  let first = true;
+  for (const [key, member] of Object.entries(value)) {
+    if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
+    yield `${first ? '' : ','}${JSON.stringify(key)}:`;
+    first = false;
+    yield* jsonPieces(member);
+  }
+  yield '}';
+}
+
+export interface Slicing {
+  /** The longest a slice of the work may run, in ms. */
+  sliceMs: number;
+  now: () => number;
+  /** Runs the next slice in a later task. */
+  later: (next: () => void) => void;
+}
+
 export interface ChunkedSealer {
   /** Seals `value`'s JSON text for the slice `context` under `cipher`. */
   seal(cipher: TextCipher, value: unknown, context: string): string;
+  /**
+   * The same text, made in slices of at most `slicing.sliceMs` (but for one record or chunk that
+   * takes longer by itself): the text itself when the first slice finishes it, else a promise of it,
+   * the rest of the work done in later tasks. Slices of several calls run one call after the other.
+   */
+  sealInSlices(cipher: TextCipher, value: unknown, context: string, slicing: Slicing): string | Promise<string>;
 }
 
 /**
@@ -61,38 +115,94 @@ export interface ChunkedSealer {
 export function createChunkedSealer(): ChunkedSealer {
   let cacheCipher: TextCipher | undefined;
   let cache = new Map<string, SealedChunk[]>();
+  /** The sliced work under way, which a new one waits for (so that each starts from the cache the last left). */
+  let queue: Promise<unknown> = Promise.resolve();
+  let queued = 0;
+
+  /** The sealing, step by step: a step after each piece of text and after each chunk sealed. */
+  function* steps(cipher: TextCipher, value: unknown, context: string, pieces: Iterable<string>): Generator<void, string> {
+    const parts: string[] = [];
+    for (const piece of pieces) {
+      parts.push(piece);
+      yield;
+    }
+    if (cipher !== cacheCipher) {
+      cache = new Map();
+      cacheCipher = cipher;
+    }
+    const previous = cache.get(context) ?? [];
+    let byText: Map<string, SealedChunk> | undefined;
+    const aad = utf8ToBytes(context);
+    const texts = chunksOf(parts.join(''));
+    const next: SealedChunk[] = [];
+    const index = new Uint8Array(texts.length * TAG_BYTES);
+    const out: string[] = [];
+    for (let i = 0; i < texts.length; i += 1) {
+      const text = texts[i] ?? '';
+      const same = previous[i];
+      let chunk: SealedChunk | undefined;
+      if (same !== undefined && same.text === text) {
+        chunk = same;
+      } else {
+        byText ??= new Map(previous.map((old) => [old.text, old]));
+        chunk = byText.get(text);
+      }
+      if (chunk === undefined) {
+        const sealed = cipher.sealBytes(utf8ToBytes(text), aad);
+        chunk = { text, stored: toBase64(sealed), tag: sealed.subarray(sealed.length - TAG_BYTES) };
+        yield;
+      }
+      next.push(chunk);
+      index.set(chunk.tag, i * TAG_BYTES);
+      out.push(SEPARATOR, chunk.stored);
+    }
+    cache.set(context, next);
+    return MARK + toBase64(cipher.sealBytes(index, indexContext(context))) + out.join('');
+  }
+
+  const runSlice = (work: Generator<void, string>, slicing: Slicing): IteratorResult<void, string> => {
+    const end = slicing.now() + slicing.sliceMs;
+    for (;;) {
+      const step = work.next();
+      if (step.done === true || slicing.now() >= end) return step;
+    }
+  };
+
   return {
     seal(cipher, value, context) {
-      if (cipher !== cacheCipher) {
-        cache = new Map();
-        cacheCipher = cipher;
+      const work = steps(cipher, value, context, [jsonText(value)]);
+      for (;;) {
+        const step = work.next();
+        if (step.done === true) return step.value;
       }
-      const previous = cache.get(context) ?? [];
-      let byText: Map<string, SealedChunk> | undefined;
-      const aad = utf8ToBytes(context);
-      const texts = jsonChunks(value);
-      const next: SealedChunk[] = [];
-      const index = new Uint8Array(texts.length * TAG_BYTES);
-      let out = '';
-      texts.forEach((text, i) => {
-        const same = previous[i];
-        let chunk: SealedChunk | undefined;
-        if (same !== undefined && same.text === text) {
-          chunk = same;
-        } else {
-          byText ??= new Map(previous.map((old) => [old.text, old]));
-          chunk = byText.get(text);
-        }
-        if (chunk === undefined) {
-          const sealed = cipher.sealBytes(utf8ToBytes(text), aad);
-          chunk = { text, stored: toBase64(sealed), tag: sealed.subarray(sealed.length - TAG_BYTES) };
-        }
-        next.push(chunk);
-        index.set(chunk.tag, i * TAG_BYTES);
-        out += SEPARATOR + chunk.stored;
-      });
-      cache.set(context, next);
-      return MARK + toBase64(cipher.sealBytes(index, indexContext(context))) + out;
+    },
+    sealInSlices(cipher, value, context, slicing) {
+      const work = steps(cipher, value, context, jsonPieces(value));
+      if (queued === 0) {
+        const first = runSlice(work, slicing);
+        if (first.done === true) return first.value;
+      }
+      queued += 1;
+      const sealed = queue.then(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            const next = () => {
+              try {
+                const step = runSlice(work, slicing);
+                if (step.done === true) resolve(step.value);
+                else slicing.later(next);
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            };
+            slicing.later(next);
+          }),
+      );
+      queue = sealed.then(
+        () => (queued -= 1),
+        () => (queued -= 1),
+      );
+      return sealed;
     },
   };
 }

@@ -5,7 +5,8 @@ import { persistReducer, persistStore, REHYDRATE, type PersistConfig } from 'red
 import { storage } from '@/platform/storage';
 
 import { createCipher } from './cipher';
-import { createEncryptTransform, serializeStoredEntry } from './encryptTransform';
+import type { Slicing } from './chunkedSeal';
+import { createEncryptTransform, sealedWrites, serializeStoredEntry } from './encryptTransform';
 import { STATE_FORMAT } from './stateFormat';
 import { createStoredSlicesReader } from './storedSlices';
 import { restored, rewriteStoredRecord } from './testing';
@@ -13,14 +14,14 @@ import { restored, rewriteStoredRecord } from './testing';
 const SECRET = '7c1d5f0a2b94ce3d81';
 
 interface Slices {
-  user: { token: string };
+  user: { token: string; list?: { id: number; name: string; notes: string }[] };
   locale: { language: string };
 }
 
 type AnyAction = { type: string; payload?: Partial<Slices> };
 
 /** Two slices that take what REHYDRATE brings, and record every payload they saw. */
-function build(seen: (Partial<Slices> | undefined)[]) {
+function build(seen: (Partial<Slices> | undefined)[], slicing?: Slicing, key = 'root') {
   const slice =
     <K extends keyof Slices>(name: K, initial: Slices[K]): Reducer<Slices[K], AnyAction> =>
     (state = initial, action) => {
@@ -37,11 +38,12 @@ function build(seen: (Partial<Slices> | undefined)[]) {
     locale: slice('locale', { language: 'en' }),
   });
   const cipher = createCipher(SECRET);
+  const transform = createEncryptTransform(() => cipher, slicing);
   const config: PersistConfig<Slices> = {
-    key: 'root',
+    key,
     version: STATE_FORMAT,
-    storage,
-    transforms: [createEncryptTransform(() => cipher)],
+    storage: sealedWrites(storage, transform.settle),
+    transforms: [transform],
     serialize: serializeStoredEntry as unknown as boolean,
     stateReconciler: false,
     timeout: 0,
@@ -117,5 +119,71 @@ describe('persisted state', () => {
     const { persistor } = build(seen);
     await restored(persistor);
     expect(seen).toEqual([undefined]);
+  });
+
+  it('a large slice is sealed in slices in later tasks; until the last, the stored record is the previous one, whole', async () => {
+    // A clock that moves one tick a look: a slice is about 40 steps (a piece of text or a chunk sealed).
+    let ticks = 0;
+    const tasks: (() => void)[] = [];
+    const slicing: Slicing = { sliceMs: 40, now: () => (ticks += 1), later: (next) => tasks.push(next) };
+    // A record of its own: the stores of the tests above may still write theirs.
+    const first = build([], slicing, 'sliced');
+    await restored(first.persistor);
+    first.store.dispatch({ type: 'set-user', value: { token: 'before' } } as AnyAction);
+    first.store.dispatch({ type: 'set-locale', value: { language: 'ja' } } as AnyAction);
+    await first.persistor.flush();
+    expect(tasks).toEqual([]);
+    const readBack = () => createStoredSlicesReader(storage, () => createCipher(SECRET))({ key: 'sliced' });
+    const before = await readBack();
+    expect(before).toEqual({ user: { token: 'before' }, locale: { language: 'ja' } });
+
+    const list = Array.from({ length: 400 }, (_, i) => ({
+      id: i,
+      name: `Cabinet ${i}`,
+      notes: 'Left wall, second shelf',
+    }));
+    first.store.dispatch({ type: 'set-user', value: { token: 'after', list } } as AnyAction);
+    first.store.dispatch({ type: 'set-locale', value: { language: 'zh' } } as AnyAction);
+    const progress = { done: false };
+    const written = first.persistor.flush().then(() => (progress.done = true));
+    let slices = 0;
+    // Closed or crashed between any two slices: what a start reads back is the earlier record.
+    while (!progress.done) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const next = tasks.shift();
+      if (next === undefined) continue;
+      expect(await readBack()).toEqual(before);
+      slices += 1;
+      next();
+    }
+    await written;
+    expect(slices).toBeGreaterThan(10);
+    expect(await readBack()).toEqual({ user: { token: 'after', list }, locale: { language: 'zh' } });
+
+    const seen: (Partial<Slices> | undefined)[] = [];
+    const second = build(seen, undefined, 'sliced');
+    await restored(second.persistor);
+    expect(second.store.getState().user).toEqual({ token: 'after', list });
+  });
+
+  it('writes that follow a sliced one land after it, in order', async () => {
+    const tasks: (() => void)[] = [];
+    let ticks = 0;
+    const slicing: Slicing = { sliceMs: 40, now: () => (ticks += 1), later: (next) => tasks.push(next) };
+    const first = build([], slicing, 'in-order');
+    await restored(first.persistor);
+    const list = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Box ${i}`, notes: '' }));
+    first.store.dispatch({ type: 'set-user', value: { token: 'one', list } } as AnyAction);
+    const one = first.persistor.flush();
+    first.store.dispatch({ type: 'set-locale', value: { language: 'ja' } } as AnyAction);
+    const progress = { done: false };
+    const two = first.persistor.flush().then(() => (progress.done = true));
+    while (!progress.done) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      tasks.shift()?.();
+    }
+    await Promise.all([one, two]);
+    const stored = await createStoredSlicesReader(storage, () => createCipher(SECRET))({ key: 'in-order' });
+    expect(stored).toEqual({ user: { token: 'one', list }, locale: { language: 'ja' } });
   });
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { palette } from '@/components';
 import { LOGOUT, SET_LOCALE } from '@/core/actionTypes';
@@ -213,5 +214,56 @@ describe('the enclosure list', () => {
     app.dispatch({ type: LOGOUT });
     const loginNav = app.store.getState().nav.routes[0]?.routes ?? [];
     expect(loginNav.filter((route) => route.routeName === 'Login')).toHaveLength(1);
+  });
+
+  describe('a long list', () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        enclosure(i + 1, { name: `Cabinet ${i + 1}`, enclosure_images: [image(i + 1)] }),
+      );
+    /** The tasks after the first drawing, until no more are due. */
+    const laterTasks = async () => {
+      for (let i = 0; i < 200; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+
+    it('builds the first screen at once and every other row in the tasks after, in one scroll area', async () => {
+      await startListApp({ enclosures: many(400) });
+      const first = screen.getAllByTestId(/^name_/).length;
+      expect(first).toBeGreaterThan(5);
+      expect(first).toBeLessThan(40);
+      await laterTasks();
+      const names = screen.getAllByTestId(/^name_/);
+      expect(names).toHaveLength(400);
+      expect(names[399]).toHaveTextContent('Cabinet 400');
+      expect(screen.getAllByTestId('EnclosureList')).toHaveLength(1);
+    });
+
+    it("loads a row's thumbnail only once the row comes near the screen", async () => {
+      await startListApp({ enclosures: many(300) });
+      await laterTasks();
+      fireEvent(screen.getByTestId('EnclosureList'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+      });
+      const loaded = () => screen.queryAllByTestId(/^thumbnail_\d+$/).length;
+      // The screen and as much again below it, in rows of 87 px.
+      const before = loaded();
+      expect(before).toBeGreaterThan(5);
+      expect(before).toBeLessThanOrEqual(Math.ceil((2 * Dimensions.get('window').height) / 87) + 1);
+      expect(screen.getByTestId('thumbnail_later_200')).toBeTruthy();
+      expect(screen.queryByTestId('thumbnail_200')).toBeNull();
+      // Scrolled to row 200 (at 87 px a row): it and its neighbours load; the rows above stay loaded.
+      fireEvent.scroll(screen.getByTestId('EnclosureList'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 199 * 87 },
+          layoutMeasurement: { width: 360, height: 640 },
+          contentSize: { width: 360, height: 300 * 87 },
+        },
+      });
+      expect(screen.getByTestId('thumbnail_200')).toHaveProp('source', {
+        uri: `${settings.adminServer}uploads/200/thumb.jpg`,
+      });
+      expect(screen.getByTestId('thumbnail_1')).toBeTruthy();
+      expect(screen.getByTestId('thumbnail_later_290')).toBeTruthy();
+    });
   });
 });

@@ -4,7 +4,7 @@
  * an enclosure, creates one, or scans a capsule to find the enclosure that holds it.
  */
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import {
   CaptionButton,
@@ -25,6 +25,8 @@ import type { EnclosureRecord } from '@/core/records';
 
 import { EnclosureRows } from './EnclosureRows';
 import { usePendingPhoto } from './pendingPhoto';
+import { useNearRows, useRowsInSteps } from './progressiveRows';
+import { ROW_HEIGHT } from './rowContent';
 import { useDateLocale } from './useDateLocale';
 
 /** The camera rationale of a scan from the list: fixed English texts, not catalogue texts. */
@@ -39,6 +41,11 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
   const enclosures = useAppSelector((state) => state.user.userData.enclosures);
   const strings = useAppSelector((state) => state.locale.strings);
   const dateLocale = useDateLocale();
+  // The first screen's rows are built at once, the others in the tasks after (all within a second).
+  const { height } = useWindowDimensions();
+  const total = enclosures?.length ?? 0;
+  const built = useRowsInSteps(total, Math.ceil(height / ROW_HEIGHT) + 2);
+  const { near, onLayout, onScroll } = useNearRows(ROW_HEIGHT, height);
 
   useLoggedInGuard();
   usePendingPhoto(navigation);
@@ -90,9 +97,16 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
         />
       </HeaderBar>
       {enclosures !== undefined && enclosures.length > 0 ? (
-        <ScrollView style={styles.scrollSection} testID="EnclosureList">
+        <ScrollView
+          style={styles.scrollSection}
+          testID="EnclosureList"
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+        >
           <EnclosureRows
-            enclosures={enclosures}
+            enclosures={built < total ? enclosures.slice(0, built) : enclosures}
+            near={near}
             dateLocale={dateLocale}
             now={now}
             expiresText={expiresText}
@@ -100,6 +114,8 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
             expiringSoonText={expiringSoonText}
             onPress={enclosureItemClicked}
           />
+          {/* The rows still to be built hold their room, so the scroll area is as long from the start. */}
+          {built < total && <View style={{ height: (total - built) * ROW_HEIGHT }} />}
         </ScrollView>
       ) : (
         <View style={listStyles.empty} testID="NoEnclosures">

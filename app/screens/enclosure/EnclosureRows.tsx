@@ -16,15 +16,20 @@ import {
 } from './rowContent';
 
 /** The list's rows, of React Native's own views. */
-export const EnclosureRows = function EnclosureRows({ enclosures, ...settings }: EnclosureRowsProps) {
-  return enclosures.map((enclosure) => (
-    <EnclosureRow key={enclosure.id} enclosure={enclosure} {...settings} />
+export const EnclosureRows = function EnclosureRows({ enclosures, near, ...settings }: EnclosureRowsProps) {
+  return enclosures.map((enclosure, index) => (
+    <EnclosureRow
+      key={enclosure.id}
+      enclosure={enclosure}
+      loadThumbnail={near === undefined || (index >= near.from && index <= near.to)}
+      {...settings}
+    />
   ));
 } satisfies EnclosureRowsComponent;
 
-/** One enclosure's row. */
-const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps) {
-  const { enclosure, expiresCaption, expiringSoonText, onPress } = props;
+/** One enclosure's row; its thumbnail is loaded once the row has come near the screen. */
+const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps & { loadThumbnail: boolean }) {
+  const { enclosure, expiresCaption, expiringSoonText, onPress, loadThumbnail } = props;
   const { thumbnailUri, name, notes, expiry, soon, label } = rowContent(props);
   const dateStyle = soon ? rowStyles.expiringSoon : rowStyles.expiry;
 
@@ -38,7 +43,9 @@ const EnclosureRow = memo(function EnclosureRow(props: EnclosureRowProps) {
       accessibilityLabel={label}
       testID={`enclosure_${enclosure.id}`}
     >
-      {thumbnailUri !== undefined ? (
+      {thumbnailUri !== undefined && !loadThumbnail ? (
+        <View style={rowStyles.thumbnail} testID={`thumbnail_later_${enclosure.id}`} />
+      ) : thumbnailUri !== undefined ? (
         <Thumbnail uri={thumbnailUri} style={rowStyles.thumbnail} testID={`thumbnail_${enclosure.id}`} />
       ) : (
         <View style={rowStyles.thumbnail} testID={`no_thumbnail_${enclosure.id}`}>

@@ -17,7 +17,8 @@ import {
 } from './rowContent';
 
 /*
- * The list builds every row at once (there is no paging), so in the browser a row is kept to what
+ * The list builds every row within a second (the first screen's at once, the others in the tasks
+ * after; there is no paging), so in the browser a row is kept to what
  * the browser itself must do. react-native-web's views cost a row most of its time (style
  * resolution, prop mapping and press handling for each of a row's ten views), and React's own
  * work for ten elements a row came next. So React keeps one button per row, and the row's inside
@@ -35,6 +36,7 @@ import {
 const ROW_PADDING = { vertical: 8, horizontal: 10 };
 const ROW_BORDER = 1;
 const ROW_HEIGHT = THUMBNAIL_SIZE + 2 * ROW_PADDING.vertical + ROW_BORDER;
+// The browser's pictures load lazily (`loading="lazy"`): the rows near the screen are the browser's to know.
 
 /** The box react-native-web gives a View, and the text it gives a Text. */
 const VIEW = `align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0;`;
@@ -73,7 +75,11 @@ const WARNING = iconGlyph('exclamation-triangle');
 const ROWS_PER_GROUP = 50;
 
 /** The list's rows, in groups of `ROWS_PER_GROUP`. */
-export const EnclosureRows = function EnclosureRows({ enclosures, ...settings }: EnclosureRowsProps) {
+export const EnclosureRows = function EnclosureRows({
+  enclosures,
+  near: _near,
+  ...settings
+}: EnclosureRowsProps) {
   const groups = [];
   for (let start = 0; start < enclosures.length; start += ROWS_PER_GROUP) {
     const rows = enclosures.slice(start, start + ROWS_PER_GROUP);

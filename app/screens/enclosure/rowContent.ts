@@ -31,13 +31,20 @@ export interface EnclosureRowProps extends RowSettings {
 export interface EnclosureRowsProps extends RowSettings {
   /** Not empty; one row each, in this order. */
   enclosures: readonly EnclosureRecord[];
+  /**
+   * The rows (by index) whose thumbnails may load: those that came near the screen. The phone's
+   * rows show an empty square in place of the others; the browser loads its pictures lazily itself.
+   */
+  near?: { from: number; to: number };
 }
 
-/** Every row of the list at once (there is no paging), each drawn again only when its props change. */
+/** The rows given (all of the list once its later steps are built), each drawn again only when its props change. */
 export type EnclosureRowsComponent = ComponentType<EnclosureRowsProps>;
 
 /** The thumbnail's side, and the cube glyph's size where there is no photo. */
 export const THUMBNAIL_SIZE = 70;
+/** A row's height with one line of name and one of notes: the thumbnail, padding and the line under it. */
+export const ROW_HEIGHT = THUMBNAIL_SIZE + 2 * 8 + 1;
 /** The cube glyph's colour. */
 export const LIGHT_GREY = '#d3d3d3';
 

@@ -31,14 +31,19 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Compresses on libuv's threads (off the event loop). Brotli at quality 5 and gzip at level 6:
- * near their best sizes for JSON at a few milliseconds per 100 KB.
+ * Compresses on libuv's threads (off the event loop). Kept replies (sent again and again): brotli at
+ * quality 5, near its best size for JSON at a few milliseconds per 100 KB. A reply made for one
+ * request (`once`): quality 4, a little larger for about two thirds of the time. Gzip at level 6.
  */
-export function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer> {
+export function compress(
+  body: Buffer,
+  encoding: Exclude<Encoding, 'identity'>,
+  use: 'kept' | 'once' = 'kept',
+): Promise<Buffer> {
   if (encoding === 'br') {
     return brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: use === 'kept' ? 5 : 4,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },

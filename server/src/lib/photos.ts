@@ -1,6 +1,13 @@
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
 
+// Settings for a server that does other work between photos: no operation cache (every upload is a
+// new image, so cached results are never used again and only hold memory), and one libvips thread
+// per image (uploads run side by side on libuv's threads; more threads per image would take the
+// cores from the requests, and each thread that allocates grows the allocator's arenas).
+sharp.cache(false);
+sharp.concurrency(1);
+
 export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 export const MAX_PHOTO_PIXELS = 50_000_000;
 const LONG_SIDE = 2000;

@@ -1,10 +1,17 @@
 /**
- * The service's log: pino JSON lines (two per request, as Fastify writes them) for production, or,
- * when the service runs in a terminal, pino-pretty with one line per request. Static files (the web
+ * The service's log: pino JSON lines for production, or, when the service runs in a terminal,
+ * pino-pretty; one line per request either way. Static files (the web
  * app, the API page's assets) and health checks are logged at debug level only.
  */
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
+import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino';
 import type { Config } from './config.ts';
 
 declare module 'fastify' {
@@ -28,9 +35,16 @@ export function logsArePretty(config: Pick<Config, 'logFormat' | 'logLevel'>): b
   return config.logFormat === 'pretty' || (config.logFormat === undefined && process.stdout.isTTY);
 }
 
+const LOGGED = Symbol('request line written');
+
+type Level = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal';
+
 /**
- * Fastify's request lines, with two changes: quiet requests (see `isQuiet`) go to debug level, and
- * in pretty mode the request is one line when it is done ("GET /path 200 3 ms").
+ * The request lines: one line when a request is done (or its client went away first), at info level
+ * (debug for quiet requests, see `isQuiet`), written by the service's logger with the request's id,
+ * so that no request needs a logger of its own for it. The incoming line is written at debug level
+ * only. Errors keep Fastify's own "request errored" line. In pretty mode the line reads
+ * "GET /path 200 3 ms".
  */
 class RequestLogController extends LogController {
   constructor(
@@ -41,9 +55,12 @@ class RequestLogController extends LogController {
   }
 
   override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
-    if (this.pretty) return;
-    if (this.isQuiet(request)) request.log.debug({ req: request }, 'incoming request');
-    else super.incomingRequest(request, reply);
+    // A client that goes away before the reply is written still gets its line, marked aborted.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) this.completed(request, reply, true);
+    });
+    if (this.pretty || !pinoOf(request.log).isLevelEnabled('debug')) return;
+    request.log.debug({ req: request }, 'incoming request');
   }
 
   override requestCompleted(
@@ -52,17 +69,115 @@ class RequestLogController extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) {
+      (reply as Marked)[LOGGED] = true;
       super.requestCompleted(error, request, reply);
       return;
     }
-    const level = this.isQuiet(request) ? 'debug' : 'info';
-    if (this.pretty) {
-      const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`;
-      reply.log[level](line);
-    } else {
-      reply.log[level]({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    }
+    this.completed(request, reply, false);
   }
+
+  private completed(request: FastifyRequest, reply: FastifyReply, aborted: boolean): void {
+    const marked = reply as Marked;
+    if (marked[LOGGED] === true) return;
+    marked[LOGGED] = true;
+    const level: Level = this.isQuiet(request) ? 'debug' : 'info';
+    const log = pinoOf(request.server.log);
+    if (!log.isLevelEnabled(level)) return;
+    const status = aborted ? 'aborted' : String(reply.statusCode);
+    if (this.pretty) {
+      log[level](`${request.method} ${redactUrl(request.url)} ${status} ${reply.elapsedTime.toFixed(0)} ms`);
+      return;
+    }
+    // Flat fields of plain values: pino writes them without a serializer or a nested stringify.
+    log[level](
+      {
+        reqId: request.id,
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+        statusCode: reply.statusCode,
+        responseTime: Math.round(reply.elapsedTime * 100) / 100,
+        ...(request.user === null ? {} : { userId: request.user.id }),
+        ...(aborted ? { aborted: true } : {}),
+      },
+      aborted ? 'request aborted' : 'request completed',
+    );
+  }
+}
+
+type Marked = FastifyReply & { [LOGGED]?: boolean };
+
+/** The service's loggers are pino's (Fastify makes them from `loggerOptions`), or a `RequestLogger` over one. */
+const pinoOf = (log: FastifyBaseLogger) => log as unknown as Logger;
+
+const LEVELS: readonly Level[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'];
+
+/**
+ * A request's logger, made from the service's logger only when something is written at a level in
+ * force: most requests write nothing through it (their line goes through the service's logger), and
+ * a pino child per request is most of what a request's logging costs.
+ */
+class RequestLogger {
+  #made: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get made(): Logger {
+    this.#made ??= this.parent.child(this.bindings, this.options);
+    return this.#made;
+  }
+
+  get level(): string {
+    return this.#made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.#made ?? this.parent).isLevelEnabled(level);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): Logger {
+    return this.made.child(bindings, options);
+  }
+
+  silent(): void {
+    // Nothing is written at level silent.
+  }
+
+  declare trace: LogFn;
+  declare debug: LogFn;
+  declare info: LogFn;
+  declare warn: LogFn;
+  declare error: LogFn;
+  declare fatal: LogFn;
+}
+
+for (const level of LEVELS) {
+  Object.defineProperty(RequestLogger.prototype, level, {
+    value(this: RequestLogger, ...args: Parameters<LogFn>) {
+      if (!this.isLevelEnabled(level)) return;
+      // @ts-expect-error -- pino's LogFn is overloaded; the arguments are handed on as they came.
+      this.made[level](...args);
+    },
+  });
+}
+
+/** Fastify's factory of request loggers: a `RequestLogger` unless the route sets a level of its own. */
+function requestLogger(
+  this: FastifyInstance,
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  if (options.level !== undefined) return logger.child(bindings, options);
+  return new RequestLogger(pinoOf(logger), bindings, options);
 }
 
 /**
@@ -72,7 +187,7 @@ class RequestLogController extends LogController {
 export async function loggerOptions(
   config: Pick<Config, 'logFormat' | 'logLevel'>,
   isStatic: (request: FastifyRequest) => boolean,
-): Promise<Pick<FastifyServerOptions, 'logger' | 'logController'>> {
+): Promise<Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'>> {
   const pretty = logsArePretty(config);
   const logger = {
     level: config.logLevel,
@@ -89,7 +204,7 @@ export async function loggerOptions(
   const isQuiet = (request: FastifyRequest) =>
     request.routeOptions.config.quietLog === true || isStatic(request);
   const logController = new RequestLogController(pretty, isQuiet);
-  if (!pretty) return { logger, logController };
+  if (!pretty) return { logger, logController, childLoggerFactory: requestLogger };
   // Loaded only for a terminal: production never needs it. Synchronous, so no line is lost at exit.
   const { default: pinoPretty } = await import('pino-pretty');
   const stream = pinoPretty({
@@ -98,5 +213,5 @@ export async function loggerOptions(
     translateTime: 'SYS:HH:MM:ss',
     ignore: 'pid,hostname,reqId',
   });
-  return { logger: { ...logger, stream }, logController };
+  return { logger: { ...logger, stream }, logController, childLoggerFactory: requestLogger };
 }

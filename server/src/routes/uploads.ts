@@ -65,7 +65,11 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/uploads/locales/all.json',
     {
-      config: { errorField: 'error', replyHeaders: ['ETag', 'Cache-Control', 'Vary'] },
+      config: {
+        errorField: 'error',
+        compressesItself: true,
+        replyHeaders: ['ETag', 'Cache-Control', 'Vary'],
+      },
       schema: {
         operationId: 'getCatalogue',
         summary: 'The app’s texts by language and key, or 304 while the copy the client names is current',

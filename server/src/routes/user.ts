@@ -32,7 +32,11 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get<{ Querystring: { locale?: string } }>(
     '/getUser.json',
     {
-      config: { errorField: 'error', replyHeaders: ['ETag', 'Cache-Control', 'Vary'] },
+      config: {
+        errorField: 'error',
+        compressesItself: true,
+        replyHeaders: ['ETag', 'Cache-Control', 'Vary'],
+      },
       schema: {
         operationId: 'getUser',
         summary: 'The user record with every enclosure, or 304 while the copy the client names is current',
