@@ -52,16 +52,19 @@ try {
   // One uploader per customer: the service takes 2 uploads at once from one account.
   const uploaders = await Promise.all(
     Array.from({ length: AT_ONCE }, (_, i) =>
-      seedUser(service.repos, `uploader-${i}@example.com`, { enclosures: 10 }),
+      seedUser(service.repos, `uploader-${i}@example.com`, { enclosures: 20 }),
     ),
   );
   let sent = 0;
   let failed = 0;
   let peak = 0;
+  // Each customer spreads its photos over its enclosures, within the photos an enclosure may hold.
   const worker = async (uploader: (typeof uploaders)[number]) => {
-    const enclosureId = uploader.enclosureIds[0] ?? 0;
+    let own = 0;
     while (sent < UPLOADS) {
       sent += 1;
+      const enclosureId = uploader.enclosureIds[own % uploader.enclosureIds.length] ?? 0;
+      own += 1;
       const body = new FormData();
       body.append('image', new Blob([new Uint8Array(jpeg)], { type: 'multipart/form-data' }), 'photo.jpg');
       body.append('locale', 'en');

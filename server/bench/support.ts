@@ -32,7 +32,8 @@ export interface BenchService {
 
 /**
  * The service in this process, on a free loopback port and a fresh data folder (SQLite, or
- * DATABASE_URL's PostgreSQL). Limits are lifted so a load run measures the route, not the 429s.
+ * DATABASE_URL's PostgreSQL). Limits are lifted so a load run measures the route, not the 429s,
+ * and so are the sizes of an account (the reply-size run holds 2,000 enclosures, twice the limit).
  */
 export async function startBenchService(
   overrides: Partial<Config> = {},
@@ -56,6 +57,12 @@ export async function startBenchService(
       mailsPerRecipient: unlimited,
       calendarMisses: unlimited,
       loginFailures: { perAccountAndSource: unlimited, perAccount: unlimited, perSource: unlimited },
+    },
+    sizes: {
+      ...base.sizes,
+      enclosuresPerAccount: 1_000_000_000,
+      photosPerEnclosure: 1_000_000_000,
+      serialNumbersPerEnclosure: 1_000_000_000,
     },
     ...overrides,
   });
