@@ -14,7 +14,7 @@ import { RenewalNotifications } from './screens/enclosure/notifications/RenewalN
 import { screens } from './screens';
 import { StoreProvider } from './StoreProvider';
 
-const { store, persistor } = createAppStore({
+const { store, writeNow } = createAppStore({
   reducer: rootReducer,
   storage: platform.storage,
   secureStore: platform.secureStore,
@@ -24,10 +24,10 @@ const { store, persistor } = createAppStore({
 // Render errors are reported only where the build names a reporting address.
 platform.errorReports.start({ dsn: settings.sentryDsn, release: settings.release });
 
-// Writes gather for a moment after a change; leaving the app writes what is pending at once, so a
-// sign-out (or anything else) just before the app is left is not lost.
+// Writes gather for a moment after a change; leaving the app writes what is pending at once,
+// sealing included, so a sign-out (or anything else) just before the app is left is not lost.
 platform.appLifecycle.onLeave(() => {
-  void persistor.flush();
+  void writeNow();
 });
 
 /**

@@ -9,6 +9,7 @@ import type { KeyValueStorage } from '@/platform/storage/contract';
 
 import {
   BETWEEN_FRAMES,
+  leavable,
   createEncryptTransform,
   sealedWrites,
   serializeStoredEntry,
@@ -47,10 +48,11 @@ export function createAppStore({
   const logger = createLogger({ predicate: () => false });
   let keys: StateKeys | undefined;
   // A large slice (the user's record after a log-in) is sealed in slices between frames.
+  const slicing = leavable(BETWEEN_FRAMES);
   const transform = createEncryptTransform(() => {
     if (keys === undefined) throw new Error('The state is written before its keys are read.');
     return keys.installation;
-  }, BETWEEN_FRAMES);
+  }, slicing);
   const config: PersistConfig<RootState> = {
     key: 'root',
     version: STATE_FORMAT,
@@ -76,7 +78,12 @@ export function createAppStore({
     keys = opened;
     persistor.persist();
   });
-  return { store, persistor };
+  /** Writes what is pending at once, sealing and all: the app is being left. */
+  const writeNow = () => {
+    slicing.finishNow();
+    return persistor.flush();
+  };
+  return { store, persistor, writeNow };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

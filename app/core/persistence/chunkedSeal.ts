@@ -63,7 +63,11 @@ interface SealedChunk {
  * written whole. Values with a `toJSON` are written whole too.
  */
 export function* jsonPieces(value: unknown): Generator<string, void, undefined> {
-  if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+  if (
+    value === null ||
+    typeof value !== 'object' ||
+    typeof (value as { toJSON?: unknown }).toJSON === 'function'
+  ) {
     yield jsonText(value);
     return;
   }
@@ -103,7 +107,12 @@ export interface ChunkedSealer {
    * takes longer by itself): the text itself when the first slice finishes it, else a promise of it,
    * the rest of the work done in later tasks. Slices of several calls run one call after the other.
    */
-  sealInSlices(cipher: TextCipher, value: unknown, context: string, slicing: Slicing): string | Promise<string>;
+  sealInSlices(
+    cipher: TextCipher,
+    value: unknown,
+    context: string,
+    slicing: Slicing,
+  ): string | Promise<string>;
 }
 
 /**
@@ -120,7 +129,12 @@ export function createChunkedSealer(): ChunkedSealer {
   let queued = 0;
 
   /** The sealing, step by step: a step after each piece of text and after each chunk sealed. */
-  function* steps(cipher: TextCipher, value: unknown, context: string, pieces: Iterable<string>): Generator<void, string> {
+  function* steps(
+    cipher: TextCipher,
+    value: unknown,
+    context: string,
+    pieces: Iterable<string>,
+  ): Generator<void, string> {
     const parts: string[] = [];
     for (const piece of pieces) {
       parts.push(piece);

@@ -21,6 +21,45 @@ export const BETWEEN_FRAMES: Slicing = {
   later: (next) => setTimeout(next, 0),
 };
 
+export interface LeavableSlicing extends Slicing {
+  /**
+   * The app is being left (a reload, a closed tab, the phone's app switcher): the sealing under
+   * way, and any that starts before the next task, is finished in this task, so that a write asked
+   * for now reaches the storage before the page or the process goes. Slicing resumes after.
+   */
+  finishNow(): void;
+}
+
+/** `base`'s slices, which `finishNow` can run to their end at once. */
+export function leavable(base: Slicing): LeavableSlicing {
+  let urgent = false;
+  const waiting = new Set<() => void>();
+  return {
+    get sliceMs() {
+      return urgent ? Number.POSITIVE_INFINITY : base.sliceMs;
+    },
+    now: () => base.now(),
+    later(next) {
+      if (urgent) {
+        next();
+        return;
+      }
+      const run = () => {
+        if (waiting.delete(run)) next();
+      };
+      waiting.add(run);
+      base.later(run);
+    },
+    finishNow() {
+      urgent = true;
+      for (const run of [...waiting]) run();
+      base.later(() => {
+        urgent = false;
+      });
+    },
+  };
+}
+
 /**
  * The persisted state's sealing transform: each slice is sealed in chunks under its own slice name
  * (chunkedSeal.ts) with `cipher()`, the cipher of the current format, looked up at each write (the
@@ -78,7 +117,10 @@ export function createEncryptTransform(cipher: () => TextCipher, slicing?: Slici
  * The storage redux-persist writes through: each record is settled (`settle`) and written in the
  * order it came, a removal after the writes before it.
  */
-export function sealedWrites(storage: KeyValueStorage, settle: (record: string) => Promise<string>): KeyValueStorage {
+export function sealedWrites(
+  storage: KeyValueStorage,
+  settle: (record: string) => Promise<string>,
+): KeyValueStorage {
   let last: Promise<unknown> = Promise.resolve();
   const inOrder = (write: () => Promise<void>) => {
     const done = last.then(write);

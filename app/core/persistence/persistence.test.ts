@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage';
 
 import { createCipher } from './cipher';
 import type { Slicing } from './chunkedSeal';
-import { createEncryptTransform, sealedWrites, serializeStoredEntry } from './encryptTransform';
+import { createEncryptTransform, leavable, sealedWrites, serializeStoredEntry } from './encryptTransform';
 import { STATE_FORMAT } from './stateFormat';
 import { createStoredSlicesReader } from './storedSlices';
 import { restored, rewriteStoredRecord } from './testing';
@@ -185,5 +185,33 @@ describe('persisted state', () => {
     await Promise.all([one, two]);
     const stored = await createStoredSlicesReader(storage, () => createCipher(SECRET))({ key: 'in-order' });
     expect(stored).toEqual({ user: { token: 'one', list }, locale: { language: 'ja' } });
+  });
+
+  it('leaving the app finishes the sealing under way in the same task, so the write is not lost', async () => {
+    let ticks = 0;
+    const tasks: (() => void)[] = [];
+    // Later tasks never run here: the page is being unloaded.
+    const slicing = leavable({ sliceMs: 40, now: () => (ticks += 1), later: (next) => tasks.push(next) });
+    const first = build([], slicing, 'leaving');
+    await restored(first.persistor);
+    const list = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `Rack ${i}`, notes: 'North wall' }));
+    first.store.dispatch({ type: 'set-user', value: { token: 'kept', list } } as AnyAction);
+    first.store.dispatch({ type: 'set-locale', value: { language: 'zh' } } as AnyAction);
+    const written = first.persistor.flush();
+    // The sealing under way waits for its next task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tasks.length).toBeGreaterThan(0);
+    slicing.finishNow();
+    await written;
+    const stored = await createStoredSlicesReader(storage, () => createCipher(SECRET))({ key: 'leaving' });
+    expect(stored).toEqual({ user: { token: 'kept', list }, locale: { language: 'zh' } });
+    // What was queued before has nothing left to do; slicing resumes with the next task.
+    const before = ticks;
+    for (const task of tasks.splice(0)) task();
+    first.store.dispatch({ type: 'set-user', value: { token: 'again', list: list.slice(1) } } as AnyAction);
+    void first.persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tasks.length).toBeGreaterThan(0);
+    expect(ticks).toBeGreaterThan(before);
   });
 });
