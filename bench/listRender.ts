@@ -8,10 +8,19 @@
 import type { Page } from 'playwright-core';
 
 import { launch, phoneContext } from '../e2e/support/browser';
-import { menu, onScreen, press, type } from '../e2e/support/app';
+import { press } from '../e2e/support/app';
 
 import { type Figure, median, medianRatio, paired, progress, report, rounds } from './support/figures';
-import { type SeededListUser, seedListUsers, serveWebBuild, webBuild } from './support/web';
+import {
+  fillLogin,
+  firstLogIn,
+  type PageScheduler,
+  type SeededListUser,
+  seedListUsers,
+  serveWebBuild,
+  signOutOfList,
+  webBuild,
+} from './support/web';
 
 const BASE_SIZE = 10;
 const SIZES = process.env.BENCH_QUICK === '1' ? [2000] : [500, 2000];
@@ -24,21 +33,9 @@ interface Painted {
   rows: number;
 }
 
-/** The page's task scheduler (Chromium's `scheduler.postTask`), which TypeScript's DOM types lack. */
-interface PageScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-let address = 0;
-
 /** Logs in as the user, leads to the list, and measures; then signs out again. */
 async function measure(page: Page, user: SeededListUser): Promise<Painted> {
-  // Every log-in from an address of its own, so the log-in limit never answers.
-  address += 1;
-  await page.setExtraHTTPHeaders({ 'x-forwarded-for': `10.9.${Math.floor(address / 250)}.${address % 250}` });
-  const login = await onScreen(page, 'LoginScreen');
-  await type(login, 'LoginUsername', user.email);
-  await type(login, 'LoginPassword', user.password);
+  const login = await fillLogin(page, user);
   const ids = user.enclosureIds.map((id) => `enclosure_${id}`);
   const painted = page.evaluate(
     (rowIds) =>
@@ -78,8 +75,7 @@ async function measure(page: Page, user: SeededListUser): Promise<Painted> {
   });
   await press(login, 'login');
   const result = await painted;
-  await onScreen(page, 'EnclosureListScreen');
-  await menu(page, 'sign_out');
+  await signOutOfList(page);
   return result;
 }
 
@@ -97,14 +93,7 @@ export async function listRender(): Promise<Figure[]> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(service.url);
-    // The first log-in of a device shows the instructions; switched off, log-ins lead to the list.
-    const login = await onScreen(page, 'LoginScreen', 30_000);
-    await type(login, 'LoginUsername', base.email);
-    await type(login, 'LoginPassword', base.password);
-    await press(login, 'login');
-    const instructions = await onScreen(page, 'Instructions');
-    await press(instructions, 'show_instructions_when_app_opens');
-    await menu(page, 'sign_out');
+    await firstLogIn(page, base);
     await measure(page, base);
 
     const figures: Figure[] = [];

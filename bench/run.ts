@@ -76,7 +76,8 @@ if (unknown.length > 0) {
 const names = chosen.length > 0 ? chosen : Object.keys(benchmarks);
 const started = new Date();
 
-if (names.some((name) => ['webBundle', 'listRender', 'slowList', 'coldStart', 'firstVisit'].includes(name))) await webBuild();
+if (names.some((name) => ['webBundle', 'listRender', 'slowList', 'coldStart', 'firstVisit'].includes(name)))
+  await webBuild();
 
 const figures: Figure[] = [];
 let failed = false;

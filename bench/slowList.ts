@@ -10,10 +10,19 @@
 import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/support/browser';
-import { menu, onScreen, press, type } from '../e2e/support/app';
+import { press } from '../e2e/support/app';
 
 import { type Figure, median, medianRatio, paired, progress, report } from './support/figures';
-import { type SeededListUser, seedListUsers, serveWebBuild, webBuild } from './support/web';
+import {
+  fillLogin,
+  firstLogIn,
+  type PageScheduler,
+  type SeededListUser,
+  seedListUsers,
+  serveWebBuild,
+  signOutOfList,
+  webBuild,
+} from './support/web';
 
 const BASE_SIZE = 10;
 const SIZES = [500, 2000, 5000];
@@ -31,19 +40,8 @@ interface Opened {
   lastRowReachable: boolean;
 }
 
-/** The page's task scheduler (Chromium's `scheduler.postTask`), which TypeScript's DOM types lack. */
-interface PageScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-let address = 0;
-
 async function open(page: Page, user: SeededListUser): Promise<Opened> {
-  address += 1;
-  await page.setExtraHTTPHeaders({ 'x-forwarded-for': `10.8.${Math.floor(address / 250)}.${address % 250}` });
-  const login = await onScreen(page, 'LoginScreen');
-  await type(login, 'LoginUsername', user.email);
-  await type(login, 'LoginPassword', user.password);
+  const login = await fillLogin(page, user);
   await page.evaluate(() => {
     performance.clearResourceTimings();
   });
@@ -126,8 +124,7 @@ async function open(page: Page, user: SeededListUser): Promise<Opened> {
   );
   await press(login, 'login');
   const result = await opened;
-  await onScreen(page, 'EnclosureListScreen');
-  await menu(page, 'sign_out');
+  await signOutOfList(page);
   return result;
 }
 
@@ -151,13 +148,7 @@ export async function slowList(): Promise<Figure[]> {
     });
     const page = await context.newPage();
     await page.goto(service.url);
-    const login = await onScreen(page, 'LoginScreen', 30_000);
-    await type(login, 'LoginUsername', base.email);
-    await type(login, 'LoginPassword', base.password);
-    await press(login, 'login');
-    const instructions = await onScreen(page, 'Instructions');
-    await press(instructions, 'show_instructions_when_app_opens');
-    await menu(page, 'sign_out');
+    await firstLogIn(page, base);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await open(page, base);

@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { Locator, Page } from 'playwright-core';
+
+import { menu, onScreen, press, type } from '../../e2e/support/app';
 import { setting } from '../../e2e/support/env';
 import { type RunningService, startService } from '../../e2e/support/service';
 
@@ -71,4 +74,41 @@ export async function seedListUsers(
     { cwd: root, maxBuffer: 64 * 1024 * 1024 },
   );
   return JSON.parse(stdout) as SeededListUser[];
+}
+
+/** The page's task scheduler (Chromium's `scheduler.postTask`), which TypeScript's DOM types lack. */
+export interface PageScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+let logins = 0;
+
+/**
+ * The log-in screen filled in for `user`, from an address of its own every time (the service
+ * behind TRUST_PROXY, so the log-in limit never answers); the caller presses "login".
+ */
+export async function fillLogin(page: Page, user: SeededListUser, timeout?: number): Promise<Locator> {
+  logins += 1;
+  await page.setExtraHTTPHeaders({ 'x-forwarded-for': `10.9.${Math.floor(logins / 250)}.${logins % 250}` });
+  const login = await onScreen(page, 'LoginScreen', timeout);
+  await type(login, 'LoginUsername', user.email);
+  await type(login, 'LoginPassword', user.password);
+  return login;
+}
+
+/**
+ * The device's first log-in shows the instructions: switched off there, every later log-in leads
+ * straight to the list. Signed out again after.
+ */
+export async function firstLogIn(page: Page, user: SeededListUser): Promise<void> {
+  const login = await fillLogin(page, user, 30_000);
+  await press(login, 'login');
+  await press(await onScreen(page, 'Instructions'), 'show_instructions_when_app_opens');
+  await menu(page, 'sign_out');
+}
+
+/** The list a measured log-in led to, left by signing out. */
+export async function signOutOfList(page: Page): Promise<void> {
+  await onScreen(page, 'EnclosureListScreen');
+  await menu(page, 'sign_out');
 }
