@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { cleanUp } from '../src/jobs/expiryAlerts.ts';
-import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../src/repositories/idempotencyKeys.ts';
+import { loadConfig } from '../src/plugins/config.ts';
+import { IDEMPOTENCY_KEY_LIFETIME_MS, UNFINISHED_KEY_MS } from '../src/repositories/idempotencyKeys.ts';
 import { contentsHash } from '../src/routes/idempotency.ts';
 import { PASSWORD, build, createEnclosure, postPicture, signUp, solidJpeg } from './helper.ts';
 import type { Service } from './helper.ts';
@@ -148,6 +149,36 @@ void describe('a create sent again with its key', () => {
     assert.equal(typeof repeat.body.errors, 'string');
     const userNow = await service.get('api/v1/getUser.json?locale=en', headers);
     assert.deepEqual(userNow.body.enclosures, []);
+  });
+
+  void it('takes anew a key whose first request ended without making or giving up anything', async (t) => {
+    const service = await build(t);
+    const { headers, user } = await signUp(service, 'crashed@example.com');
+    const key = randomUUID();
+    const body = { locale: 'en', enclosure: { name: 'Cabinet', installation_date: '2024/05/01' } };
+    // Claimed by a process that ended before it finished: its row has no result.
+    const long = Date.now() - UNFINISHED_KEY_MS - 1000;
+    const hash = contentsHash({ create: 'enclosure', enclosure: body.enclosure });
+    assert.deepEqual(await service.app.repos.idempotencyKeys.claim(`user:${user.id}`, key, hash, long), {
+      state: 'claimed',
+    });
+    const repeat = await service.post('api/v1/createEnclosure.json', body, keyed(headers, key));
+    assert.equal(repeat.status, 200);
+    const userNow = await service.get<{ enclosures: unknown[] }>('api/v1/getUser.json?locale=en', headers);
+    assert.equal(userNow.body.enclosures.length, 1);
+  });
+
+  void it('answers a repeat of the upload that filled the enclosure as the first, not as a full one', async (t) => {
+    const service = await build(t, { sizes: { ...loadConfig({}).sizes, photosPerEnclosure: 1 } });
+    const { headers } = await signUp(service, 'full@example.com');
+    const id = await createEnclosure(service, headers);
+    const key = randomUUID();
+    const photo = await solidJpeg(8, 8, '#336699');
+    const first = await postPicture(service.url, keyed(headers, key), id, photo);
+    const repeat = await postPicture(service.url, keyed(headers, key), id, photo);
+    assert.deepEqual([first.status, repeat.status], [200, 200]);
+    const another = await postPicture(service.url, keyed(headers, randomUUID()), id, photo);
+    assert.equal(another.status, 422);
   });
 
   void it('registers one account for a repeated sign-up, answering as the first did; keeps no password', async (t) => {

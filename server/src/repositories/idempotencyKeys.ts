@@ -5,6 +5,12 @@ import type { Database } from './schema.ts';
 /** How long a create's key is kept: a request sent again later makes a new thing. */
 export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * A key still without a result after this long belongs to a request whose process ended before it
+ * made or gave up anything (no create runs this long): a repeat takes it anew instead of waiting.
+ */
+export const UNFINISHED_KEY_MS = 10 * 60 * 1000;
+
 export type KeyClaim =
   { state: 'claimed' } | { state: 'running' } | { state: 'done'; resultId: number } | { state: 'other_body' };
 
@@ -20,7 +26,12 @@ export function idempotencyKeysRepository(db: Kysely<Database>) {
         .deleteFrom('idempotency_keys')
         .where('scope', '=', scope)
         .where('key', '=', key)
-        .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
+        .where((row) =>
+          row.or([
+            row('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS),
+            row.and([row('result_id', 'is', null), row('created_at', '<=', now - UNFINISHED_KEY_MS)]),
+          ]),
+        )
         .execute();
       try {
         await db

@@ -144,10 +144,6 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       const m = request.messages;
       if (!enclosure) return reply.code(404).send({ errors: m.enclosureNotFound });
       const maxPhotos = app.config.sizes.photosPerEnclosure;
-      // A full enclosure is refused before any image work is done.
-      if ((await app.repos.images.count(enclosure.id)) >= maxPhotos) {
-        return reply.code(422).send({ errors: m.photosFull(maxPhotos) });
-      }
       if (!image || image.length === 0) return reply.code(422).send({ errors: m.imageMissing });
       const picture = image;
       const answer = async () => ({ user: await userRecord(app, user, token) });
@@ -159,6 +155,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
           image: createHash('sha256').update(picture).digest('hex'),
         },
         make: async () => {
+          // A full enclosure is refused before any image work is done (a repeat of the upload
+          // that filled it is answered as that one was, before this runs).
+          if ((await app.repos.images.count(enclosure.id)) >= maxPhotos) {
+            return { refused: reply.code(422).send({ errors: m.photosFull(maxPhotos) }) };
+          }
           const photo = await processPhoto(picture);
           if (!photo.ok) {
             return {
