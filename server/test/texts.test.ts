@@ -60,8 +60,8 @@ const glossary = [
 
 void describe('one glossary', () => {
   for (const language of ['zh', 'ja'] as const) {
-    void it(`the service speaks the app's words in ${language}`, () => {
-      const texts = serviceTexts(language);
+    void it(`the app and the service speak the same words in ${language}`, () => {
+      const texts = [...catalogueTexts(language), ...serviceTexts(language)];
       for (const { key, word, not } of glossary) {
         assert.ok(
           builtInCatalogue[language][key].includes(word[language]),

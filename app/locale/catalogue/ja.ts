@@ -197,7 +197,7 @@ export const ja: LanguageTable = {
   capsules_replaced: 'カプセル交換済み',
   capsules_replaced_confirm_title: '{0} のカプセルを交換しましたか？',
   capsules_replaced_confirm_msg:
-    '今日が設置日になり、新しいカプセルのシリアル番号が古いものに置き換わります。続けて新しいカプセルをスキャンするか、スキャンを省略してください。',
+    '今日が取り付け日になり、新しいカプセルのシリアル番号が古いものに置き換わります。続けて新しいカプセルをスキャンするか、スキャンを省略してください。',
   scan_new_capsule: '新しいカプセルをスキャン',
   skip: 'スキップ',
   create_with_capsule: '筐体を作成',

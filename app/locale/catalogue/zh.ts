@@ -188,11 +188,11 @@ export const zh: LanguageTable = {
     '今天将成为安装日期，新胶囊的序列号将替换旧序列号。接下来请扫描新胶囊，或跳过扫描。',
   scan_new_capsule: '扫描新胶囊',
   skip: '跳过',
-  create_with_capsule: '创建机柜',
+  create_with_capsule: '创建箱体',
   resend_confirmation: '重新发送',
   calendar_feed: '日历订阅',
   calendar_feed_intro:
-    '在您的日历应用中订阅此地址：每个机柜都会在其胶囊到期当天显示为全天事件，日历会自动保持更新。',
+    '在您的日历应用中订阅此地址：每个箱体都会在其胶囊到期当天显示为全天事件，日历会自动保持更新。',
   calendar_feed_none: '您还没有日历地址。',
   calendar_feed_hidden:
     '您的日历地址可以使用，但只在创建它的手机上显示。创建新地址即可在此查看；旧地址随即失效。',
@@ -201,7 +201,7 @@ export const zh: LanguageTable = {
   new_address: '新地址',
   new_address_confirm_msg: '当前地址将失效：已订阅它的日历需要改为订阅新地址。',
   instructions_calendar_feed:
-    '菜单中的“日历订阅”会提供一个地址，供您在日历应用中订阅：它会显示每个机柜的到期日，并随每次更改更新。事件是按所存日期的全天事件；在比 UTC 晚八小时以上的时区（UTC−8 以西），应用显示的日期会比日历早一天。',
+    '菜单中的“日历订阅”会提供一个地址，供您在日历应用中订阅：它会显示每个箱体的到期日，并随每次更改更新。事件是按所存日期的全天事件；在比 UTC 晚八小时以上的时区（UTC−8 以西），应用显示的日期会比日历早一天。',
   try_again: '重试',
   photo_not_prepared_msg: '无法准备发送这张照片。请选择另一张。',
   render_error_title: '出现了问题',
