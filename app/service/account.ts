@@ -54,6 +54,7 @@ export function refreshUser(): AppThunk {
   return serviceOperation({
     type: REFRESH_USER,
     loadingForm: false,
+    toldWhenSessionEnds: true,
     prepare: (state) => ({
       path: 'api/v1/getUser.json',
       query: { locale: requestLanguage(state.locale) },

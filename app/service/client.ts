@@ -117,8 +117,15 @@ function requestDeadline(callerSignal: AbortSignal | undefined, timeoutMs: numbe
     controller.abort(failure);
     stop(failure);
   };
-  const timer = timeoutMs === null ? undefined : setTimeout(() => { end(new RequestTimeoutError()); }, timeoutMs);
-  const onCallerAbort = () => { end(new RequestCancelledError()); };
+  const timer =
+    timeoutMs === null
+      ? undefined
+      : setTimeout(() => {
+          end(new RequestTimeoutError());
+        }, timeoutMs);
+  const onCallerAbort = () => {
+    end(new RequestCancelledError());
+  };
   if (callerSignal?.aborted === true) onCallerAbort();
   callerSignal?.addEventListener('abort', onCallerAbort);
   return {

@@ -123,7 +123,7 @@ describe('requests', () => {
     });
   });
 
-  it('set no Accept-Encoding: the phone\'s HTTP client asks for gzip by itself and decodes the reply', async () => {
+  it("set no Accept-Encoding: the phone's HTTP client asks for gzip by itself and decodes the reply", async () => {
     const store = createTestStore();
     await store.dispatch(login('ada@example.com', 'pw'));
     await store.dispatch(refreshUser());

@@ -3,7 +3,7 @@
  * (`client.ts`), then the response form with the parsed reply or a failure record. The thunk reads
  * from the state what the client needs (the identity, the form) when it runs; nothing throws.
  */
-import { LOGOUT, REFRESH_USER } from '@/core/actionTypes';
+import { LOGOUT } from '@/core/actionTypes';
 import { hasField, type AppAction } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { lookupOrBuiltIn, requestLanguage } from '@/locale/stringTable';
@@ -68,6 +68,11 @@ export interface OperationSpec {
    * puts the catalogue's "cannot reach the service" text in the user's language in its place.
    */
   keepFailureMessage?: boolean;
+  /**
+   * A 401 to this operation signs out with `sessionEnded`, so that the login screen says why: the
+   * start-up refresh, which fails without a word of its own.
+   */
+  toldWhenSessionEnds?: boolean;
   /**
    * The photo upload reports how far it has got while it is sent, and can be called off by the
    * user (`cancelUpload`).
@@ -143,8 +148,7 @@ export function serviceOperation(spec: OperationSpec): AppThunk {
     if (made) spec.whenSucceeded?.(dispatch);
     // After the response form, so that its failure text is shown before the screens give way.
     if (endsStoredSession(prepared, state, outcome, getState())) {
-      // The start-up refresh fails silently: the login screen then says why the user is there.
-      dispatch(spec.type === REFRESH_USER ? { type: LOGOUT, sessionEnded: true } : { type: LOGOUT });
+      dispatch(spec.toldWhenSessionEnds === true ? { type: LOGOUT, sessionEnded: true } : { type: LOGOUT });
     }
   };
 }

@@ -6,7 +6,15 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CaptionButton, HeaderBar, ScreenFrame, styles, useBackButton, useLoggedInGuard } from '@/components';
+import {
+  CaptionButton,
+  HeaderBar,
+  ScreenFrame,
+  showOkAlert,
+  styles,
+  useBackButton,
+  useLoggedInGuard,
+} from '@/components';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
@@ -30,14 +38,14 @@ export function CalendarFeedScreen({ navigation }: ScreenProps) {
   // A failed request is told once.
   useEffect(() => {
     if (notice === '') return;
-    platform.alert.show(notice, '');
+    showOkAlert(store.getState(), notice, '');
     actions.clearErrorMessage();
-  }, [notice, actions]);
+  }, [notice, actions, store]);
 
   const copy = async () => {
     if (feed?.url == null) return;
     const copied = await platform.clipboard.copy(feed.url);
-    if (copied) platform.alert.show(t(store.getState(), 'address_copied'), '');
+    if (copied) showOkAlert(store.getState(), t(store.getState(), 'address_copied'), '');
   };
 
   const newAddress = () => {

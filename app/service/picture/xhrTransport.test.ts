@@ -127,7 +127,12 @@ describe("the upload transport's own clock", () => {
 
   it.each([
     ['before the first byte', () => undefined],
-    ['in the middle of the body', () => { progress(300); }],
+    [
+      'in the middle of the body',
+      () => {
+        progress(300);
+      },
+    ],
   ])('ends an upload that stalls %s after 30 s', async (_case, before) => {
     const reply = sendWithUploadProgress('http://127.0.0.1:8080/x', { method: 'POST' });
     before();
