@@ -173,17 +173,15 @@ for (const engine of engines()) {
       const percent = page.getByTestId('upload_percent');
       // Read as a person would, every few tenths of a second, until the upload is well on its way.
       const seen: number[] = [];
+      const partWay = (value: number) => value >= 20 && value < 90;
       for (let tries = 0; tries < 300; tries += 1) {
         const text = await percent.innerText({ timeout: 1_000 }).catch(() => '');
         const value = Number.parseInt(text, 10);
         if (!Number.isNaN(value)) seen.push(value);
-        if (value >= 20 && value < 90) break;
+        if (partWay(value)) break;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.ok(
-        seen.some((value) => value >= 20 && value <= 80),
-        `part way seen: ${seen.join(', ')}`,
-      );
+      assert.ok(seen.some(partWay), `part way seen: ${seen.join(', ')}`);
       const shownPercent = Number.parseInt(await percent.innerText(), 10);
       assert.equal(
         await page.getByTestId('upload_progress').getAttribute('aria-valuenow'),

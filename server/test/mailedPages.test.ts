@@ -194,14 +194,8 @@ void describe('mails and the pages their links open', () => {
       await fetch(`${service.url}admin/password/edit?token=nothing&locale=zh`),
     ];
     const [confirmed, invalid] = await Promise.all(pages.map((page) => page.text()));
-    assert.match(
-      confirmed ?? '',
-      /<a href="https:\/\/capsules\.example\/">Veltrix® Orvan アプリを開く<\/a>/,
-    );
-    assert.match(
-      invalid ?? '',
-      /<a href="https:\/\/capsules\.example\/">打开 Veltrix® Orvan 应用<\/a>/,
-    );
+    assert.match(confirmed ?? '', /<a href="https:\/\/capsules\.example\/">Veltrix® Orvan アプリを開く<\/a>/);
+    assert.match(invalid ?? '', /<a href="https:\/\/capsules\.example\/">打开 Veltrix® Orvan 应用<\/a>/);
   });
 
   void it('the deletion mail and the deletion and privacy pages name their language, count hours and link back to the app', async (t) => {

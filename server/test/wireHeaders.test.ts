@@ -76,6 +76,8 @@ async function wireHeaders(
   const photo = (
     (await uploaded.json()) as { user: { enclosures: { enclosure_images: { image: { url: string } }[] }[] } }
   ).user.enclosures[0]?.enclosure_images[0]?.image.url;
+  // Without the photo the two photo rows would read the web app's headers instead.
+  assert.ok(photo, `the photo was stored (${uploaded.status})`);
   const origin: Headers = corsOrigins[0] === undefined ? {} : { origin: corsOrigins[0] };
   // No Accept-Encoding: the bytes as they are.
   const plain: Headers = { 'accept-encoding': 'identity', ...origin };
@@ -85,8 +87,8 @@ async function wireHeaders(
     ['catalogue HEAD', 'uploads/locales/all.json', { method: 'HEAD', headers: plain }],
     ['getUser', 'api/v1/getUser.json?locale=en', { headers: { ...plain, ...identity } }],
     ['getUser, no session', 'api/v1/getUser.json', { headers: plain }],
-    ['photo', photo ?? '', { headers: plain }],
-    ['thumbnail', (photo ?? '').replace('full', 'thumb'), { headers: plain }],
+    ['photo', photo, { headers: plain }],
+    ['thumbnail', photo.replace('full', 'thumb'), { headers: plain }],
     ['unknown photo', 'uploads/photos/AAAAAAAAAAAAAAAAAAAAAA/full.jpg', { headers: plain }],
     ['web app', '', { headers: plain }],
     ['app address', 'Enclosures/1', { headers: plain }],
@@ -207,7 +209,8 @@ void describe('the headers on the wire', () => {
     for (const [name, origins] of SETTINGS) now[name] = await wireHeaders(t, origins);
     if (process.env.RECORD_WIRE_HEADERS === '1') {
       await fs.writeFile(FIXTURE, `${JSON.stringify(now, null, 2)}\n`);
-      t.diagnostic(`recorded ${FIXTURE}`);
+      // A run that records compares nothing, and says so instead of passing.
+      t.skip(`recorded ${FIXTURE}: nothing compared`);
       return;
     }
     for (const [name] of SETTINGS) {
