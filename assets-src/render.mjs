@@ -50,29 +50,6 @@ export async function rasterize(svg, width, height) {
   return sharp(svg, { density }).resize(width, height, { fit: 'fill' }).ensureAlpha();
 }
 
-/**
- * The pictures a browser draws from their vector source (a few hundred bytes where the PNG is
- * tens of kilobytes, and sharp at any density): the source as it is, without its comments and
- * indentation. The phone keeps the PNG of the same source.
- */
-export const vectorTargets = [{ src: 'splash.svg', out: 'SplashScreen.svg' }];
-
-/** An SVG source as the web build carries it: the same elements, without comments and line indentation. */
-export function compactSvg(text) {
-  return `${text
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .join('\n')}\n`;
-}
-
-async function writeVector(target) {
-  const svg = compactSvg(await readFile(path.join(here, target.src), 'utf8'));
-  await writeFile(path.join(outDir, target.out), svg);
-  return Buffer.byteLength(svg);
-}
-
 async function render(target) {
   const svg = await readFile(path.join(here, target.src));
   const png = await (
@@ -87,7 +64,7 @@ async function render(target) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const wanted = process.argv.slice(2);
-  const unknown = wanted.filter((name) => ![...targets, ...vectorTargets].some((t) => t.out === name));
+  const unknown = wanted.filter((name) => !targets.some((t) => t.out === name));
   if (unknown.length > 0) {
     console.error(`unknown output: ${unknown.join(', ')}`);
     process.exit(1);
@@ -97,10 +74,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (wanted.length > 0 && !wanted.includes(target.out)) continue;
     const bytes = await render(target);
     console.log(`${target.out.padEnd(28)} ${target.width}x${target.height}  ${bytes} bytes`);
-  }
-  for (const target of vectorTargets) {
-    if (wanted.length > 0 && !wanted.includes(target.out)) continue;
-    const bytes = await writeVector(target);
-    console.log(`${target.out.padEnd(28)} vector  ${bytes} bytes`);
   }
 }

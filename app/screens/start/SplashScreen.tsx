@@ -5,7 +5,7 @@
  * without waiting for the reply.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { AppStatusBar, useNavigateToDrawer } from '@/components';
 import { platform } from '@/platform';
@@ -13,7 +13,8 @@ import { platform } from '@/platform';
 import { useActionCreators, useAppSelector } from '@/core/hooks';
 import { NavigationActions, type RouteName, type ScreenProps } from '@/core/navigation';
 
-import { splashPicture } from './splashPicture';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged picture is an asset id
+const splashPicture = require('../../images/SplashScreen.png') as ImageSourcePropType;
 
 export const SplashScreenStyles = StyleSheet.create({
   wrapper: { flex: 1 },
