@@ -2,9 +2,12 @@
  * The bytes of a first visit: every response's encoded size (what crossed the wire, Chromium's
  * `encodedDataLength` through CDP) from navigation until the log-in screen's first paint, in a
  * fresh context (empty cache), whatever started loading before that paint: the document,
- * scripts, fonts, pictures and the catalogue. Exact, so no baseline; the sizes by kind come with it.
+ * scripts, fonts, pictures and the catalogue. Exact, so no baseline; the sizes by kind and the five
+ * largest responses come with it.
  *   npx tsx bench/firstVisit.ts
  */
+import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { launch, phoneContext } from '../e2e/support/browser';
@@ -18,6 +21,8 @@ interface Visit {
   bytes: number;
   decoded: number;
   byKind: Map<string, number>;
+  /** Encoded bytes by address path, the export's content hash left out of the name. */
+  byPath: Map<string, number>;
   requests: number;
 }
 
@@ -33,6 +38,7 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const kinds = new Map<string, string>();
+    const paths = new Map<string, string>();
     const encoded = new Map<string, number>();
     const decoded = new Map<string, number>();
     const settled = new Set<string>();
@@ -41,6 +47,7 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     cdp.on('Network.requestWillBeSent', (event) => {
       if (!painted) beforePaint.add(event.requestId);
       kinds.set(event.requestId, event.type ?? 'Other');
+      paths.set(event.requestId, new URL(event.request.url).pathname.replace(/[.-][0-9a-f]{32}\./, '.'));
     });
     cdp.on('Network.dataReceived', (event) => {
       decoded.set(event.requestId, (decoded.get(event.requestId) ?? 0) + event.dataLength);
@@ -77,6 +84,7 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     const byKind = new Map<string, number>();
+    const byPath = new Map<string, number>();
     let bytes = 0;
     let raw = 0;
     for (const id of beforePaint) {
@@ -85,8 +93,10 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       raw += decoded.get(id) ?? 0;
       const kind = kinds.get(id) ?? 'Other';
       byKind.set(kind, (byKind.get(kind) ?? 0) + size);
+      const where = paths.get(id) ?? '?';
+      byPath.set(where, (byPath.get(where) ?? 0) + size);
     }
-    return { bytes, decoded: raw, byKind, requests: beforePaint.size };
+    return { bytes, decoded: raw, byKind, byPath, requests: beforePaint.size };
   } finally {
     await context.close();
   }
@@ -103,6 +113,11 @@ export async function firstVisit(): Promise<Figure[]> {
       .sort((a, b) => b[1] - a[1])
       .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
       .join(', ');
+    const largest = [...seen.byPath]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([where, bytes]) => `${path.basename(where) || where} ${kb(bytes)}`)
+      .join(', ');
     const value = seen.bytes / 1024;
     return [
       {
@@ -112,7 +127,7 @@ export async function firstVisit(): Promise<Figure[]> {
         unit: 'KB',
         goal: `≤ ${GOAL_KB} KB`,
         met: value <= GOAL_KB,
-        note: `${seen.requests} responses, ${kb(seen.decoded)} decoded; by kind: ${kinds}`,
+        note: `${seen.requests} responses, ${kb(seen.decoded)} decoded; by kind: ${kinds}; largest: ${largest}`,
       },
     ];
   } finally {

@@ -1,6 +1,6 @@
 /** The part of subset-font's interface that scripts/subset-fonts.mts uses. */
 declare module 'subset-font' {
-  interface SubsetOptions {
+  export interface SubsetOptions {
     targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype';
     noHinting?: boolean;
     noLayoutClosure?: boolean;

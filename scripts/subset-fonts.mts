@@ -1,14 +1,16 @@
 /**
  * Cuts the fonts the app carries down to the glyphs it shows, into app/fonts/ (commit the
  * result): the text faces to the Latin scripts (Chinese and Japanese come from the system's
- * fonts, as any character missing here does), the icon font to the glyphs of ICON_NAMES.
+ * fonts, as any character missing here does), the icon font to the glyphs of ICON_NAMES. Each cut
+ * is written twice: TrueType for the phone (Android's font loader reads no WOFF2) and WOFF2 for
+ * the browser.
  *   node --import tsx scripts/subset-fonts.mts
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import subsetFont from 'subset-font';
+import subsetFont, { type SubsetOptions } from 'subset-font';
 
 import { ICON_NAMES } from '../app/platform/fonts/contract';
 
@@ -44,18 +46,31 @@ const faces: [string, string][] = [
   ['@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf', 'SourceSansPro_400Regular.ttf'],
 ];
 
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+/** Cuts `font` to `text` twice: TrueType into `name`, and the browser's WOFF2 of the same cut beside it. */
+async function cutTwice(
+  font: Buffer,
+  text: string,
+  name: string,
+  options: Omit<SubsetOptions, 'targetFormat'>,
+) {
+  const ttf = await subsetFont(font, text, { ...options, targetFormat: 'sfnt' });
+  const woff2 = await subsetFont(font, text, { ...options, targetFormat: 'woff2' });
+  await writeFile(path.join(out, name), ttf);
+  await writeFile(path.join(out, name.replace(/\.ttf$/, '.woff2')), woff2);
+  return { ttf, woff2 };
+}
+
 const latin = characters(LATIN_RANGES);
 for (const [source, name] of faces) {
   const original = await readFile(require.resolve(source));
   // Without TrueType hinting (phones and high-density screens draw without it), and without the
   // glyphs only reached through layout features (alternates, small capitals): the characters alone.
-  const cut = await subsetFont(original, latin, {
-    targetFormat: 'sfnt',
-    noHinting: true,
-    noLayoutClosure: true,
-  });
-  await writeFile(path.join(out, name), cut);
-  console.log(`${name}: ${(original.length / 1024).toFixed(0)} KB → ${(cut.length / 1024).toFixed(0)} KB`);
+  const cut = await cutTwice(original, latin, name, { noHinting: true, noLayoutClosure: true });
+  console.log(`${name}: ${kb(original.length)} → ${kb(cut.ttf.length)} (WOFF2 ${kb(cut.woff2.length)})`);
 }
 
 const glyphs = JSON.parse(
@@ -72,12 +87,11 @@ const icons = ICON_NAMES.map((name) => {
 const iconFont = await readFile(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 );
-const iconCut = await subsetFont(iconFont, icons, { targetFormat: 'sfnt' });
-await writeFile(path.join(out, 'FontAwesome.ttf'), iconCut);
+const iconCut = await cutTwice(iconFont, icons, 'FontAwesome.ttf', {});
 // The glyph map of the cut font: the icon component is made from these two files alone, so the
 // full font never enters a build.
 const iconMap = Object.fromEntries(ICON_NAMES.map((name) => [name, glyphs[name]]));
 await writeFile(path.join(out, 'FontAwesome.json'), `${JSON.stringify(iconMap, null, 2)}\n`);
 console.log(
-  `FontAwesome.ttf (${ICON_NAMES.length} glyphs): ${(iconFont.length / 1024).toFixed(0)} KB → ${(iconCut.length / 1024).toFixed(0)} KB`,
+  `FontAwesome.ttf (${ICON_NAMES.length} glyphs): ${kb(iconFont.length)} → ${kb(iconCut.ttf.length)} (WOFF2 ${kb(iconCut.woff2.length)})`,
 );

@@ -141,4 +141,26 @@ void describe('kept JSON replies', () => {
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
   });
+
+  void it("sends the catalogue as small as each encoding's best setting makes it", async (t) => {
+    const service = await build(t);
+    const url = `${service.url}uploads/locales/all.json`;
+    const plain = (await rawGet(url, { 'accept-encoding': 'identity' })).body;
+    const best = {
+      br: zlib.brotliCompressSync(plain, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      }).length,
+      gzip: zlib.gzipSync(plain, { level: zlib.constants.Z_BEST_COMPRESSION }).length,
+    };
+    for (const encoding of ['br', 'gzip'] as const) {
+      const packed = await rawGet(url, { 'accept-encoding': encoding });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      const unpacked = encoding === 'br' ? zlib.brotliDecompressSync(packed.body) : zlib.gunzipSync(packed.body);
+      assert.deepEqual(unpacked, plain);
+      assert.ok(
+        packed.body.length <= best[encoding],
+        `${encoding}: ${packed.body.length} bytes sent, ${best[encoding]} at the best setting`,
+      );
+    }
+  });
 });

@@ -15,6 +15,16 @@ export const ICON_FONT_FAMILY = 'FontAwesome';
 /** True once the app fonts and the icon font are ready (or failed to load: text then falls back). */
 export type UseAppFonts = () => boolean;
 
+/** The font files of one platform: asset ids by family, and how the faces left for later are made known. */
+export interface FaceFiles {
+  /** The icon font (family `ICON_FONT_FAMILY`), loaded before the first screen. */
+  icon: number;
+  /** Loaded before the first screen is drawn. */
+  beforeFirstScreen: Record<string, number>;
+  /** Makes the other faces known, to be fetched when a text first draws with one; once is enough. */
+  declareForLater: () => void;
+}
+
 /**
  * The FontAwesome glyphs the app shows. The icon font the app carries holds these alone
  * (scripts/subset-fonts.ts makes it), so a name must be listed here before it is used.

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import vendorGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 
-import { Icon, ICON_FONT_FAMILY, ICON_NAMES, iconGlyph } from '.';
+import { fontFamilies, Icon, ICON_FONT_FAMILY, ICON_NAMES, iconGlyph } from '.';
+import { faceFiles } from './files';
 
 // Every asset is the same number under Jest: the full font is told apart by being loaded at all
 // (counted on the global object: the factory runs while the imports above are still loading).
@@ -33,5 +34,12 @@ describe('the icon font', () => {
     render(<Icon name="qrcode" size={26} testID="icon" />);
     expect(screen.getByTestId('icon')).toHaveTextContent(iconGlyph('qrcode'));
     expect(screen.getByTestId('icon')).toHaveStyle({ fontSize: 26, fontFamily: ICON_FONT_FAMILY });
+  });
+});
+
+describe("the phone's faces", () => {
+  // Android has no font fetched on first use: a face left out here would draw in the system's font.
+  it('are every family the styles name, all loaded before the first screen', () => {
+    expect(Object.keys(faceFiles.beforeFirstScreen).sort()).toEqual(Object.values(fontFamilies).sort());
   });
 });

@@ -5,26 +5,21 @@ import { useEffect } from 'react';
 import iconGlyphJson from '../../fonts/FontAwesome.json';
 import { debugLog } from '../debugLog';
 import type { IconComponent, IconName, UseAppFonts } from './contract';
-import { fontFamilies, ICON_FONT_FAMILY } from './contract';
+import { ICON_FONT_FAMILY } from './contract';
+import { faceFiles } from './files';
 
 export type { IconComponent, IconName, IconProps, UseAppFonts } from './contract';
 export { fontFamilies, ICON_FONT_FAMILY, ICON_NAMES } from './contract';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- a packaged font file is an asset id */
-const iconFont = require('../../fonts/FontAwesome.ttf') as number;
-// The packages' faces cut to the glyphs the app shows (app/fonts/README.md).
-const appFonts = {
-  [fontFamilies.latoRegular]: require('../../fonts/Lato_400Regular.ttf') as number,
-  [fontFamilies.oxygenRegular]: require('../../fonts/Oxygen_400Regular.ttf') as number,
-  [fontFamilies.oxygenBold]: require('../../fonts/Oxygen_700Bold.ttf') as number,
-  [fontFamilies.sourceSansProRegular]: require('../../fonts/SourceSansPro_400Regular.ttf') as number,
-  [ICON_FONT_FAMILY]: iconFont,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The packages' faces cut to the glyphs the app shows (app/fonts/README.md), in each platform's form.
+const startFaces = { ...faceFiles.beforeFirstScreen, [ICON_FONT_FAMILY]: faceFiles.icon };
 
-/** Loads the fonts once, before the first screen is drawn; the same files serve Android and web. */
+/** Loads the fonts the first screens draw, before the first of them; the others are left for when they are drawn. */
 export const useAppFonts: UseAppFonts = () => {
-  const [loaded, error] = useFonts(appFonts);
+  const [loaded, error] = useFonts(startFaces);
+  useEffect(() => {
+    faceFiles.declareForLater();
+  }, []);
   useEffect(() => {
     if (error) debugLog.log('fonts could not be loaded:', error.message);
   }, [error]);
@@ -36,7 +31,7 @@ export const useAppFonts: UseAppFonts = () => {
  * ICON_NAMES): the package's own FontAwesome component would carry the full font into every build.
  */
 const iconGlyphs: Record<IconName, number> = iconGlyphJson;
-const IconSet = createIconSet(iconGlyphs, ICON_FONT_FAMILY, iconFont);
+const IconSet = createIconSet(iconGlyphs, ICON_FONT_FAMILY, faceFiles.icon);
 export const Icon = IconSet as unknown as IconComponent;
 
 /**

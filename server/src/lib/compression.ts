@@ -31,25 +31,37 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Compresses on libuv's threads (off the event loop). Kept replies (sent again and again): brotli at
- * quality 5, near its best size for JSON at a few milliseconds per 100 KB. A reply made for one
- * request (`once`): quality 4, a little larger for about two thirds of the time. Gzip at level 6.
+ * How hard to compress. `kept` (a reply sent again and again until its data changes): brotli at
+ * quality 5, near its best size for JSON at a few milliseconds per 100 KB. `once` (a reply made for
+ * one request): quality 4, a little larger for about two thirds of the time. `fixed` (the same bytes
+ * for every client for as long as the process runs, such as the catalogue): brotli's best quality
+ * and gzip's best level, made once (about 50 ms for 64 KB, against 2 ms at quality 5, for 10 %
+ * fewer bytes at every first start of the app).
  */
+export type CompressionUse = 'kept' | 'once' | 'fixed';
+
+const BROTLI_QUALITY: Record<CompressionUse, number> = {
+  kept: 5,
+  once: 4,
+  fixed: zlib.constants.BROTLI_MAX_QUALITY,
+};
+
+/** Compresses on libuv's threads (off the event loop); gzip at level 6, or 9 for a `fixed` body. */
 export function compress(
   body: Buffer,
   encoding: Exclude<Encoding, 'identity'>,
-  use: 'kept' | 'once' = 'kept',
+  use: CompressionUse = 'kept',
 ): Promise<Buffer> {
   if (encoding === 'br') {
     return brotli(body, {
       params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: use === 'kept' ? 5 : 4,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[use],
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     });
   }
-  return gzip(body, { level: 6 });
+  return gzip(body, { level: use === 'fixed' ? zlib.constants.Z_BEST_COMPRESSION : 6 });
 }
 
 /** A JSON reply kept as bytes, with its compressed forms made on first demand. */
@@ -67,12 +79,13 @@ export interface KeptReply {
 export function compressedCopies(
   body: Buffer,
   made: (bytes: number) => void = () => undefined,
+  use: Exclude<CompressionUse, 'once'> = 'kept',
 ): (encoding: Exclude<Encoding, 'identity'>) => Promise<Buffer> {
   const copies = new Map<string, Promise<Buffer>>();
   return (encoding) => {
     let copy = copies.get(encoding);
     if (copy === undefined) {
-      copy = compress(body, encoding);
+      copy = compress(body, encoding, use);
       copies.set(encoding, copy);
       copy.then(
         (bytes) => {

@@ -46,13 +46,16 @@ function catalogueSource(file: string | undefined) {
   };
 }
 
-/** A catalogue's text as bytes, named by their hash, compressed once per encoding. */
+/**
+ * A catalogue's text as bytes, named by their hash, compressed once per encoding and as small as
+ * the encoding can make it: every first start of the app fetches these same bytes.
+ */
 function keep(text: string): KeptReply {
   const body = Buffer.from(text);
   return {
     tag: createHash('sha256').update(body).digest('base64url').slice(0, 27),
     body,
-    encoded: compressedCopies(body),
+    encoded: compressedCopies(body, undefined, 'fixed'),
   };
 }
 
