@@ -355,7 +355,8 @@ void describe('attempt counters', () => {
     const statement = cleared;
     const plan = await service.app.db.transaction().execute(async (trx) => {
       if (onPostgres) {
-        // A table this small is read whole whenever the planner may; asked not to, it shows what the index serves.
+        // A table this small is read whole whenever the planner may; asked not to, it shows what the
+        // index serves (the test server's collation is C, in which the planner serves LIKE from it).
         await sql`set local enable_seqscan = off`.execute(trx);
         const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>(
           CompiledQuery.raw(`explain ${statement.sql}`, [...statement.parameters]),
