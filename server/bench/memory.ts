@@ -66,7 +66,7 @@ try {
       const enclosureId = uploader.enclosureIds[own % uploader.enclosureIds.length] ?? 0;
       own += 1;
       const body = new FormData();
-      body.append('image', new Blob([new Uint8Array(jpeg)], { type: 'multipart/form-data' }), 'photo.jpg');
+      body.append('image', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg');
       body.append('locale', 'en');
       const reply = await fetch(`${service.url}api/v1/addPicture.json?id=${enclosureId}`, {
         method: 'POST',

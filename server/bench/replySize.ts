@@ -55,24 +55,27 @@ try {
   const user = await seedUser(service.app.repos, 'reply-size@example.com', { enclosures: SIZE });
   progress(`createEnclosure.json reply, ${SIZE} enclosures`);
   let n = 0;
-  const runs: Record<string, { bytes: number[]; ms: number[]; encoding: string | undefined }> = {};
+  type Run = { bytes: number[]; ms: number[]; encoding: string | undefined };
+  const newRun = (): Run => ({ bytes: [], ms: [], encoding: undefined });
+  const runs = { identity: newRun(), br: newRun(), gzip: newRun() };
   for (let round = 0; round < Math.max(rounds(), 3); round += 1) {
-    for (const encoding of ['identity', 'br', 'gzip']) {
+    for (const encoding of ['identity', 'br', 'gzip'] as const) {
       n += 1;
       const run = await create(service.url, user.headers, encoding === 'identity' ? undefined : encoding, n);
-      const kept = (runs[encoding] ??= { bytes: [], ms: [], encoding: run.encoding });
+      const kept = runs[encoding];
+      // The first reply tells how this encoding is sent.
+      if (kept.bytes.length === 0) kept.encoding = run.encoding;
       kept.bytes.push(run.bytes);
       kept.ms.push(run.ms);
     }
   }
-  const plain = runs.identity ?? { bytes: [], ms: [], encoding: undefined };
+  const plain = runs.identity;
   const plainBytes = median(plain.bytes);
   for (const [encoding, goal] of [
     ['br', 0.15],
     ['gzip', undefined],
   ] as const) {
     const run = runs[encoding];
-    if (run === undefined) continue;
     const bytes = median(run.bytes);
     const ratio = bytes / plainBytes;
     figures.push(

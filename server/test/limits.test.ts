@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CompiledQuery, sql } from 'kysely';
+import type { KyselyPlugin } from 'kysely';
 import { loadConfig } from '../src/plugins/config.ts';
-import { build, logIn, PASSWORD, rateLimits, signUp } from './helper.ts';
+import { rateLimitsRepository } from '../src/repositories/rateLimits.ts';
+import { build, logIn, onPostgres, PASSWORD, rateLimits, signUp } from './helper.ts';
 import type { Reply, Service } from './helper.ts';
 
 /** A refusal's text (a record by field would show as JSON). */
@@ -290,6 +293,87 @@ void describe('log out', () => {
       rows.map((row) => row.user_id),
       [bystander.user.id],
       'nothing of the ended sessions is left',
+    );
+  });
+});
+
+void describe('attempt counters', () => {
+  void it('clear the keys named and exactly the keys that start with each prefix, whatever it holds', async (t) => {
+    const service = await build(t);
+    const counters = service.app.repos.rateLimits;
+    // A prefix, the keys that start with it, and keys beside it that must stay: a pattern's
+    // wildcards and escape character, the character after the prefix's last, letter case, and a
+    // last character with nothing after it.
+    const cases: [string, string[], string[]][] = [
+      ['p|1%|', ['p|1%|', 'p|1%|a'], ['p|1x|a', 'p|1|a', 'p|1%']],
+      ['p|2_|', ['p|2_|a'], ['p|2x|a', 'p|2|']],
+      ['p|3\\|', ['p|3\\|a'], ['p|3|a', 'p|3\\']],
+      ['p|4|', ['p|4|~', 'p|4|\u{10FFFF}', 'p|4|\u{10FFFF}z'], ['p|4}', 'p|4}a', 'p|4']],
+      ['p|5|Ab', ['p|5|Abc'], ['p|5|ab', 'P|5|AB', 'p|5|aBc']],
+      ['p|6\u{10FFFF}', ['p|6\u{10FFFF}x'], ['p|6', 'p|6z', 'p|7']],
+    ];
+    const named = ['k|named', 'k|named|too'];
+    const stays = ['k|named|', ...cases.flatMap(([, , kept]) => kept)];
+    const now = Date.now();
+    for (const key of [...named, ...stays, ...cases.flatMap(([, cleared]) => cleared)])
+      await counters.hit(key, 60_000, now);
+    await counters.clear(
+      named,
+      cases.map(([prefix]) => prefix),
+    );
+    const left = await service.app.db.selectFrom('rate_limits').select(['key', 'count']).execute();
+    assert.deepEqual(left.map((row) => row.key).sort(), [...stays].sort());
+    assert.ok(
+      left.every((row) => row.count === 1),
+      'what stays keeps its count',
+    );
+    await counters.clear([], ['']);
+    assert.deepEqual(
+      await service.app.db.selectFrom('rate_limits').select('key').execute(),
+      [],
+      'every key starts with nothing',
+    );
+  });
+
+  void it('clear by prefix through the key’s index, not by reading every counter', async (t) => {
+    const service = await build(t);
+    let cleared: CompiledQuery | undefined;
+    const recorder: KyselyPlugin = {
+      transformQuery({ node, queryId }) {
+        if (node.kind === 'DeleteQueryNode')
+          cleared = service.app.db.getExecutor().compileQuery(node, queryId);
+        return node;
+      },
+      transformResult: ({ result }) => Promise.resolve(result),
+    };
+    const counters = rateLimitsRepository(service.app.db.withPlugin(recorder));
+    await counters.clear(
+      ['password-failures|account|abc'],
+      ['password-failures|account-source|abc|', 'x|50%_|'],
+    );
+    assert.ok(cleared, 'the clearing was seen');
+    const statement = cleared;
+    const plan = await service.app.db.transaction().execute(async (trx) => {
+      if (onPostgres) {
+        // A table this small is read whole whenever the planner may; asked not to, it shows what the
+        // index serves (the test server's collation is C, in which the planner serves LIKE from it).
+        await sql`set local enable_seqscan = off`.execute(trx);
+        const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+          CompiledQuery.raw(`explain ${statement.sql}`, [...statement.parameters]),
+        );
+        return rows.rows.map((row) => row['QUERY PLAN']);
+      }
+      const rows = await trx.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${statement.sql}`, [...statement.parameters]),
+      );
+      return rows.rows.map((row) => row.detail);
+    });
+    for (const line of [statement.sql, ...plan]) t.diagnostic(line);
+    const text = plan.join('\n');
+    assert.doesNotMatch(text, onPostgres ? /Seq Scan/ : /\bSCAN\b/, 'no step reads every counter');
+    assert.match(
+      text,
+      onPostgres ? /Index (Only )?Scan|Bitmap Index Scan/ : /SEARCH rate_limits USING (COVERING )?INDEX/,
     );
   });
 });

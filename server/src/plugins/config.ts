@@ -12,8 +12,9 @@ export interface RateLimits {
   register: RateLimit;
   /** Accounts created, per mailbox the address reaches (`box+tag@` is `box@`). */
   registerPerMailbox: RateLimit;
-  /** Forgotten-password requests, per source address and per e-mail address asked for. */
+  /** Forgotten-password requests, per source address. */
   forgotPassword: RateLimit;
+  /** Forgotten-password requests, per e-mail address asked for. */
   forgotPasswordPerEmail: RateLimit;
   /** E-mail change requests, per user. */
   changeEmail: RateLimit;
@@ -225,13 +226,13 @@ function uploadDeadline(env: NodeJS.ProcessEnv) {
   return { deadlineBytesPerSecond, deadlineMinSeconds, deadlineMaxSeconds };
 }
 
-/** Reads the settings from the environment; throws on a value that cannot be used. */
 /** A shown setting from the environment, or its development value, marked as such. */
 function shown(value: string | undefined, development: string): ShownSetting {
   const set = value?.trim();
   return set ? { value: set, development: false } : { value: development, development: true };
 }
 
+/** Reads the settings from the environment; throws on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT');
   const host = env.HOST ?? '127.0.0.1';

@@ -1,8 +1,8 @@
-import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { EnclosureRecord } from '../../../contract/index.ts';
 import { expiryDate } from '../lib/dates.ts';
 import { isUniqueViolation } from './errors.ts';
+import { addWithinLimit } from './holdings.ts';
 import type { Database, EnclosureRow } from './schema.ts';
 
 export type ReplaceCapsulesResult = 'replaced' | 'taken' | 'not_found';
@@ -50,8 +50,6 @@ function columns(fields: EnclosureFields) {
 }
 
 export function enclosuresRepository(db: Kysely<Database>) {
-  // SQLite runs one transaction at a time on its one connection; PostgreSQL needs row locks.
-  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     /** All of the user's enclosures, soonest expiry first, with their photos and serial numbers. */
     async listForUser(userId: number): Promise<EnclosureRecord[]> {
@@ -124,16 +122,7 @@ export function enclosuresRepository(db: Kysely<Database>) {
       now: number,
       max = Number.POSITIVE_INFINITY,
     ): Promise<number | 'full'> {
-      return db.transaction().execute(async (trx) => {
-        // The account's row lines up its creations, so the count holds until the insert commits.
-        if (onPostgres)
-          await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-        const held = await trx
-          .selectFrom('enclosures')
-          .select((eb) => eb.fn.countAll().as('count'))
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        if (Number(held.count) >= max) return 'full';
+      return addWithinLimit(db, { holds: 'enclosures', userId }, max, async (trx) => {
         const row = await trx
           .insertInto('enclosures')
           .values({ ...columns(fields), user_id: userId, alert_sent_for: null, created_at: now })

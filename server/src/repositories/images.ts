@@ -1,20 +1,9 @@
-import { PostgresAdapter } from 'kysely';
 import type { Kysely } from 'kysely';
 import { isForeignKeyViolation } from './errors.ts';
+import { addWithinLimit, countHeld } from './holdings.ts';
 import type { Database } from './schema.ts';
 
-async function countPhotos(db: Kysely<Database>, enclosureId: number): Promise<number> {
-  const row = await db
-    .selectFrom('enclosure_images')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('enclosure_id', '=', enclosureId)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
 export function imagesRepository(db: Kysely<Database>) {
-  // SQLite runs one transaction at a time on its one connection; PostgreSQL needs row locks.
-  const onPostgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     /**
      * The new image's id; undefined when the enclosure is not (or no longer) the user's, 'full'
@@ -28,23 +17,25 @@ export function imagesRepository(db: Kysely<Database>) {
       max = Number.POSITIVE_INFINITY,
     ): Promise<number | 'full' | undefined> {
       try {
-        return await db.transaction().execute(async (trx) => {
-          let owner = trx
-            .selectFrom('enclosures')
-            .select('id')
-            .where('id', '=', enclosureId)
-            .where('user_id', '=', userId);
-          // The enclosure's row lines up its photos, so the count holds until the insert commits.
-          if (onPostgres) owner = owner.forUpdate();
-          if ((await owner.executeTakeFirst()) === undefined) return undefined;
-          if ((await countPhotos(trx, enclosureId)) >= max) return 'full';
-          const row = await trx
-            .insertInto('enclosure_images')
-            .values({ enclosure_id: enclosureId, user_id: userId, storage_key: storageKey, created_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        });
+        const added = await addWithinLimit(
+          db,
+          { holds: 'enclosure_images', userId, enclosureId },
+          max,
+          async (trx) => {
+            const row = await trx
+              .insertInto('enclosure_images')
+              .values({
+                enclosure_id: enclosureId,
+                user_id: userId,
+                storage_key: storageKey,
+                created_at: now,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            return row.id;
+          },
+        );
+        return added === 'not_found' ? undefined : added;
       } catch (error) {
         if (isForeignKeyViolation(error)) return undefined;
         throw error;
@@ -53,7 +44,7 @@ export function imagesRepository(db: Kysely<Database>) {
 
     /** How many photos the enclosure holds. */
     count(enclosureId: number): Promise<number> {
-      return countPhotos(db, enclosureId);
+      return countHeld(db, { holds: 'enclosure_images', enclosureId });
     },
 
     /** Which of these storage keys rows name. */

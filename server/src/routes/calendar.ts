@@ -74,12 +74,6 @@ function feedRecord(feed: CalendarFeed | undefined, url: string | null) {
   };
 }
 
-/**
- * The calendar an account subscribes to by address: `GET /calendar/SECRET.ics`, outside the
- * identity headers (a calendar sends none). The secret is the address's own, not the session's;
- * only its digest is kept. Addresses that name no calendar are counted per source address, and
- * past the limit every calendar request from there is refused, so secrets cannot be guessed.
- */
 /** Calendars kept by account, so a calendar asking again costs a row read, not a new text. */
 const KEPT_CALENDARS = 500;
 
@@ -90,6 +84,12 @@ interface KeptCalendar {
   etag: string;
 }
 
+/**
+ * The calendar an account subscribes to by address: `GET /calendar/SECRET.ics`, outside the
+ * identity headers (a calendar sends none). The secret is the address's own, not the session's;
+ * only its digest is kept. Addresses that name no calendar are counted per source address, and
+ * past the limit every calendar request from there is refused, so secrets cannot be guessed.
+ */
 export const calendarFeedRoutes: FastifyPluginCallback = (app, _options, done) => {
   const limit = app.config.rateLimits.calendarMisses;
   // Oldest first (a Map keeps the order of insertion); the text is made again when its key changes.
