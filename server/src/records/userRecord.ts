@@ -121,24 +121,31 @@ export function forgetEnclosureList(app: FastifyInstance, userId: number): void 
  * The user record's getUser.json reply, for the app's most frequent request: the enclosure list
  * is read and serialized only when it changed since this instance last sent it, and the reply's
  * bytes (and compressed forms) only when the list or the account did. The bytes are what
- * `userRecord` gives, serialized.
+ * `userRecord` gives, serialized. At once when the list is kept (most requests); a promise when it
+ * is read.
  */
-export async function userRecordReply(
+export function userRecordReply(
   app: FastifyInstance,
   user: UserRow,
   token: string,
-): Promise<KeptReply> {
+): KeptReply | Promise<KeptReply> {
   let cache = caches.get(app.repos);
   if (cache === undefined) {
     cache = new EnclosureListCache(CACHE_BUDGET_BYTES);
     caches.set(app.repos, cache);
   }
-  const version = user.records_version;
-  let kept = cache.get(user.id, version);
-  if (kept === undefined) {
-    const list = Buffer.from(JSON.stringify(await app.repos.enclosures.listForUser(user.id)));
-    kept = cache.set(user.id, version, list);
-  }
+  const kept = cache.get(user.id, user.records_version);
+  if (kept !== undefined) return sessionReply(cache, kept, user, token);
+  // Only a list that changed since this instance last sent it is read: then the reply waits for it.
+  const listCache = cache;
+  return app.repos.enclosures.listForUser(user.id).then((enclosures) => {
+    const list = Buffer.from(JSON.stringify(enclosures));
+    return sessionReply(listCache, listCache.set(user.id, user.records_version, list), user, token);
+  });
+}
+
+/** The reply of this session from a kept list: made again only when the account changed. */
+function sessionReply(cache: EnclosureListCache, kept: KeptList, user: UserRow, token: string): KeptReply {
   const made = kept.replies.get(token);
   if (made !== undefined && sameAccount(made.user, user)) return made.reply;
   const reply = makeReply(cache, kept, JSON.stringify(accountPart(user, token)));

@@ -12,14 +12,15 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
 /**
  * Sends a kept reply the way the client takes it: 304 when it names these bytes already,
  * otherwise brotli or gzip when accepted and worth it, else as it is. `vary` names the request
- * headers (besides Accept-Encoding) that choose the reply.
+ * headers (besides Accept-Encoding) that choose the reply. Sent at once when the bytes are at hand
+ * (as they are, or compressed before); a promise while a compressed copy is being made.
  */
-export async function sendKept(
+export function sendKept(
   request: FastifyRequest,
   reply: FastifyReply,
   kept: KeptReply,
   { cacheControl, vary }: { cacheControl: string; vary?: string },
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
   const wanted = acceptedEncoding(request.headers['accept-encoding']);
   const encoding = kept.body.length < COMPRESS_MIN_BYTES ? 'identity' : wanted;
   const etag = `"${kept.tag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
@@ -31,5 +32,6 @@ export async function sendKept(
   if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   void reply.type('application/json; charset=utf-8');
   if (encoding === 'identity') return reply.send(kept.body);
-  return reply.header('content-encoding', encoding).send(await kept.encoded(encoding));
+  void reply.header('content-encoding', encoding);
+  return kept.encoded(encoding).then((bytes) => reply.send(bytes));
 }

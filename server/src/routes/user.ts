@@ -8,6 +8,7 @@ import { refuseTooMany } from '../plugins/limits.ts';
 import { accountMails } from './mails.ts';
 import { refusePassword } from './passwordRefusal.ts';
 import { sendKept } from './keptReply.ts';
+import type { KeptReply } from '../lib/compression.ts';
 import { userRecord, userRecordReply } from '../records/userRecord.ts';
 import { checkRegistration } from '../lib/validation.ts';
 import {
@@ -22,6 +23,12 @@ import {
   UserRecord,
   UserReply,
 } from '../../../contract/index.ts';
+
+/** How getUser's reply may be kept by the client: revalidated every time, for this session alone. */
+const USER_RECORD_CACHING = {
+  cacheControl: 'private, no-cache',
+  vary: 'x-AdminUser-Email, X-AdminUser-Token',
+};
 
 /** The account routes of a logged-in user (behind `authenticate`). */
 export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -44,15 +51,15 @@ export const userRoutes: FastifyPluginCallback = (app, _options, done) => {
         response: { 200: UserRecord, 304: NotModified },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       // The language it names is kept by `authenticate`.
       const { user, token } = currentUser(request);
       // Already JSON bytes (the schema above is their form), made again only when the record changed.
       // The tag names these very bytes: the record's version, the account and session it shows, the encoding.
-      return sendKept(request, reply, await userRecordReply(app, user, token), {
-        cacheControl: 'private, no-cache',
-        vary: 'x-AdminUser-Email, X-AdminUser-Token',
-      });
+      // Most replies are at hand: sent without waiting on a promise.
+      const made = userRecordReply(app, user, token);
+      const send = (kept: KeptReply) => sendKept(request, reply, kept, USER_RECORD_CACHING);
+      return made instanceof Promise ? made.then(send) : send(made);
     },
   );
 
