@@ -1,5 +1,4 @@
 import type * as ExpoNotifications from 'expo-notifications';
-import { Linking } from 'react-native';
 
 import { errorText } from '../errorText';
 import type { NotificationPermission, RenewalNotifications } from './contract';
@@ -108,7 +107,6 @@ export const renewalNotifications = {
       // Nothing scheduled can be removed where nothing could be scheduled.
     }
   },
-  openSettings: () => Linking.openSettings().catch(() => undefined),
   onTap: (listener) => {
     const Notifications = notificationsLibrary();
     // The tap that started the app, if one did: handed over once.
