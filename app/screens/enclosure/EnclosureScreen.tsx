@@ -3,7 +3,7 @@ import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CaptionButton } from '@/components/CaptionButton';
-import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
+import { cameraDeniedNotice, cameraGranted } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -206,14 +206,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     );
   };
 
+  const scanAllowed = () =>
+    cameraGranted(store, { title: say('camera_permission'), message: say('camera_permission_msg') });
+
   const scanQR = async () => {
-    const answer = await platform.cameraPermission.request({
-      title: say('camera_permission'),
-      message: say('camera_permission_msg'),
-    });
     // The selection stays: a code no enclosure holds is added to this one.
-    if (answer === 'granted') navigation.navigate('QRScanScreen');
-    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+    if (await scanAllowed()) navigation.navigate('QRScanScreen');
   };
 
   /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
@@ -229,14 +227,9 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
           text: say('ok'),
           onPress: () => {
             void (async () => {
-              const answer = await platform.cameraPermission.request({
-                title: say('camera_permission'),
-                message: say('camera_permission_msg'),
-              });
-              if (answer === 'granted') {
-                actions.enclosureReplacementScan(true);
-                navigation.navigate('QRScanScreen');
-              } else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+              if (!(await scanAllowed())) return;
+              actions.enclosureReplacementScan(true);
+              navigation.navigate('QRScanScreen');
             })();
           },
         },
