@@ -15,7 +15,7 @@ import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
 import { resumeHold, takeRead, type ReadHold } from './readHold';
-import { findSerialNumber, processCode, serialNumberFromCode } from './serialNumbers';
+import { processCode } from './serialNumbers';
 import { useEnclosureScreen } from './useOwnRequest';
 
 /**
@@ -82,27 +82,6 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     replaceWith(null);
   };
 
-  /** A serial number scanned for new capsules: refused here if another enclosure holds it. */
-  const replacementRead = (payload: string) => {
-    const state = store.getState();
-    const serialNumber = serialNumberFromCode(payload);
-    if (serialNumber === null) {
-      showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
-      return;
-    }
-    const holder = findSerialNumber(state.user.userData.enclosures, serialNumber);
-    if (holder !== null && holder.id !== state.enclosure.selectedEnclosure?.id) {
-      showOkAlert(
-        state,
-        t(state, 'serial_number_in_different_enclosure_title', serialNumber),
-        '',
-        showScannerAgain,
-      );
-      return;
-    }
-    replaceWith(serialNumber);
-  };
-
   /** The enclosure stack becomes the list with this enclosure's screen on top. */
   const openEnclosure = (enclosure: EnclosureRecord) => {
     actions.selectEnclosure(enclosure);
@@ -120,14 +99,11 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     handling.current = true;
     setShowQRScanner(false);
     const state = store.getState();
-    if (state.enclosure.replacingCapsules) {
-      replacementRead(payload);
-      return;
-    }
     const once = { cancelable: false };
     const outcome = processCode(payload, {
       enclosures: state.user.userData.enclosures,
       selectedEnclosure: state.enclosure.selectedEnclosure,
+      replacingCapsules: state.enclosure.replacingCapsules,
     });
     switch (outcome.kind) {
       case 'unreadable':
@@ -191,6 +167,17 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         );
         return;
       }
+      case 'replace':
+        replaceWith(outcome.serialNumber);
+        return;
+      case 'replacementHeldElsewhere':
+        showOkAlert(
+          state,
+          t(state, 'serial_number_in_different_enclosure_title', outcome.serialNumber),
+          '',
+          showScannerAgain,
+        );
+        return;
     }
   };
 
