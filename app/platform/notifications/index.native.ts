@@ -4,7 +4,7 @@ import { errorText } from '../errorText';
 import type { NotificationPermission, RenewalNotifications } from './contract';
 
 /** The one channel of the app's notifications. */
-export const CHANNEL_ID = 'capsule-renewals';
+const CHANNEL_ID = 'capsule-renewals';
 
 /** Marks the notifications this app plans, and carries the enclosure a tap opens. */
 interface RenewalData extends Record<string, unknown> {
