@@ -100,6 +100,10 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     setShowQRScanner(false);
     const state = store.getState();
     const once = { cancelable: false };
+    /** An alert whose "OK" brings the scanner back. */
+    const tellThenScan = (title: string) => {
+      showOkAlert(state, title, '', showScannerAgain);
+    };
     const outcome = processCode(payload, {
       enclosures: state.user.userData.enclosures,
       selectedEnclosure: state.enclosure.selectedEnclosure,
@@ -107,7 +111,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     });
     switch (outcome.kind) {
       case 'unreadable':
-        showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
+        tellThenScan(t(state, 'scan_error_msg'));
         return;
       case 'notFound': {
         const { serialNumber } = outcome;
@@ -142,12 +146,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         openEnclosure(outcome.enclosure);
         return;
       case 'alreadyAdded':
-        showOkAlert(
-          state,
-          t(state, 'serial_number_already_added', outcome.serialNumber),
-          '',
-          showScannerAgain,
-        );
+        tellThenScan(t(state, 'serial_number_already_added', outcome.serialNumber));
         return;
       case 'inOtherEnclosure': {
         const { enclosure } = outcome;
@@ -171,12 +170,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         replaceWith(outcome.serialNumber);
         return;
       case 'replacementHeldElsewhere':
-        showOkAlert(
-          state,
-          t(state, 'serial_number_in_different_enclosure_title', outcome.serialNumber),
-          '',
-          showScannerAgain,
-        );
+        tellThenScan(t(state, 'serial_number_in_different_enclosure_title', outcome.serialNumber));
         return;
     }
   };
