@@ -9,6 +9,10 @@ import { simpleParser } from 'mailparser';
 import { linkToken, postPicture, solidJpeg, submitReset, tempDir, testDatabase } from './helper.ts';
 import { accountOn, commandOf, descendants, freePort, startServiceProcess } from './serviceProcess.ts';
 import type { ServiceProcess } from './serviceProcess.ts';
+import { TurnBatchedLog } from '../src/plugins/logStream.ts';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const logStreamModule = fileURLToPath(new URL('../src/plugins/logStream.ts', import.meta.url));
 
 /** The links of every mail in the outbox, newest last. */
 async function mailedLinks(dataDir: string, service: ServiceProcess): Promise<string[]> {
@@ -398,4 +402,54 @@ void describe('the request lines', () => {
       [['POST', '/api/v1/addPicture.json?id=1', 'number', true]],
     );
   });
+});
+
+void describe('the log as it is written', () => {
+  void it('writes the lines of one event-loop turn together, in order, once the turn is over', async () => {
+    const writes: string[] = [];
+    const log = new TurnBatchedLog({ write: (text: string) => writes.push(text) });
+    log.write('a\n');
+    log.write('b\n');
+    assert.deepEqual(writes, [], 'nothing while the turn runs');
+    await new Promise((resolve) => setImmediate(resolve));
+    log.write('c\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(writes, ['a\nb\n', 'c\n']);
+    log.write('d\n');
+    log.flush();
+    assert.deepEqual(writes, ['a\nb\n', 'c\n', 'd\n'], 'flush writes what is kept at once');
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(writes.length, 3, 'and nothing twice');
+  });
+
+  const ENDINGS = [
+    ['exits at once', 'process.exit(3)', 3],
+    ['throws', 'throw new Error("boom")', 1],
+  ] as const;
+  for (const [name, ending, expectedCode] of ENDINGS) {
+    void it(`keeps the last lines of a process that ${name} in the turn that logged them`, async () => {
+      const script = [
+        `import pino from 'pino';`,
+        `import { batchedStandardOutput } from ${JSON.stringify(logStreamModule)};`,
+        `const log = pino({ level: 'info' }, batchedStandardOutput());`,
+        `for (let i = 0; i < 3; i++) log.info({ line: i }, 'kept');`,
+        ending,
+      ].join('\n');
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: serverRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      assert.equal(code, expectedCode);
+      assert.deepEqual(
+        output
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => (JSON.parse(line) as { line: number }).line),
+        [0, 1, 2],
+      );
+    });
+  }
 });

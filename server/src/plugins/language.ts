@@ -65,12 +65,14 @@ export const languagePlugin = fp(
  * The mails the user did not ask for (expiry alerts) go out in the language of the user's latest
  * request that named one: it is kept on the user's row, and on `user` for the rest of the request.
  */
-export async function keepUserLanguage(request: FastifyRequest, user: UserRow): Promise<void> {
+export function keepUserLanguage(request: FastifyRequest, user: UserRow): Promise<void> | undefined {
   const tag = carriedLocale(request)?.value;
   // A request that names no language (or a blank one) leaves the kept one alone.
-  if (typeof tag !== 'string' || tag.trim() === '') return;
+  if (typeof tag !== 'string' || tag.trim() === '') return undefined;
   const language = resolveLanguage(tag);
-  if (user.locale === language) return;
-  await request.server.repos.users.update(user.id, { locale: language });
-  user.locale = language;
+  // Nothing to write, as for most requests: no promise to wait for.
+  if (user.locale === language) return undefined;
+  return request.server.repos.users.update(user.id, { locale: language }).then(() => {
+    user.locale = language;
+  });
 }

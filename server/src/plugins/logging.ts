@@ -13,6 +13,7 @@ import type {
 } from 'fastify';
 import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino';
 import type { Config } from './config.ts';
+import { batchedStandardOutput } from './logStream.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -204,7 +205,13 @@ export async function loggerOptions(
   const isQuiet = (request: FastifyRequest) =>
     request.routeOptions.config.quietLog === true || isStatic(request);
   const logController = new RequestLogController(pretty, isQuiet);
-  if (!pretty) return { logger, logController, childLoggerFactory: requestLogger };
+  if (!pretty) {
+    return {
+      logger: { ...logger, stream: batchedStandardOutput() },
+      logController,
+      childLoggerFactory: requestLogger,
+    };
+  }
   // Loaded only for a terminal: production never needs it. Synchronous, so no line is lost at exit.
   const { default: pinoPretty } = await import('pino-pretty');
   const stream = pinoPretty({

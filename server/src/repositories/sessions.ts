@@ -1,6 +1,6 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import { hashToken, randomToken } from '../lib/secrets.ts';
-import type { SessionCache } from './sessionCache.ts';
+import type { CachedSession, SessionCache } from './sessionCache.ts';
 import type { Database, UserRow } from './schema.ts';
 
 /** A session ends after this long without use. */
@@ -50,6 +50,47 @@ export function sessionsRepository(db: Kysely<Database>, cache: SessionCache) {
     cache.renewed(tokenHash, now);
   }
 
+  /** A copy of the session's user row (the caller may change it), if the e-mail is the account's or the log-in's. */
+  function admitted(user: UserRow | undefined, known: CachedSession, email: string): UserRow | undefined {
+    if (user === undefined || (user.email !== email && known.loginEmail !== email)) return undefined;
+    // The caller may change its copy (a new locale): the kept row stays as the database has it.
+    return { ...user };
+  }
+
+  /** A session in the cache whose row is not kept there, or whose renewal is due. */
+  async function readKnown(
+    known: CachedSession,
+    email: string,
+    tokenHash: string,
+    now: number,
+  ): Promise<UserRow | undefined> {
+    const user = admitted(
+      known.user ?? (await db.executeQuery(withValues(userQuery, known.userId))).rows[0],
+      known,
+      email,
+    );
+    if (user !== undefined && now - known.lastUsedAt > RENEW_AFTER_MS)
+      await renew(known.sessionId, tokenHash, now);
+    return user;
+  }
+
+  /** A session the cache does not hold: read, kept, renewed when due. */
+  async function lookUp(email: string, tokenHash: string, now: number): Promise<UserRow | undefined> {
+    const epoch = cache.epoch;
+    const { rows } = await db.executeQuery(withValues(sessionQuery, tokenHash, now - SESSION_IDLE_MS));
+    const row = rows[0];
+    if (!row || (row.email !== email && row.login_email !== email)) return undefined;
+    const { session_id: sessionId, last_used_at: lastUsedAt, login_email: loginEmail, ...user } = row;
+    cache.set(
+      tokenHash,
+      { sessionId, userId: user.id, loginEmail, lastUsedAt, user: { ...user } },
+      now,
+      epoch,
+    );
+    if (now - lastUsedAt > RENEW_AFTER_MS) await renew(sessionId, tokenHash, now);
+    return user;
+  }
+
   return {
     /** Opens a session and returns its token; only the token's hash is stored. */
     async create(userId: number, loginEmail: string, now: number): Promise<string> {
@@ -71,31 +112,22 @@ export function sessionsRepository(db: Kysely<Database>, cache: SessionCache) {
      * The user of a live session whose token and e-mail match, renewing the session. A session
      * checked within the cache's lifetime is not read again; its user row (the records version
      * and the account the reply shows) is read again unless the cache keeps rows (sessionCache.ts).
+     * Answered at once when the cache holds the session and its row and no renewal is due, as for
+     * most requests; a promise when the database is asked.
      */
-    async authenticate(email: string, token: string, now: number): Promise<UserRow | undefined> {
+    authenticate(
+      email: string,
+      token: string,
+      now: number,
+    ): UserRow | undefined | Promise<UserRow | undefined> {
       const tokenHash = hashToken(token);
       const known = cache.get(tokenHash, now);
-      if (known !== undefined) {
-        if (now - known.lastUsedAt > SESSION_IDLE_MS) return undefined;
-        const user = known.user ?? (await db.executeQuery(withValues(userQuery, known.userId))).rows[0];
-        if (user === undefined || (user.email !== email && known.loginEmail !== email)) return undefined;
-        if (now - known.lastUsedAt > RENEW_AFTER_MS) await renew(known.sessionId, tokenHash, now);
-        // The caller may change its copy (a new locale): the kept row stays as the database has it.
-        return { ...user };
+      if (known === undefined) return lookUp(email, tokenHash, now);
+      if (now - known.lastUsedAt > SESSION_IDLE_MS) return undefined;
+      if (known.user !== undefined && now - known.lastUsedAt <= RENEW_AFTER_MS) {
+        return admitted(known.user, known, email);
       }
-      const epoch = cache.epoch;
-      const { rows } = await db.executeQuery(withValues(sessionQuery, tokenHash, now - SESSION_IDLE_MS));
-      const row = rows[0];
-      if (!row || (row.email !== email && row.login_email !== email)) return undefined;
-      const { session_id: sessionId, last_used_at: lastUsedAt, login_email: loginEmail, ...user } = row;
-      cache.set(
-        tokenHash,
-        { sessionId, userId: user.id, loginEmail, lastUsedAt, user: { ...user } },
-        now,
-        epoch,
-      );
-      if (now - lastUsedAt > RENEW_AFTER_MS) await renew(sessionId, tokenHash, now);
-      return user;
+      return readKnown(known, email, tokenHash, now);
     },
 
     /** Ends the session of this token (log out). */
