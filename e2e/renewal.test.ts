@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { HOLD_MS } from '../app/screens/enclosure/readHold';
 import {
   addSerialNumber,
   createEnclosure,
@@ -17,12 +18,13 @@ import {
   logIn,
   logInToList,
   menu,
+  noFurtherAlert,
   onScreen,
   press,
   settled,
   textOf,
 } from './support/app';
-import { capsuleLink, type FakeCamera, fakeCamera } from './support/camera';
+import { capsuleLink, type FakeCamera, fakeCamera, recordCodeReads, untilCodeReads } from './support/camera';
 import { engines } from './support/engines';
 import { suiteJourney } from './support/journey';
 import type { RunningService } from './support/service';
@@ -60,19 +62,29 @@ for (const engine of engines()) {
       const account = await registerAccount(service, 'held@example.com');
       const pump = await createEnclosure(service, account, { name: 'Pump', installation_date: '2024-05-01' });
       await addSerialNumber(service, account, pump, 'CAP-HELD');
+      await recordCodeReads(page);
       await journey.open();
       const list = await logInToList(page, account.email, account.password);
       await list.getByRole('button', { name: /^Pump/ }).click();
       await press(await onScreen(page, 'EnclosureScreen'), 'scan_qr_code');
-      await onScreen(page, 'QRScanScreen');
+      const scanScreen = await onScreen(page, 'QRScanScreen');
       await dialogs(page).first().waitFor({ timeout: 20_000 });
-      // Read again and again while the dialog is up; the dialog stays the only one.
-      await page.waitForTimeout(1500);
+      // The scanner goes while the dialog is up, and the dialog stays the only one however long
+      // it is open: the page's clock moves on past the hold (the time without a scanner counts
+      // for nothing), the code all the while in front of the camera.
+      await scanScreen.getByText('Scanning QR Code').waitFor({ state: 'detached' });
+      await page.clock.runFor(2 * HOLD_MS);
+      assert.equal(await dialogs(page).count(), 1, 'one dialog while it is open');
       await answerAlert(page, 'CAP-HELD has already been added to this enclosure.', 'OK');
-      // The scanner is back and keeps seeing the same code: no dialog comes back.
-      await page.waitForTimeout(4000);
-      assert.equal(await dialogs(page).count(), 0, 'no second dialog for the held code');
-      assert.match(await (await onScreen(page, 'QRScanScreen')).innerText(), /Scanning QR Code/);
+      // The scanner is back and keeps reading the same code: read twice more after the hold would
+      // have run out had the reads not renewed it, it still gives no dialog.
+      const back = await page.evaluate(() => Date.now());
+      await scanScreen.getByText('Scanning QR Code').waitFor();
+      await untilCodeReads(page, capsuleLink('CAP-HELD'), back + HOLD_MS, 2, async () =>
+        (await dialogs(page).count()) > 0 ? 'a second dialog for the held code' : null,
+      );
+      await noFurtherAlert(page);
+      assert.match(await scanScreen.innerText(), /Scanning QR Code/);
       journey.assertClean();
     });
   });

@@ -1,8 +1,10 @@
 import { t } from '@/locale/stringTable';
-import { platform, type RetryNotice } from '@/platform';
+import { type CameraPermissionRationale, platform, type RetryNotice } from '@/platform';
+
+type CatalogueState = Parameters<typeof t>[0];
 
 /** The notice of a refused camera, from the catalogue in the language in force. */
-export function cameraDeniedNotice(state: Parameters<typeof t>[0]): RetryNotice {
+export function cameraDeniedNotice(state: CatalogueState): RetryNotice {
   return {
     title: t(state, 'camera_permission_denied_title'),
     text: t(state, 'camera_permission_denied_detail'),
@@ -16,7 +18,7 @@ export function cameraDeniedNotice(state: Parameters<typeof t>[0]): RetryNotice 
  * the permission back. "re-try" opens that page; the other button, or a tap outside, closes the
  * notice.
  */
-export function showCameraRefusedForGood(state: Parameters<typeof t>[0]): void {
+function showCameraRefusedForGood(state: CatalogueState): void {
   const notice = cameraDeniedNotice(state);
   platform.alert.show(
     notice.title,
@@ -32,4 +34,18 @@ export function showCameraRefusedForGood(state: Parameters<typeof t>[0]): void {
     ],
     { cancelable: true },
   );
+}
+
+/**
+ * Asks for the camera, with `rationale` as Android's explanation before asking again; true when it
+ * is granted. Refused for good, the notice that leads to the settings shows, in the language in
+ * force once the answer has come.
+ */
+export async function cameraGranted(
+  store: { getState: () => CatalogueState },
+  rationale: CameraPermissionRationale,
+): Promise<boolean> {
+  const answer = await platform.cameraPermission.request(rationale);
+  if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+  return answer === 'granted';
 }

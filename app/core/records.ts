@@ -4,7 +4,13 @@
  */
 import type { UserRecord as WireUserRecord } from '@contract';
 
-export type { EnclosureRecord, ImageRecord, RegistrationRecord, SerialNumberRecord } from '@contract';
+export type {
+  CalendarFeedRecord,
+  EnclosureRecord,
+  ImageRecord,
+  RegistrationRecord,
+  SerialNumberRecord,
+} from '@contract';
 
 /**
  * The user record as the app keeps it: any field may be missing from a stored record or an odd

@@ -109,8 +109,12 @@ const defaults: Facilities = {
   Icon,
   cameraPermission,
   QRScannerView,
-  // Both draw their refusal and choice dialogs with whatever dialog is installed at that moment.
-  imagePicker: imagePickerWith(() => platform.alert),
+  // Both draw their refusal and choice dialogs with whatever dialog is installed at that moment;
+  // the picker opens the app's settings with the link opener installed then.
+  imagePicker: imagePickerWith(
+    () => platform.alert,
+    () => platform.linking,
+  ),
   calendarEditor: calendarEditorWith(() => platform.alert),
   linking,
   clipboard,

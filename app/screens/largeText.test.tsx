@@ -14,7 +14,7 @@ import { resetFacilities } from '@/platform';
 import { screens } from '@/screens';
 import { ana, cabinet } from '@/service/testing/brokenService';
 import { removeFakeServices } from '@/service/testing/fakeService';
-import { startTestApp, type TestApp } from '@/testing/app';
+import { FULL_APP_TEST_TIMEOUT_MS, startTestApp, type TestApp } from '@/testing/app';
 
 /** An element of the rendered tree, as far as this test reads it (its package ships no types). */
 interface Node {
@@ -138,36 +138,42 @@ describe('the long forms at font scale 2', () => {
     },
   );
 
-  it("the registration's country list: its rows grow with the text, and its field and search field have no fixed height", async () => {
-    app = await startTestApp({
-      registry: screens,
-      emptyStorage: true,
-      writeThrottleMs: 0,
-      before: (store) => {
-        store.dispatch(
-          NavigationActions.reset({
-            index: 0,
-            actions: [NavigationActions.navigate({ routeName: 'Login' })],
-          }),
-        );
-        store.dispatch(NavigationActions.navigate({ routeName: 'CreateAccount' }));
-      },
-    });
-    fireEvent.press(screen.getByTestId('country_code'));
-    const nodes = hostNodes(rootNode());
-    const rows = nodes.filter(
-      (n) => typeof n.props.testID === 'string' && /^country_code_[A-Z]{2}$/.test(n.props.testID),
-    );
-    expect(rows.length).toBeGreaterThan(5);
-    for (const row of rows) expect(styleOf(row).height).toBe(96);
-    const rowIds = new Set(rows);
-    const pictures = screen.getAllByTestId('HeaderBar', { includeHiddenElements: true }) as unknown as Node[];
-    const headers = nodes.filter((n) => hostChildren(n).some((child) => pictures.includes(child)));
-    for (const header of headers) rowIds.add(header);
-    const fixed = nodes
-      .filter((n) => !rowIds.has(n) && typeof styleOf(n).height === 'number' && holdsText(n))
-      .filter((n) => !rows.some((row) => hostNodes(row).includes(n)))
-      .map(nameOf);
-    expect(fixed).toEqual([]);
-  });
+  it(
+    "the registration's country list: its rows grow with the text, and its field and search field have no fixed height",
+    async () => {
+      app = await startTestApp({
+        registry: screens,
+        emptyStorage: true,
+        writeThrottleMs: 0,
+        before: (store) => {
+          store.dispatch(
+            NavigationActions.reset({
+              index: 0,
+              actions: [NavigationActions.navigate({ routeName: 'Login' })],
+            }),
+          );
+          store.dispatch(NavigationActions.navigate({ routeName: 'CreateAccount' }));
+        },
+      });
+      fireEvent.press(screen.getByTestId('country_code'));
+      const nodes = hostNodes(rootNode());
+      const rows = nodes.filter(
+        (n) => typeof n.props.testID === 'string' && /^country_code_[A-Z]{2}$/.test(n.props.testID),
+      );
+      expect(rows.length).toBeGreaterThan(5);
+      for (const row of rows) expect(styleOf(row).height).toBe(96);
+      const rowIds = new Set(rows);
+      const pictures = screen.getAllByTestId('HeaderBar', {
+        includeHiddenElements: true,
+      }) as unknown as Node[];
+      const headers = nodes.filter((n) => hostChildren(n).some((child) => pictures.includes(child)));
+      for (const header of headers) rowIds.add(header);
+      const fixed = nodes
+        .filter((n) => !rowIds.has(n) && typeof styleOf(n).height === 'number' && holdsText(n))
+        .filter((n) => !rows.some((row) => hostNodes(row).includes(n)))
+        .map(nameOf);
+      expect(fixed).toEqual([]);
+    },
+    FULL_APP_TEST_TIMEOUT_MS,
+  );
 });

@@ -85,7 +85,7 @@ export interface RequestContext {
 export const REPLY_TIMEOUT_MS = 30_000;
 
 /** What a request that got no reply in time fails with. */
-export class RequestTimeoutError extends Error {
+class RequestTimeoutError extends Error {
   constructor() {
     super('The service did not answer in time.');
     this.name = 'RequestTimeoutError';
@@ -93,7 +93,7 @@ export class RequestTimeoutError extends Error {
 }
 
 /** What a request called off by its caller fails with. */
-export class RequestCancelledError extends Error {
+class RequestCancelledError extends Error {
   constructor() {
     super('The request was called off.');
     this.name = 'RequestCancelledError';

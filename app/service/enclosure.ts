@@ -8,7 +8,7 @@ import {
   ENCLOSURE_FORM_SUBMIT,
   ENCLOSURE_REPLACE_CAPSULES,
 } from '@/core/actionTypes';
-import { clock } from '@/core/clock';
+import { clock, localCalendarDate } from '@/core/clock';
 import { requestLanguage, t } from '@/locale/stringTable';
 
 import type { ImageLocation } from './client';
@@ -141,13 +141,6 @@ export function enclosureDeleteSerialNumber(record: SerialNumberRecord): AppThun
   });
 }
 
-/** The phone's local calendar date as "YYYY-MM-DD". */
-function localDate(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
-}
-
 /**
  * New capsules in the selected enclosure, in one request: the installation date becomes today's
  * local date, and its serial numbers only the new one (none without one).
@@ -158,7 +151,7 @@ export function replaceCapsules(serialNumber: string | null): AppThunk {
     prepare: (state) =>
       postJson(state, 'api/v1/replaceCapsules.json', {
         id: state.enclosure.selectedEnclosure?.id,
-        installation_date: localDate(clock.today()),
+        installation_date: localCalendarDate(clock.today(), '-'),
         ...(serialNumber === null ? {} : { serial_number: serialNumber }),
       }),
     selectedEnclosureID: selectedID,

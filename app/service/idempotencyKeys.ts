@@ -8,7 +8,7 @@
 import type { ImageLocation } from './client';
 
 /** A random UUID (version 4) from the platform's random source (filled on the phone at start). */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;

@@ -24,14 +24,12 @@ import { StoreProvider } from '@/StoreProvider';
 import { TestRoot } from './navigator';
 
 /**
- * How long one test of a file that starts the whole app may take. Such a test restores the store,
- * draws the navigator with real screens and drives them through several steps: up to about 1 s on
- * an idle machine (the registration form with its country list), several times that on a busy one
- * or on a cold transform cache, where Jest's 5 s default was seen to run out. Set for every test
- * file that loads this harness.
+ * The timeout of a test that starts the whole app and draws a long list with it (the registration
+ * form's 250 countries, 400 enclosures): up to about 2 s on an idle machine, several times that on
+ * a busy one, past Jest's 5 s default. Such a test gives it as its own timeout; every other test
+ * (most take well under 0.5 s) keeps the default, so one that hangs fails quickly.
  */
 export const FULL_APP_TEST_TIMEOUT_MS = 30_000;
-jest.setTimeout(FULL_APP_TEST_TIMEOUT_MS);
 
 export interface TestAppOptions {
   /** The screens to draw, by route. */

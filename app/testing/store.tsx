@@ -14,14 +14,6 @@ import { platform } from '@/platform';
 import { StoreProvider } from '@/StoreProvider';
 import { rootReducer } from '@/rootReducer';
 
-/**
- * How long one test of a file that draws with the real store may take: one screen or component
- * (the country list's 250 rows among them) and its store, up to about 1 s on an idle machine, and
- * several times that on a busy one, past Jest's 5 s default.
- */
-export const STORE_TEST_TIMEOUT_MS = 15_000;
-jest.setTimeout(STORE_TEST_TIMEOUT_MS);
-
 /** A fresh store over empty storage, once its (empty) restored state has arrived. */
 export async function startTestStore(): Promise<AppStore> {
   await AsyncStorage.clear();

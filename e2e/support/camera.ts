@@ -2,10 +2,13 @@
  * A fake camera for Chromium: a YUV4MPEG2 (4:2:0) clip of a QR code, which Chromium plays as the
  * camera's picture with `--use-file-for-fake-video-capture`.
  */
+import assert from 'node:assert/strict';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 const WIDTH = 640;
@@ -74,4 +77,72 @@ export async function fakeCamera(text: string | null): Promise<FakeCamera> {
 /** A capsule's code: a link with its serial number in `sn`. */
 export function capsuleLink(serialNumber: string): string {
   return `https://veltrix.example/capsule?lot=7&sn=${serialNumber}`;
+}
+
+/** A code the page's QR decoder found, at the page's time of the finding (`Date.now()` there). */
+export interface CodeRead {
+  at: number;
+  text: string;
+}
+
+/**
+ * Keeps every code the page's QR decoder finds, so a journey can wait until the scanner has read
+ * a code rather than for a fixed time. The decoder is the `BarcodeDetector` the app installs when
+ * its scanner first loads (Chromium here has none of its own): its `detect` is wrapped as it is
+ * installed. Call before the app is opened. (The page's script holds no named functions: the
+ * test's compiler would name them through a helper the page does not have.)
+ */
+export async function recordCodeReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    interface Detector {
+      prototype: { detect: (this: unknown, ...args: unknown[]) => Promise<{ rawValue: string }[]> };
+    }
+    const reads: CodeRead[] = [];
+    (window as unknown as { codeReads: CodeRead[] }).codeReads = reads;
+    let installed: Detector | undefined;
+    Object.defineProperty(globalThis, 'BarcodeDetector', {
+      configurable: true,
+      get() {
+        return installed;
+      },
+      set(detector: Detector) {
+        installed = detector;
+        const original = detector.prototype.detect;
+        detector.prototype.detect = async function (...args) {
+          const found = await original.apply(this, args);
+          for (const code of found) reads.push({ at: Date.now(), text: code.rawValue });
+          return found;
+        };
+      },
+    });
+  });
+}
+
+/**
+ * Waits, in real time, until the page's decoder has found `text` at least `count` times at or
+ * after the page's time `since`; gives back those reads. `fault`, asked before each look, ends
+ * the wait at once with the failure it names (null while there is none).
+ */
+export async function untilCodeReads(
+  page: Page,
+  text: string,
+  since: number,
+  count: number,
+  fault: () => Promise<string | null> = () => Promise.resolve(null),
+): Promise<CodeRead[]> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const failure = await fault();
+    if (failure !== null) assert.fail(failure);
+    const reads = await page.evaluate(
+      ({ text, since }) =>
+        (window as unknown as { codeReads: CodeRead[] }).codeReads.filter(
+          (read) => read.text === text && read.at >= since,
+        ),
+      { text, since },
+    );
+    if (reads.length >= count) return reads;
+    if (Date.now() > deadline) assert.fail(`${text} read ${String(reads.length)} of ${String(count)} times`);
+    await sleep(100);
+  }
 }

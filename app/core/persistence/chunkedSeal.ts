@@ -62,7 +62,7 @@ interface SealedChunk {
  * member and lists element by element, each element (a record of a list, such as an enclosure)
  * written whole. Values with a `toJSON` are written whole too.
  */
-export function* jsonPieces(value: unknown): Generator<string, void, undefined> {
+function* jsonPieces(value: unknown): Generator<string, void, undefined> {
   if (
     value === null ||
     typeof value !== 'object' ||

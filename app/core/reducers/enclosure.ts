@@ -19,7 +19,7 @@ import {
   ENCLOSURE_SHOW_PICTURE,
   REHYDRATE,
 } from '@/core/actionTypes';
-import { clock } from '@/core/clock';
+import { clock, localCalendarDate } from '@/core/clock';
 import type { EnclosureRecord, ImageRecord } from '@/core/records';
 import type { EnclosureFormShape } from '@/core/forms';
 
@@ -81,13 +81,6 @@ const CLEARED_OUTCOMES = {
   loading: false,
 } as const;
 
-/** The local calendar date as "YYYY/MM/DD": 5 March 2017 is "2017/03/05". */
-function slashDate(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}/${month}/${day}`;
-}
-
 /**
  * After a picture or serial-number change, the selection becomes the first enclosure of the
  * reply's user record with exactly the action's `selectedEnclosureID` (same value and type);
@@ -132,7 +125,7 @@ export function reduceEnclosure(
       return {
         ...state,
         ...CLEARED_OUTCOMES,
-        form: { send_alert_email: true, installation_date: slashDate(clock.today()) },
+        form: { send_alert_email: true, installation_date: localCalendarDate(clock.today(), '/') },
       };
     case ENCLOSURE_CLEAR_SELECTED:
       return { ...state, selectedEnclosure: null };

@@ -18,7 +18,7 @@ import {
   REHYDRATE,
   RESEND_CONFIRMATION,
 } from '@/core/actionTypes';
-import type { UserRecord } from '@/core/records';
+import type { CalendarFeedRecord, UserRecord } from '@/core/records';
 
 import { messageText, outcomeOf, restoredSlice } from './outcome';
 
@@ -36,17 +36,11 @@ export interface UserState {
    * The account's calendar address as last heard of; `url` only once a new one was made on this
    * phone (the service shows it once). Forgotten at sign-out.
    */
-  calendarFeed: CalendarFeedState | null;
+  calendarFeed: CalendarFeedRecord | null;
   /** The service's user record, token included; empty when logged out. */
   userData: UserRecord;
   /** The start-up refresh found the stored session ended elsewhere: the login screen says so once. */
   signedOutElsewhere?: true;
-}
-
-export interface CalendarFeedState {
-  active: boolean;
-  created_at: string | null;
-  url: string | null;
 }
 
 export const initialUserState: UserState = {
@@ -85,7 +79,7 @@ function failureText(failure: unknown): string {
 }
 
 /** Whether a status reply names the address this phone holds (still working, made at the same time). */
-function sameFeed(held: CalendarFeedState | null, feed: Record<string, unknown>): boolean {
+function sameFeed(held: CalendarFeedRecord | null, feed: Record<string, unknown>): boolean {
   return held !== null && feed.active === true && feed.created_at === held.created_at;
 }
 

@@ -18,7 +18,7 @@ function scrubText(text: string): string {
 }
 
 /** A copy of `value` with every secret field dropped and every text scrubbed. */
-export function scrubValue(value: unknown, depth = 0): unknown {
+function scrubValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (depth > 12 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => scrubValue(item, depth + 1));

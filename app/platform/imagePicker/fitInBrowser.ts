@@ -1,12 +1,7 @@
 import { SENT_JPEG_QUALITY, type ImagePickResult } from './contract';
-import { scaledSize } from './scaledSize';
+import { jpegName, scaledSize } from './scaledSize';
 
 type Picked = Extract<ImagePickResult, { status: 'picked' }>;
-
-/** The picture's name with the extension of the JPEG it has become. */
-function jpegName(name: string): string {
-  return name.replace(/(\.[^./]*)?$/, '.jpg');
-}
 
 /**
  * The browser's file input gives the picture as it is: every one is drawn again within 2000 px on

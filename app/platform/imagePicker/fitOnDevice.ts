@@ -2,17 +2,12 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorText } from '../errorText';
 import { SENT_JPEG_QUALITY, type ImagePickResult } from './contract';
-import { scaledSize } from './scaledSize';
+import { jpegName, scaledSize } from './scaledSize';
 
 type Picked = Extract<ImagePickResult, { status: 'picked' }>;
 
 /** The width a picture of unknown size is decoded at, to learn its proportions. */
 const PROBE_WIDTH = 256;
-
-/** The picture's name with the extension of the JPEG it has become. */
-function jpegName(fileName: string | null): string | null {
-  return fileName?.replace(/(\.[^./]*)?$/, '.jpg') ?? null;
-}
 
 /**
  * The size the picture is drawn at. The picker's figures come from the file's header, already
@@ -56,7 +51,7 @@ export async function fitOnDevice(picked: Picked): Promise<ImagePickResult> {
     return {
       ...picked,
       uri: saved.uri,
-      fileName: jpegName(picked.fileName),
+      fileName: picked.fileName === null ? null : jpegName(picked.fileName),
       width: saved.width,
       height: saved.height,
     };

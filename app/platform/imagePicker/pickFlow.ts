@@ -27,7 +27,7 @@ export interface PickFlowDeps {
   alert: () => AlertDialog;
   requestCameraPermission: () => Promise<PermissionAnswer>;
   /** Opens the system settings, where a permission refused for good can still be given. */
-  openSettings: () => Promise<void>;
+  openSettings: () => Promise<unknown>;
   launchCamera: () => Promise<LaunchResult>;
   launchLibrary: () => Promise<LaunchResult>;
   /** The result of a pick the app was ended during (expo-image-picker's getPendingResultAsync). */

@@ -1,4 +1,4 @@
-import { scaledSize } from './scaledSize';
+import { jpegName, scaledSize } from './scaledSize';
 
 describe('the size limit of a picked picture', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('the size limit of a picked picture', () => {
     [10000, 3, { width: 2000, height: 1 }],
   ])('%i x %i is drawn at %j', (width, height, expected) => {
     expect(scaledSize(width, height)).toEqual(expected);
+  });
+});
+
+describe('the name of a picked picture once it is a JPEG', () => {
+  it.each([
+    ['IMG_1.HEIC', 'IMG_1.jpg'],
+    ['photo.jpeg', 'photo.jpg'],
+    ['photo', 'photo.jpg'],
+    ['archive.tar.png', 'archive.tar.jpg'],
+    ['a.b/photo', 'a.b/photo.jpg'],
+    ['', '.jpg'],
+  ])('%j becomes %j', (name, expected) => {
+    expect(jpegName(name)).toBe(expected);
   });
 });

@@ -6,3 +6,8 @@ export function scaledSize(width: number, height: number): { width: number; heig
   if (!(factor < 1)) return null;
   return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
 }
+
+/** The picture's name with the extension of the JPEG it has become: "IMG_1.HEIC" is "IMG_1.jpg". */
+export function jpegName(name: string): string {
+  return name.replace(/(\.[^./]*)?$/, '.jpg');
+}

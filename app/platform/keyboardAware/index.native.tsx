@@ -27,7 +27,7 @@ export const KeyboardAwareRoot: KeyboardAwareRootComponent = ({ children }) => (
  * and whether the view moves back when the keyboard closes. Left alone, the view returns to the
  * offset it had before the keyboard opened; a form that names a position goes there instead.
  */
-export function libraryPropsOf({
+function libraryPropsOf({
   extraHeight,
   extraScrollHeight,
   enableResetScrollToCoords,

@@ -30,8 +30,6 @@ export interface RenewalNotifications {
   replaceAll: (channelName: string, planned: readonly PlannedNotification[]) => Promise<string | null>;
   /** Removes everything scheduled. Never throws. */
   cancelAll: () => Promise<void>;
-  /** Opens the system's settings of this app, where notifications are turned on. */
-  openSettings: () => Promise<void>;
   /**
    * Calls `listener` with the enclosure of each notification the user taps, including the one that
    * started the app; gives back the unsubscribe.

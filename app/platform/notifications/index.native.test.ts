@@ -1,5 +1,3 @@
-import { Linking } from 'react-native';
-
 import { renewalNotifications } from './index.native';
 
 /** The library's JavaScript calls, as the body makes them (its native modules are not in Jest). */
@@ -92,11 +90,5 @@ describe('the phone body of the renewal notifications', () => {
     stop();
     const subscription = library.addNotificationResponseReceivedListener.mock.results[0]?.value as { remove: jest.Mock };
     expect(subscription.remove).toHaveBeenCalledTimes(1);
-  });
-
-  it('opens the app settings', async () => {
-    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValueOnce(undefined);
-    await renewalNotifications.openSettings();
-    expect(openSettings).toHaveBeenCalledTimes(1);
   });
 });

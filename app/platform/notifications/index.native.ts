@@ -1,11 +1,10 @@
 import type * as ExpoNotifications from 'expo-notifications';
-import { Linking } from 'react-native';
 
 import { errorText } from '../errorText';
 import type { NotificationPermission, RenewalNotifications } from './contract';
 
 /** The one channel of the app's notifications. */
-export const CHANNEL_ID = 'capsule-renewals';
+const CHANNEL_ID = 'capsule-renewals';
 
 /** Marks the notifications this app plans, and carries the enclosure a tap opens. */
 interface RenewalData extends Record<string, unknown> {
@@ -108,7 +107,6 @@ export const renewalNotifications = {
       // Nothing scheduled can be removed where nothing could be scheduled.
     }
   },
-  openSettings: () => Linking.openSettings().catch(() => undefined),
   onTap: (listener) => {
     const Notifications = notificationsLibrary();
     // The tap that started the app, if one did: handed over once.

@@ -10,6 +10,5 @@ export const renewalNotifications = {
   requestPermission: () => Promise.resolve('unavailable'),
   replaceAll: () => Promise.resolve(null),
   cancelAll: () => Promise.resolve(),
-  openSettings: () => Promise.resolve(),
   onTap: () => () => undefined,
 } satisfies RenewalNotifications;

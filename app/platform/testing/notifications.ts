@@ -12,7 +12,6 @@ export interface FakeNotifications {
   /** What the user answers the system's request. */
   answer: NotificationPermission;
   requests: number;
-  settingsOpened: number;
   /** The user taps the notification of this enclosure. */
   tap(enclosureId: number): void;
   /** A tap that started the app: handed to the first listener. */
@@ -30,7 +29,6 @@ export function createFakeNotifications({
     permission,
     answer: 'granted',
     requests: 0,
-    settingsOpened: 0,
     tappedAtLaunch: null,
     tap: (enclosureId) => {
       for (const listener of [...listeners]) listener(enclosureId);
@@ -51,10 +49,6 @@ export function createFakeNotifications({
       },
       cancelAll: () => {
         fake.scheduled = [];
-        return Promise.resolve();
-      },
-      openSettings: () => {
-        fake.settingsOpened += 1;
         return Promise.resolve();
       },
       onTap: (listener) => {

@@ -16,16 +16,11 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'contain' } as co
 export default function ClipPlayer({ source, style, playing = true }: VideoPlayerProps) {
   const uri = typeof source === 'number' ? Asset.fromModule(source).uri : source;
   const video = useRef<HTMLVideoElement>(null);
-  const started = useRef(playing);
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
-    if (!playing) {
-      element.pause();
-    } else if (!started.current || element.paused) {
-      started.current = true;
-      element.play().catch(() => undefined);
-    }
+    if (!playing) element.pause();
+    else if (element.paused) element.play().catch(() => undefined);
   }, [playing]);
   return (
     <View style={style}>

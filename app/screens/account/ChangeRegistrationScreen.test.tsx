@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { REGISTRATION_UPDATE, SET_LOCALE } from '@/core/actionTypes';
 import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
+import { FULL_APP_TEST_TIMEOUT_MS } from '@/testing/app';
 
 import {
   answers,
@@ -76,45 +77,49 @@ describe('ChangeRegistrationScreen', () => {
     expect(app.fakes.keyboardAware.scrolledTo).toEqual([31, 32]);
   });
 
-  it('sends the ten details of the form as edited; the alert comes once and the screen stays', async () => {
-    const app = await openChangeRegistration();
-    const updated = { ...USER, registration: { ...USER.registration, city: 'Paris', country_code: 'FR' } };
-    app.service.answerWith(answers.json({ user: updated }));
-    app.type('city', 'Paris');
-    app.press('country_code');
-    app.type('country_code_search', 'France');
-    app.press('country_code_FR');
-    app.press('update');
-    expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
-    await settle();
+  it(
+    'sends the ten details of the form as edited; the alert comes once and the screen stays',
+    async () => {
+      const app = await openChangeRegistration();
+      const updated = { ...USER, registration: { ...USER.registration, city: 'Paris', country_code: 'FR' } };
+      app.service.answerWith(answers.json({ user: updated }));
+      app.type('city', 'Paris');
+      app.press('country_code');
+      app.type('country_code_search', 'France');
+      app.press('country_code_FR');
+      app.press('update');
+      expect(screen.getByTestId('LoadingOverlay')).toBeOnTheScreen();
+      await settle();
 
-    expect(bodyOf(app.requestsTo(PATH)[0])).toEqual({
-      locale: 'en-US',
-      ...USER.registration,
-      city: 'Paris',
-      country_code: 'FR',
-    });
-    expect(app.requestsTo(PATH)[0]?.headers['X-AdminUser-Token']).toBe('token-1');
-    expect(app.store.getState().user.userData).toEqual(updated);
+      expect(bodyOf(app.requestsTo(PATH)[0])).toEqual({
+        locale: 'en-US',
+        ...USER.registration,
+        city: 'Paris',
+        country_code: 'FR',
+      });
+      expect(app.requestsTo(PATH)[0]?.headers['X-AdminUser-Token']).toBe('token-1');
+      expect(app.store.getState().user.userData).toEqual(updated);
 
-    expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
-      ['Update Successful.', ''],
-    ]);
-    expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
-    expect(app.store.getState().registration.success).toBe(false);
-    app.pressAlertButton('OK');
-    app.type('title', 'Countess of Lovelace');
-    expect(app.fakes.alert.shown).toHaveLength(1);
-    expect(app.path().at(-1)).toBe('ChangeRegistrationScreen');
-    expect(screen.getByLabelText('City')).toHaveProp('value', 'Paris');
+      expect(app.fakes.alert.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([
+        ['Update Successful.', ''],
+      ]);
+      expect(app.fakes.alert.top().buttons.map((button) => button.text)).toEqual(['OK']);
+      expect(app.store.getState().registration.success).toBe(false);
+      app.pressAlertButton('OK');
+      app.type('title', 'Countess of Lovelace');
+      expect(app.fakes.alert.shown).toHaveLength(1);
+      expect(app.path().at(-1)).toBe('ChangeRegistrationScreen');
+      expect(screen.getByLabelText('City')).toHaveProp('value', 'Paris');
 
-    app.press('back');
-    expect(app.path().at(-1)).toBe('EditAccountScreen');
-    // The next opening shows the details as the service now holds them.
-    fireEvent.press(screen.getByRole('button', { name: 'Change Registration Information' }));
-    expect(screen.getByLabelText('City')).toHaveProp('value', 'Paris');
-    expect(screen.getByTestId('country_code')).toHaveProp('accessibilityLabel', 'Country: France');
-  });
+      app.press('back');
+      expect(app.path().at(-1)).toBe('EditAccountScreen');
+      // The next opening shows the details as the service now holds them.
+      fireEvent.press(screen.getByRole('button', { name: 'Change Registration Information' }));
+      expect(screen.getByLabelText('City')).toHaveProp('value', 'Paris');
+      expect(screen.getByTestId('country_code')).toHaveProp('accessibilityLabel', 'Country: France');
+    },
+    FULL_APP_TEST_TIMEOUT_MS,
+  );
 
   it('shows the service’s field errors nowhere, and no alert; the form stays as typed', async () => {
     const app = await openChangeRegistration();

@@ -11,6 +11,7 @@ import {
 import { initialRegistrationState } from '@/core/reducers/registration';
 import { builtInCatalogue } from '@/locale/catalogue';
 import { UNREACHABLE_TEXT } from '@/service/testing/fakeService';
+import { FULL_APP_TEST_TIMEOUT_MS } from '@/testing/app';
 
 import {
   answers,
@@ -295,17 +296,21 @@ describe('leaving and coming back', () => {
 });
 
 describe('the country', () => {
-  it('the return key of the postal code opens the list; a choice sets the code and moves to Company', async () => {
-    const app = await openForm();
-    fireEvent(screen.getByTestId('zip_postal_code'), 'submitEditing');
-    expect(screen.getByTestId('country_code_list')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('country_code_search'), 'Germany');
-    fireEvent.press(screen.getByTestId('country_code_DE'));
-    await settle();
-    expect(app.store.getState().registration.form.country_code).toBe('DE');
-    expect(screen.queryByTestId('country_code_list')).toBeNull();
-    expect(focusedFields()).toEqual(['company']);
-  });
+  it(
+    'the return key of the postal code opens the list; a choice sets the code and moves to Company',
+    async () => {
+      const app = await openForm();
+      fireEvent(screen.getByTestId('zip_postal_code'), 'submitEditing');
+      expect(screen.getByTestId('country_code_list')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('country_code_search'), 'Germany');
+      fireEvent.press(screen.getByTestId('country_code_DE'));
+      await settle();
+      expect(app.store.getState().registration.form.country_code).toBe('DE');
+      expect(screen.queryByTestId('country_code_list')).toBeNull();
+      expect(focusedFields()).toEqual(['company']);
+    },
+    FULL_APP_TEST_TIMEOUT_MS,
+  );
 
   it('closing the list without a choice also moves to Company', async () => {
     const app = await openForm();

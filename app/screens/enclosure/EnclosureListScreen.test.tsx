@@ -5,6 +5,7 @@ import { palette } from '@/components';
 import { LOGOUT, SET_LOCALE } from '@/core/actionTypes';
 import { resetClock, setClock } from '@/core/clock';
 import { settings } from '@/core/settings';
+import { FULL_APP_TEST_TIMEOUT_MS } from '@/testing/app';
 
 import { enclosure, image, startListApp, stopListApp } from './testing/listApp';
 
@@ -226,44 +227,52 @@ describe('the enclosure list', () => {
       for (let i = 0; i < 200; i += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     };
 
-    it('builds the first screen at once and every other row in the tasks after, in one scroll area', async () => {
-      await startListApp({ enclosures: many(400) });
-      const first = screen.getAllByTestId(/^name_/).length;
-      expect(first).toBeGreaterThan(5);
-      expect(first).toBeLessThan(40);
-      await laterTasks();
-      const names = screen.getAllByTestId(/^name_/);
-      expect(names).toHaveLength(400);
-      expect(names[399]).toHaveTextContent('Cabinet 400');
-      expect(screen.getAllByTestId('EnclosureList')).toHaveLength(1);
-    });
+    it(
+      'builds the first screen at once and every other row in the tasks after, in one scroll area',
+      async () => {
+        await startListApp({ enclosures: many(400) });
+        const first = screen.getAllByTestId(/^name_/).length;
+        expect(first).toBeGreaterThan(5);
+        expect(first).toBeLessThan(40);
+        await laterTasks();
+        const names = screen.getAllByTestId(/^name_/);
+        expect(names).toHaveLength(400);
+        expect(names[399]).toHaveTextContent('Cabinet 400');
+        expect(screen.getAllByTestId('EnclosureList')).toHaveLength(1);
+      },
+      FULL_APP_TEST_TIMEOUT_MS,
+    );
 
-    it("loads a row's thumbnail only once the row comes near the screen", async () => {
-      await startListApp({ enclosures: many(300) });
-      await laterTasks();
-      fireEvent(screen.getByTestId('EnclosureList'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
-      });
-      const loaded = () => screen.queryAllByTestId(/^thumbnail_\d+$/).length;
-      // The screen and as much again below it, in rows of 87 px.
-      const before = loaded();
-      expect(before).toBeGreaterThan(5);
-      expect(before).toBeLessThanOrEqual(Math.ceil((2 * Dimensions.get('window').height) / 87) + 1);
-      expect(screen.getByTestId('thumbnail_later_200')).toBeTruthy();
-      expect(screen.queryByTestId('thumbnail_200')).toBeNull();
-      // Scrolled to row 200 (at 87 px a row): it and its neighbours load; the rows above stay loaded.
-      fireEvent.scroll(screen.getByTestId('EnclosureList'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 199 * 87 },
-          layoutMeasurement: { width: 360, height: 640 },
-          contentSize: { width: 360, height: 300 * 87 },
-        },
-      });
-      expect(screen.getByTestId('thumbnail_200')).toHaveProp('source', {
-        uri: `${settings.adminServer}uploads/200/thumb.jpg`,
-      });
-      expect(screen.getByTestId('thumbnail_1')).toBeTruthy();
-      expect(screen.getByTestId('thumbnail_later_290')).toBeTruthy();
-    });
+    it(
+      "loads a row's thumbnail only once the row comes near the screen",
+      async () => {
+        await startListApp({ enclosures: many(300) });
+        await laterTasks();
+        fireEvent(screen.getByTestId('EnclosureList'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+        });
+        const loaded = () => screen.queryAllByTestId(/^thumbnail_\d+$/).length;
+        // The screen and as much again below it, in rows of 87 px.
+        const before = loaded();
+        expect(before).toBeGreaterThan(5);
+        expect(before).toBeLessThanOrEqual(Math.ceil((2 * Dimensions.get('window').height) / 87) + 1);
+        expect(screen.getByTestId('thumbnail_later_200')).toBeTruthy();
+        expect(screen.queryByTestId('thumbnail_200')).toBeNull();
+        // Scrolled to row 200 (at 87 px a row): it and its neighbours load; the rows above stay loaded.
+        fireEvent.scroll(screen.getByTestId('EnclosureList'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 199 * 87 },
+            layoutMeasurement: { width: 360, height: 640 },
+            contentSize: { width: 360, height: 300 * 87 },
+          },
+        });
+        expect(screen.getByTestId('thumbnail_200')).toHaveProp('source', {
+          uri: `${settings.adminServer}uploads/200/thumb.jpg`,
+        });
+        expect(screen.getByTestId('thumbnail_1')).toBeTruthy();
+        expect(screen.getByTestId('thumbnail_later_290')).toBeTruthy();
+      },
+      FULL_APP_TEST_TIMEOUT_MS,
+    );
   });
 });

@@ -14,13 +14,12 @@ import {
   styles,
   useLoggedInGuard,
 } from '@/components';
-import { showCameraRefusedForGood } from '@/components/cameraRefused';
+import { cameraGranted } from '@/components/cameraRefused';
 import { clock } from '@/core/clock';
 import { useActionCreators, useAppSelector, useAppStore } from '@/core/hooks';
 import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText, registeredSignSplit } from '@/locale/LocalizedText';
 import { lookup } from '@/locale/stringTable';
-import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
 import { EnclosureRows } from './EnclosureRows';
@@ -65,9 +64,7 @@ export function EnclosureListScreen({ navigation }: ScreenProps) {
 
   // Opened with no enclosure selected, the scan screen looks the code up instead of adding it.
   const scanQR = async () => {
-    const answer = await platform.cameraPermission.request(LIST_SCAN_RATIONALE);
-    if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
-    if (answer !== 'granted') return;
+    if (!(await cameraGranted(store, LIST_SCAN_RATIONALE))) return;
     actions.enclosureClearSelected();
     navigation.navigate('QRScanScreen');
   };

@@ -411,18 +411,42 @@ describe('Enclosure screen', () => {
     });
   });
 
-  it('Scan QR Code refused for good: the notice, whose retry opens the settings; the screen stays', async () => {
-    await openShelf();
-    app.fakes.cameraPermission.answer = 'never_ask_again';
-    pressButton('Scan QR Code');
-    await app.settle();
-    const notice = app.fakes.alert.top();
-    expect(notice.title).toBe('Permission Denied');
-    app.fakes.alert.press('re-try');
-    await app.settle();
-    expect(app.fakes.linking.settingsOpened).toBe(1);
-    expect(app.path().at(-1)).toBe('Enclosure');
-  });
+  it.each([
+    [
+      'Scan QR Code',
+      () => {
+        pressButton('Scan QR Code');
+      },
+    ],
+    [
+      'Capsules Replaced',
+      () => {
+        pressButton('Capsules Replaced');
+        pressAlert('OK');
+      },
+    ],
+  ])(
+    '%s refused for good: the notice, whose retry opens the settings; the screen stays',
+    async (_control, start) => {
+      await openShelf();
+      app.fakes.cameraPermission.answer = 'never_ask_again';
+      start();
+      await app.settle();
+      expect(app.fakes.cameraPermission.requests).toEqual([
+        {
+          title: 'Camera Permission',
+          message: 'You must allow the Veltrix® Orvan App access to the camera to scan QR codes.',
+        },
+      ]);
+      const notice = app.fakes.alert.top();
+      expect(notice.title).toBe('Permission Denied');
+      app.fakes.alert.press('re-try');
+      await app.settle();
+      expect(app.fakes.linking.settingsOpened).toBe(1);
+      expect(app.path().at(-1)).toBe('Enclosure');
+      expect(app.store.getState().enclosure.replacingCapsules).toBe(false);
+    },
+  );
 
   it('a thumbnail opens the image screen with that photo', async () => {
     await openShelf();

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CaptionButton } from '@/components/CaptionButton';
-import { cameraDeniedNotice, showCameraRefusedForGood } from '@/components/cameraRefused';
+import { cameraDeniedNotice, cameraGranted } from '@/components/cameraRefused';
 import { FormTextInput } from '@/components/FormTextInput';
 import { HeaderBar } from '@/components/HeaderBar';
 import { HeaderIconButton } from '@/components/HeaderIconButton';
@@ -17,25 +17,22 @@ import type { ScreenProps } from '@/core/navigation';
 import { LocalizedText } from '@/locale/LocalizedText';
 import { t, type TextKey } from '@/locale/stringTable';
 import { platform } from '@/platform';
-import type { ImageLocation } from '@/service/client';
-import { DEFAULT_PICTURE_FILE_NAME } from '@/service/enclosure';
 import type { EnclosureRecord, SerialNumberRecord } from '@/core/records';
 
 import { expiryShortDate, installationShortDate, isExpiringSoon } from './dates';
 import { OrderCapsulesButton } from './OrderCapsulesButton';
-import { forgetPhotoTarget, rememberPhotoTarget } from './pendingPhoto';
+import {
+  forgetPhotoTarget,
+  photoUpload,
+  type PhotoUpload,
+  rememberPhotoTarget,
+  takeRecoveredPhoto,
+} from './pendingPhoto';
 import { PhotoStrip } from './PhotoStrip';
 import { reminderEvent } from './reminder';
 import { findSerialNumber } from './serialNumbers';
 import { useDateLocale } from './useDateLocale';
 import { useEnclosureScreen } from './useOwnRequest';
-
-/** A picked photo on its way to an enclosure. */
-interface PendingUpload {
-  enclosureID: number;
-  image: ImageLocation;
-  fileName: string;
-}
 
 /** Names of the glyph-only controls for assistive technologies. */
 export const enclosureLabels = {
@@ -62,7 +59,7 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   const [uploadsShown, setUploadsShown] = useState(0);
 
   // The photo being sent: the alert of its failure offers to send that same file again.
-  const uploadUnderWay = useRef<PendingUpload | null>(null);
+  const uploadUnderWay = useRef<PhotoUpload | null>(null);
 
   useLoggedInGuard();
   // Each success step follows this screen's own request only: the outcome flags are shared.
@@ -84,6 +81,17 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
   useEffect(() => {
     if (uploadsShown > 0) photoStrip.current?.scrollToEnd({ animated: true });
   }, [uploadsShown]);
+
+  // A photo taken before Android ended the app, brought here at the start: sent like one picked
+  // here. After the error alert's watch above has begun, so that a quick failure is shown.
+  const startRecoveredUpload = useEffectEvent(() => {
+    const current = selected();
+    const upload = current === null ? null : takeRecoveredPhoto(current.id);
+    if (upload !== null) startUpload(upload);
+  });
+  useEffect(() => {
+    startRecoveredUpload();
+  }, []);
 
   /** A catalogue text in the language in force, formatted with `args`. */
   const say = (key: TextKey, ...args: string[]) => t({ locale: { strings } }, key, ...args);
@@ -118,17 +126,11 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     }
     const current = selected();
     if (current === null) return;
-    startUpload({
-      enclosureID: current.id,
-      // On web the picked File itself is sent; on the phone its file:// address.
-      image: result.file ?? result.uri,
-      fileName:
-        result.fileName === null || result.fileName === '' ? DEFAULT_PICTURE_FILE_NAME : result.fileName,
-    });
+    startUpload(photoUpload(current.id, result));
   };
 
   /** Sends a picked photo; sent again (the same file), it carries the same Idempotency-Key. */
-  function startUpload(pending: PendingUpload) {
+  function startUpload(pending: PhotoUpload) {
     actions.enclosureSetLoading(true);
     uploadUnderWay.current = pending;
     const upload = actions.enclosureAddPicture(pending.enclosureID, pending.image, pending.fileName);
@@ -204,14 +206,12 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
     );
   };
 
+  const scanAllowed = () =>
+    cameraGranted(store, { title: say('camera_permission'), message: say('camera_permission_msg') });
+
   const scanQR = async () => {
-    const answer = await platform.cameraPermission.request({
-      title: say('camera_permission'),
-      message: say('camera_permission_msg'),
-    });
     // The selection stays: a code no enclosure holds is added to this one.
-    if (answer === 'granted') navigation.navigate('QRScanScreen');
-    else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+    if (await scanAllowed()) navigation.navigate('QRScanScreen');
   };
 
   /** New capsules: confirmed, then the scanner for the new one (whose screen may skip the scan). */
@@ -227,14 +227,9 @@ export function EnclosureScreen({ navigation }: ScreenProps) {
           text: say('ok'),
           onPress: () => {
             void (async () => {
-              const answer = await platform.cameraPermission.request({
-                title: say('camera_permission'),
-                message: say('camera_permission_msg'),
-              });
-              if (answer === 'granted') {
-                actions.enclosureReplacementScan(true);
-                navigation.navigate('QRScanScreen');
-              } else if (answer === 'never_ask_again') showCameraRefusedForGood(store.getState());
+              if (!(await scanAllowed())) return;
+              actions.enclosureReplacementScan(true);
+              navigation.navigate('QRScanScreen');
             })();
           },
         },

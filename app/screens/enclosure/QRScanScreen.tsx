@@ -15,7 +15,7 @@ import { platform } from '@/platform';
 import type { EnclosureRecord } from '@/core/records';
 
 import { resumeHold, takeRead, type ReadHold } from './readHold';
-import { findSerialNumber, processCode, serialNumberFromCode } from './serialNumbers';
+import { processCode } from './serialNumbers';
 import { useEnclosureScreen } from './useOwnRequest';
 
 /**
@@ -82,27 +82,6 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     replaceWith(null);
   };
 
-  /** A serial number scanned for new capsules: refused here if another enclosure holds it. */
-  const replacementRead = (payload: string) => {
-    const state = store.getState();
-    const serialNumber = serialNumberFromCode(payload);
-    if (serialNumber === null) {
-      showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
-      return;
-    }
-    const holder = findSerialNumber(state.user.userData.enclosures, serialNumber);
-    if (holder !== null && holder.id !== state.enclosure.selectedEnclosure?.id) {
-      showOkAlert(
-        state,
-        t(state, 'serial_number_in_different_enclosure_title', serialNumber),
-        '',
-        showScannerAgain,
-      );
-      return;
-    }
-    replaceWith(serialNumber);
-  };
-
   /** The enclosure stack becomes the list with this enclosure's screen on top. */
   const openEnclosure = (enclosure: EnclosureRecord) => {
     actions.selectEnclosure(enclosure);
@@ -120,18 +99,19 @@ export function QRScanScreen({ navigation }: ScreenProps) {
     handling.current = true;
     setShowQRScanner(false);
     const state = store.getState();
-    if (state.enclosure.replacingCapsules) {
-      replacementRead(payload);
-      return;
-    }
     const once = { cancelable: false };
+    /** An alert whose "OK" brings the scanner back. */
+    const tellThenScan = (title: string) => {
+      showOkAlert(state, title, '', showScannerAgain);
+    };
     const outcome = processCode(payload, {
       enclosures: state.user.userData.enclosures,
       selectedEnclosure: state.enclosure.selectedEnclosure,
+      replacingCapsules: state.enclosure.replacingCapsules,
     });
     switch (outcome.kind) {
       case 'unreadable':
-        showOkAlert(state, t(state, 'scan_error_msg'), '', showScannerAgain);
+        tellThenScan(t(state, 'scan_error_msg'));
         return;
       case 'notFound': {
         const { serialNumber } = outcome;
@@ -166,12 +146,7 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         openEnclosure(outcome.enclosure);
         return;
       case 'alreadyAdded':
-        showOkAlert(
-          state,
-          t(state, 'serial_number_already_added', outcome.serialNumber),
-          '',
-          showScannerAgain,
-        );
+        tellThenScan(t(state, 'serial_number_already_added', outcome.serialNumber));
         return;
       case 'inOtherEnclosure': {
         const { enclosure } = outcome;
@@ -191,6 +166,12 @@ export function QRScanScreen({ navigation }: ScreenProps) {
         );
         return;
       }
+      case 'replace':
+        replaceWith(outcome.serialNumber);
+        return;
+      case 'replacementHeldElsewhere':
+        tellThenScan(t(state, 'serial_number_in_different_enclosure_title', outcome.serialNumber));
+        return;
     }
   };
 

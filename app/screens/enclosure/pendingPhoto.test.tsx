@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ImagePickResult } from '@/platform/imagePicker';
-import { usePhoneFormData } from '@/service/testing/fakeService';
+import { answers, usePhoneFormData } from '@/service/testing/fakeService';
 
 import { lookForPendingPhotoAgain, PHOTO_TARGET_KEY } from './pendingPhoto';
 import {
@@ -71,6 +71,41 @@ describe('a photo taken while Android ended the app', () => {
     expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
     expect(app.store.getState().enclosure.successPictureAdd).toBe(false);
     expect(await AsyncStorage.getItem(PHOTO_TARGET_KEY)).toBeNull();
+  });
+
+  it('that fails to send offers "Try Again", which sends the same file again with the same key', async () => {
+    const release = await startWith(photo, '1');
+    app.service.answerWith(answers.refused());
+    await release();
+    const failure = app.fakes.alert.top();
+    expect(failure.title).toBe('Cannot reach the service. Check your connection and try again.');
+    expect(failure.buttons.map((button) => button.text)).toEqual(['OK', 'Try Again']);
+    const added = { ...shelf, enclosure_images: [...shelf.enclosure_images, image(13)] };
+    app.service.answerWith(answers.json({ user: userWith([added, locker]) }));
+    act(() => {
+      app.fakes.alert.press('Try Again');
+    });
+    await app.settle();
+    const [first, second] = app.requestsTo('addPicture.json');
+    const filePart = (request: typeof first) =>
+      (request?.body as unknown as { getParts(): Record<string, unknown>[] }).getParts()[0];
+    expect(filePart(second)).toMatchObject({ uri: 'file:///cache/recovered.jpg', name: 'IMG_7.jpg' });
+    expect(second?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    expect(screen.getByTestId('thumbnail_13')).toBeOnTheScreen();
+    expect(app.store.getState().enclosure.successPictureAdd).toBe(false);
+  });
+
+  it('can be called off with the overlay\'s Cancel: no alert, the enclosure as it was', async () => {
+    const release = await startWith(photo, '1');
+    app.holdAnswer();
+    await release();
+    expect(screen.getByTestId('upload_progress')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    await app.settle();
+    expect(screen.queryByTestId('LoadingOverlay')).toBeNull();
+    expect(app.fakes.alert.shown).toHaveLength(0);
+    expect(app.store.getState().enclosure).toMatchObject({ errors: null, loading: false });
+    expect(screen.getAllByTestId(/^thumbnail_/)).toHaveLength(1);
   });
 
   it('is dropped once the user has logged out', async () => {

@@ -56,6 +56,8 @@ const KINDS: ScanOutcome['kind'][] = [
   'open',
   'alreadyAdded',
   'inOtherEnclosure',
+  'replace',
+  'replacementHeldElsewhere',
 ];
 const RUNS = 10_000;
 
@@ -68,8 +70,14 @@ describe('QR payloads', () => {
       fc.property(
         payloads,
         fc.constantFrom<{ id: number } | null>(null, { id: 1 }, { id: 2 }),
-        (payload, selected) => {
-          const outcome = processCode(payload, { enclosures, selectedEnclosure: selected });
+        fc.boolean(),
+        (payload, selected, replacing) => {
+          const replacingCapsules = replacing && selected !== null;
+          const outcome = processCode(payload, {
+            enclosures,
+            selectedEnclosure: selected,
+            replacingCapsules,
+          });
           seen.set(outcome.kind, (seen.get(outcome.kind) ?? 0) + 1);
           expect(KINDS).toContain(outcome.kind);
           const serial = serialNumberFromCode(payload);
@@ -79,7 +87,9 @@ describe('QR payloads', () => {
             // Only ever one of the user's own enclosures opens.
             expect(enclosures).toContain(outcome.enclosure);
           }
-          if (selected === null) expect(['unreadable', 'notFound', 'open']).toContain(outcome.kind);
+          if (replacingCapsules)
+            expect(['unreadable', 'replace', 'replacementHeldElsewhere']).toContain(outcome.kind);
+          else if (selected === null) expect(['unreadable', 'notFound', 'open']).toContain(outcome.kind);
           else expect(['unreadable', 'add', 'alreadyAdded', 'inOtherEnclosure']).toContain(outcome.kind);
         },
       ),

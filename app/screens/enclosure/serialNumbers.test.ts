@@ -83,6 +83,18 @@ describe('processCode', () => {
     expect(processCode(payload, context)).toEqual(expected);
   });
 
+  const replacingFirst = { ...fromFirst, replacingCapsules: true };
+  it.each([
+    ['x?sn=NEW1', { kind: 'replace', serialNumber: 'NEW1' }],
+    ['x?sn=ABC123', { kind: 'replace', serialNumber: 'ABC123' }],
+    ['x?sn=SHARED', { kind: 'replace', serialNumber: 'SHARED' }],
+    ['x?sn=XYZ9', { kind: 'replacementHeldElsewhere', serialNumber: 'XYZ9' }],
+    ['x?sn=', { kind: 'replacementHeldElsewhere', serialNumber: '' }],
+    ['ABC123', { kind: 'unreadable' }],
+  ])('%j scanned for new capsules of the first enclosure', (payload, expected) => {
+    expect(processCode(payload, replacingFirst)).toEqual(expected);
+  });
+
   it('compares the selection by id, so a stale copy of the selected enclosure still counts as it', () => {
     expect(processCode('x?sn=ABC123', { enclosures, selectedEnclosure: { id: 1 } })).toEqual({
       kind: 'alreadyAdded',

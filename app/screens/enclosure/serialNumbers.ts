@@ -49,19 +49,33 @@ export type ScanOutcome =
   /** Opened from the enclosure that already holds it. */
   | { kind: 'alreadyAdded'; serialNumber: string }
   /** Opened from an enclosure while another one holds it. */
-  | { kind: 'inOtherEnclosure'; serialNumber: string; enclosure: EnclosureRecord };
+  | { kind: 'inOtherEnclosure'; serialNumber: string; enclosure: EnclosureRecord }
+  /** Scanned for new capsules: the selected enclosure's capsules become this one. */
+  | { kind: 'replace'; serialNumber: string }
+  /** Scanned for new capsules, but another enclosure holds it: refused before any request. */
+  | { kind: 'replacementHeldElsewhere'; serialNumber: string };
 
 export interface ScanContext {
   enclosures: readonly EnclosureRecord[] | undefined;
   /** Null when the scan was started from the list. */
   selectedEnclosure: { id: number } | null;
+  /** Scanning the new capsule of the selected enclosure. */
+  replacingCapsules?: boolean;
 }
 
 /** Decides what one read of the scanner leads to; the scan screen carries it out. */
-export function processCode(payload: string, { enclosures, selectedEnclosure }: ScanContext): ScanOutcome {
+export function processCode(
+  payload: string,
+  { enclosures, selectedEnclosure, replacingCapsules = false }: ScanContext,
+): ScanOutcome {
   const serialNumber = serialNumberFromCode(payload);
   if (serialNumber === null) return { kind: 'unreadable' };
   const holder = findSerialNumber(enclosures, serialNumber);
+  if (replacingCapsules) {
+    return holder === null || holder.id === selectedEnclosure?.id
+      ? { kind: 'replace', serialNumber }
+      : { kind: 'replacementHeldElsewhere', serialNumber };
+  }
   if (holder === null) {
     return selectedEnclosure === null ? { kind: 'notFound', serialNumber } : { kind: 'add', serialNumber };
   }

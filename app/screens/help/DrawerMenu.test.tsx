@@ -78,7 +78,7 @@ describe('the drawer menu', () => {
     const menu = openMenu(current);
     expect(await menu.findByTestId('notifications_state')).toHaveTextContent(state);
     pressEntry('Notifications');
-    expect(current.fakes.notifications.settingsOpened).toBe(1);
+    expect(current.fakes.linking.settingsOpened).toBe(1);
     // Turned on there: the menu says so the next time it opens.
     current.fakes.notifications.permission = 'granted';
     act(() => {

@@ -101,7 +101,7 @@ export function DrawerMenu({ navigation }: ScreenProps) {
       navigation.reset(0, [NavigationActions.navigate({ routeName: 'EnclosureList' })]);
     } else if (press === 'notifications') {
       // Turned on or off in the system's settings of the app; the state shows when the menu opens again.
-      void platform.notifications.openSettings();
+      void platform.linking.openSettings();
     } else if (press === 'logout') {
       logout();
       navigation.navigate(DRAWER_CLOSE);
