@@ -7,19 +7,16 @@
  */
 import type { Page } from 'playwright-core';
 
-import { launch, phoneContext } from '../e2e/support/browser';
+import { phoneContext } from '../e2e/support/browser';
 import { press } from '../e2e/support/app';
 
 import { type Figure, median, medianRatio, paired, progress, report, rounds } from './support/figures';
 import {
   fillLogin,
-  firstLogIn,
   type PageScheduler,
   type SeededListUser,
-  seedListUsers,
-  serveWebBuild,
   signOutOfList,
-  webBuild,
+  withListUsers,
 } from './support/web';
 
 const BASE_SIZE = 10;
@@ -80,59 +77,46 @@ async function measure(page: Page, user: SeededListUser): Promise<Painted> {
 }
 
 export async function listRender(): Promise<Figure[]> {
-  const webDir = await webBuild();
-  const service = await serveWebBuild(webDir, { trustProxy: true });
-  const browser = await launch();
-  try {
-    const users = await seedListUsers(service.dataDir, [
-      { email: `list-${BASE_SIZE}@example.com`, enclosures: BASE_SIZE },
-      ...SIZES.map((size) => ({ email: `list-${size}@example.com`, enclosures: size })),
-    ]);
-    const [base, ...others] = users;
-    if (base === undefined) throw new Error('no users seeded');
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await firstLogIn(page, base);
-    await measure(page, base);
+  return withListUsers(
+    { prefix: 'list', baseSize: BASE_SIZE, sizes: SIZES },
+    phoneContext,
+    async ({ page, base, others }) => {
+      await measure(page, base);
 
-    const figures: Figure[] = [];
-    let baseTimes: number[] = [];
-    for (const [i, user] of others.entries()) {
-      const size = SIZES[i] ?? 0;
-      await measure(page, user);
-      progress(`list render, ${size} enclosures`);
-      const runs = await paired(
-        rounds(),
-        () => measure(page, user),
-        () => measure(page, base),
-      );
-      baseTimes = [...baseTimes, ...runs.baseline.map((run) => run.time)];
-      const ratio = medianRatio(
-        runs.subject.map((run) => run.time),
-        runs.baseline.map((run) => run.time),
-      );
-      const value = median(runs.subject.map((run) => run.time));
-      const baseline = median(runs.baseline.map((run) => run.time));
-      const perRow = ((value - baseline) / (size - BASE_SIZE)) * 1000;
-      figures.push({
-        benchmark: `enclosure list render in Chromium, ${size} enclosures, all rows built`,
-        measure: 'log-in reply to first paint of the list',
-        value,
-        unit: 'ms',
-        baselineName: `same list, ${BASE_SIZE} enclosures`,
-        baseline,
-        ratio,
-        ...(size === GOAL_SIZE ? { goal: `≤ ${GOAL_RATIO} × baseline`, met: ratio <= GOAL_RATIO } : {}),
-        note: `${median(runs.subject.map((run) => run.rows))} rows in the first painted frame; one row costs about ${perRow.toFixed(0)} µs`,
-      });
-    }
-    await context.close();
-    return figures;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+      const figures: Figure[] = [];
+      let baseTimes: number[] = [];
+      for (const [i, user] of others.entries()) {
+        const size = SIZES[i] ?? 0;
+        await measure(page, user);
+        progress(`list render, ${size} enclosures`);
+        const runs = await paired(
+          rounds(),
+          () => measure(page, user),
+          () => measure(page, base),
+        );
+        baseTimes = [...baseTimes, ...runs.baseline.map((run) => run.time)];
+        const ratio = medianRatio(
+          runs.subject.map((run) => run.time),
+          runs.baseline.map((run) => run.time),
+        );
+        const value = median(runs.subject.map((run) => run.time));
+        const baseline = median(runs.baseline.map((run) => run.time));
+        const perRow = ((value - baseline) / (size - BASE_SIZE)) * 1000;
+        figures.push({
+          benchmark: `enclosure list render in Chromium, ${size} enclosures, all rows built`,
+          measure: 'log-in reply to first paint of the list',
+          value,
+          unit: 'ms',
+          baselineName: `same list, ${BASE_SIZE} enclosures`,
+          baseline,
+          ratio,
+          ...(size === GOAL_SIZE ? { goal: `≤ ${GOAL_RATIO} × baseline`, met: ratio <= GOAL_RATIO } : {}),
+          note: `${median(runs.subject.map((run) => run.rows))} rows in the first painted frame; one row costs about ${perRow.toFixed(0)} µs`,
+        });
+      }
+      return figures;
+    },
+  );
 }
 
 if (process.argv[1] === import.meta.filename) report(await listRender());

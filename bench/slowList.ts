@@ -7,21 +7,18 @@
  * (median of 5).
  *   BENCH_WEB_DIR=dist/web npx tsx bench/slowList.ts
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launch } from '../e2e/support/browser';
+import { phoneContext } from '../e2e/support/browser';
 import { press } from '../e2e/support/app';
 
 import { type Figure, median, medianRatio, paired, progress, report } from './support/figures';
 import {
   fillLogin,
-  firstLogIn,
   type PageScheduler,
   type SeededListUser,
-  seedListUsers,
-  serveWebBuild,
   signOutOfList,
-  webBuild,
+  withListUsers,
 } from './support/web';
 
 const BASE_SIZE = 10;
@@ -128,91 +125,76 @@ async function open(page: Page, user: SeededListUser): Promise<Opened> {
   return result;
 }
 
-export async function slowList(): Promise<Figure[]> {
-  const webDir = await webBuild();
-  const service = await serveWebBuild(webDir, { trustProxy: true });
-  const browser = await launch();
-  try {
-    const users = await seedListUsers(service.dataDir, [
-      { email: `slow-${BASE_SIZE}@example.com`, enclosures: BASE_SIZE },
-      ...SIZES.map((size) => ({ email: `slow-${size}@example.com`, enclosures: size })),
-    ]);
-    const [base, ...others] = users;
-    if (base === undefined) throw new Error('no users seeded');
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await firstLogIn(page, base);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await open(page, base);
+/** A smaller phone than the journeys' (360 × 640): the first screen holds fewer rows. */
+const slowPhoneContext = (browser: Browser) =>
+  phoneContext(browser, { viewport: { width: 360, height: 640 } });
 
-    const figures: Figure[] = [];
-    const baseRuns: Opened[] = [];
-    for (const [i, user] of others.entries()) {
-      const size = SIZES[i] ?? 0;
-      await open(page, user);
-      progress(`list first screen at ${SLOWDOWN}× CPU slowdown, ${size} enclosures`);
-      const runs = await paired(
-        ROUNDS,
-        () => open(page, user),
-        () => open(page, base),
-      );
-      baseRuns.push(...runs.baseline);
-      const name = `enclosure list in Chromium at ${SLOWDOWN}× CPU slowdown, 360×640, ${size} enclosures`;
-      const baselineName = `same list, ${BASE_SIZE} enclosures`;
-      const ratio = medianRatio(
-        runs.subject.map((run) => run.firstScreen),
-        runs.baseline.map((run) => run.firstScreen),
-      );
-      const longest = median(runs.subject.map((run) => run.longestTask));
-      const reachable = runs.subject.every((run) => run.lastRowReachable);
-      const allRows = median(runs.subject.map((run) => run.allRows));
-      figures.push(
-        {
-          benchmark: name,
-          measure: 'log-in reply to the paint of the first screen of rows',
-          value: median(runs.subject.map((run) => run.firstScreen)),
-          unit: 'ms',
-          baselineName,
-          baseline: median(runs.baseline.map((run) => run.firstScreen)),
-          ratio,
-          ...(size === GOAL_SIZE ? { goal: '≤ 2 × baseline', met: ratio <= 2 } : {}),
-          note: `every row built ${allRows.toFixed(0)} ms after the reply; last row ${reachable ? 'reached' : 'NOT reached'} by scrolling`,
-        },
-        {
-          benchmark: name,
-          measure: 'longest main-thread task while it opens',
-          value: longest,
-          unit: 'ms',
-          baselineName,
-          baseline: median(runs.baseline.map((run) => run.longestTask)),
-          ratio: longest / median(runs.baseline.map((run) => run.longestTask)),
-          ...(size === GOAL_SIZE
-            ? { goal: '≤ 100 ms, last row reachable', met: longest <= 100 && reachable }
-            : {}),
-        },
-      );
-    }
-    figures.unshift({
-      benchmark: `enclosure list in Chromium at ${SLOWDOWN}× CPU slowdown, 360×640, ${BASE_SIZE} enclosures`,
-      measure: 'log-in reply to the paint of the first screen of rows',
-      value: median(baseRuns.map((run) => run.firstScreen)),
-      unit: 'ms',
-      note: `longest task ${median(baseRuns.map((run) => run.longestTask)).toFixed(0)} ms`,
-    });
-    await context.close();
-    return figures;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+export async function slowList(): Promise<Figure[]> {
+  return withListUsers(
+    { prefix: 'slow', baseSize: BASE_SIZE, sizes: SIZES },
+    slowPhoneContext,
+    async ({ page, context, base, others }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      await open(page, base);
+
+      const figures: Figure[] = [];
+      const baseRuns: Opened[] = [];
+      for (const [i, user] of others.entries()) {
+        const size = SIZES[i] ?? 0;
+        await open(page, user);
+        progress(`list first screen at ${SLOWDOWN}× CPU slowdown, ${size} enclosures`);
+        const runs = await paired(
+          ROUNDS,
+          () => open(page, user),
+          () => open(page, base),
+        );
+        baseRuns.push(...runs.baseline);
+        const name = `enclosure list in Chromium at ${SLOWDOWN}× CPU slowdown, 360×640, ${size} enclosures`;
+        const baselineName = `same list, ${BASE_SIZE} enclosures`;
+        const ratio = medianRatio(
+          runs.subject.map((run) => run.firstScreen),
+          runs.baseline.map((run) => run.firstScreen),
+        );
+        const longest = median(runs.subject.map((run) => run.longestTask));
+        const reachable = runs.subject.every((run) => run.lastRowReachable);
+        const allRows = median(runs.subject.map((run) => run.allRows));
+        figures.push(
+          {
+            benchmark: name,
+            measure: 'log-in reply to the paint of the first screen of rows',
+            value: median(runs.subject.map((run) => run.firstScreen)),
+            unit: 'ms',
+            baselineName,
+            baseline: median(runs.baseline.map((run) => run.firstScreen)),
+            ratio,
+            ...(size === GOAL_SIZE ? { goal: '≤ 2 × baseline', met: ratio <= 2 } : {}),
+            note: `every row built ${allRows.toFixed(0)} ms after the reply; last row ${reachable ? 'reached' : 'NOT reached'} by scrolling`,
+          },
+          {
+            benchmark: name,
+            measure: 'longest main-thread task while it opens',
+            value: longest,
+            unit: 'ms',
+            baselineName,
+            baseline: median(runs.baseline.map((run) => run.longestTask)),
+            ratio: longest / median(runs.baseline.map((run) => run.longestTask)),
+            ...(size === GOAL_SIZE
+              ? { goal: '≤ 100 ms, last row reachable', met: longest <= 100 && reachable }
+              : {}),
+          },
+        );
+      }
+      figures.unshift({
+        benchmark: `enclosure list in Chromium at ${SLOWDOWN}× CPU slowdown, 360×640, ${BASE_SIZE} enclosures`,
+        measure: 'log-in reply to the paint of the first screen of rows',
+        value: median(baseRuns.map((run) => run.firstScreen)),
+        unit: 'ms',
+        note: `longest task ${median(baseRuns.map((run) => run.longestTask)).toFixed(0)} ms`,
+      });
+      return figures;
+    },
+  );
 }
 
 if (process.argv[1] === import.meta.filename) report(await slowList());

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { menu, onScreen, press, type } from '../../e2e/support/app';
+import { launch } from '../../e2e/support/browser';
 import { setting } from '../../e2e/support/env';
 import { type RunningService, startService } from '../../e2e/support/service';
 
@@ -111,4 +112,41 @@ export async function firstLogIn(page: Page, user: SeededListUser): Promise<void
 export async function signOutOfList(page: Page): Promise<void> {
   await onScreen(page, 'EnclosureListScreen');
   await menu(page, 'sign_out');
+}
+
+/**
+ * What the list benchmarks share: the web build served by the real service, users with
+ * `baseSize` and each of `sizes` enclosures, and a page of `newContext` that has made the
+ * device's first log-in. `run` gets the page, the base user and the others (in the order of
+ * `sizes`); the browser and the service stop after it, whatever happens.
+ */
+export async function withListUsers<T>(
+  { prefix, baseSize, sizes }: { prefix: string; baseSize: number; sizes: readonly number[] },
+  newContext: (browser: Browser) => Promise<BrowserContext>,
+  run: (session: {
+    page: Page;
+    context: BrowserContext;
+    base: SeededListUser;
+    others: SeededListUser[];
+  }) => Promise<T>,
+): Promise<T> {
+  const service = await serveWebBuild(await webBuild(), { trustProxy: true });
+  const browser = await launch();
+  try {
+    const [base, ...others] = await seedListUsers(service.dataDir, [
+      { email: `${prefix}-${baseSize}@example.com`, enclosures: baseSize },
+      ...sizes.map((size) => ({ email: `${prefix}-${size}@example.com`, enclosures: size })),
+    ]);
+    if (base === undefined) throw new Error('no users seeded');
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await firstLogIn(page, base);
+    const result = await run({ page, context, base, others });
+    await context.close();
+    return result;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
 }
