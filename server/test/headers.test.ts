@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { build, createEnclosure, postPicture, rateLimits, signUp, solidJpeg, tempDir } from './helper.ts';
+import {
+  build,
+  createEnclosure,
+  postPicture,
+  rateLimits,
+  rawExchange,
+  signUp,
+  solidJpeg,
+  tempDir,
+} from './helper.ts';
 import type { Service } from './helper.ts';
 import { reportsOrigin } from '../src/plugins/config.ts';
 
@@ -16,33 +24,15 @@ interface Seen {
 }
 
 /** A request over a plain socket, for what fetch refuses to send (TRACE, broken HTTP). */
-function raw(service: Service, request: string): Promise<Seen & { text: string }> {
-  const { port } = new URL(service.url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const text = Buffer.concat(chunks).toString('latin1');
-      const [head = '', body = ''] = text.split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers = Object.fromEntries(
-        lines.map((line) => [
-          line.slice(0, line.indexOf(':')).toLowerCase(),
-          line.slice(line.indexOf(':') + 1).trim(),
-        ]),
-      );
-      resolve({
-        label: request.split('\r\n')[0] ?? '',
-        status: Number(statusLine.split(' ')[1]),
-        headers,
-        body,
-        text,
-      });
-    });
-    socket.end(request);
-  });
+async function raw(service: Service, request: string): Promise<Seen & { text: string }> {
+  const { text, status, headerLines, body } = await rawExchange(service, request);
+  return {
+    label: request.split('\r\n')[0] ?? '',
+    status,
+    headers: Object.fromEntries(headerLines.map(([name, value]) => [name.toLowerCase(), value])),
+    body,
+    text,
+  };
 }
 
 function traced(service: Service, method: string): Promise<Seen> {

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -321,5 +322,38 @@ export function rawGet(
         });
       })
       .on('error', reject);
+  });
+}
+
+/**
+ * A request written by hand on a plain socket (what fetch refuses to send: TRACE, broken HTTP),
+ * read until the service closes the connection: the whole text, the status, the header lines as
+ * written, and the body.
+ */
+export function rawExchange(
+  service: { url: string },
+  request: string,
+): Promise<{ text: string; status: number; headerLines: [string, string][]; body: string }> {
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('latin1');
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      resolve({
+        text,
+        status: Number(statusLine.split(' ')[1]),
+        headerLines: lines.map((line): [string, string] => [
+          line.slice(0, line.indexOf(':')),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
+        body,
+      });
+    });
+    socket.end(request);
   });
 }

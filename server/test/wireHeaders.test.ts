@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { build, createEnclosure, postPicture, rateLimits, signUp, solidJpeg, tempDir } from './helper.ts';
+import {
+  build,
+  createEnclosure,
+  postPicture,
+  rateLimits,
+  rawExchange,
+  signUp,
+  solidJpeg,
+  tempDir,
+} from './helper.ts';
 import type { Service } from './helper.ts';
 
 /**
@@ -33,28 +41,9 @@ function normalized(
 }
 
 /** The status and headers of a request written on a plain socket (what fetch will not send). */
-function rawHead(service: Service, request: string): Promise<{ status: number; headers: Headers }> {
-  const { port } = new URL(service.url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const [head = ''] = Buffer.concat(chunks).toString('latin1').split('\r\n\r\n');
-      const [statusLine = '', ...lines] = head.split('\r\n');
-      resolve(
-        normalized(
-          Number(statusLine.split(' ')[1]),
-          lines.map((line): [string, string] => [
-            line.slice(0, line.indexOf(':')),
-            line.slice(line.indexOf(':') + 1).trim(),
-          ]),
-        ),
-      );
-    });
-    socket.end(request);
-  });
+async function rawHead(service: Service, request: string): Promise<{ status: number; headers: Headers }> {
+  const { status, headerLines } = await rawExchange(service, request);
+  return normalized(status, headerLines);
 }
 
 /** One request per route and per kind of refusal, with and without an allowed Origin. */
