@@ -129,19 +129,24 @@ export function userRecordReply(
   user: UserRow,
   token: string,
 ): KeptReply | Promise<KeptReply> {
+  const cache = listCacheOf(app);
+  const kept = cache.get(user.id, user.records_version);
+  if (kept !== undefined) return sessionReply(cache, kept, user, token);
+  // Only a list that changed since this instance last sent it is read: then the reply waits for it.
+  return app.repos.enclosures.listForUser(user.id).then((enclosures) => {
+    const list = Buffer.from(JSON.stringify(enclosures));
+    return sessionReply(cache, cache.set(user.id, user.records_version, list), user, token);
+  });
+}
+
+/** This instance's kept lists, made at its first getUser. */
+function listCacheOf(app: FastifyInstance): EnclosureListCache {
   let cache = caches.get(app.repos);
   if (cache === undefined) {
     cache = new EnclosureListCache(CACHE_BUDGET_BYTES);
     caches.set(app.repos, cache);
   }
-  const kept = cache.get(user.id, user.records_version);
-  if (kept !== undefined) return sessionReply(cache, kept, user, token);
-  // Only a list that changed since this instance last sent it is read: then the reply waits for it.
-  const listCache = cache;
-  return app.repos.enclosures.listForUser(user.id).then((enclosures) => {
-    const list = Buffer.from(JSON.stringify(enclosures));
-    return sessionReply(listCache, listCache.set(user.id, user.records_version, list), user, token);
-  });
+  return cache;
 }
 
 /** The reply of this session from a kept list: made again only when the account changed. */
